@@ -1,0 +1,104 @@
+// Browser-test harness: a freshly seeded reference server, the exported web build and a Chromium page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium, startServer } from '../scripts/lib.mjs';
+import { serveWeb } from '../scripts/serve-web.mjs';
+
+export type Stack = {
+  /** Base address of the reference server, ending in '/'. */
+  serverUrl: string;
+  /** Base address of the web app, ending in '/'. */
+  webUrl: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Sends one GraphQL request straight to the server (for test set-up and checks). */
+  gql: <T = any>(query: string, variables?: Record<string, unknown>, token?: string) => Promise<{ data?: T; errors?: { message: string; code: number }[] }>;
+  /** A fresh browser context and page, e.g. to start over with empty local storage. */
+  newPage: () => Promise<Page>;
+  stop: () => Promise<void>;
+};
+
+export type StackOptions = {
+  /** Seconds from a full round to its draw. */
+  drawDelayS?: number;
+  env?: Record<string, string>;
+};
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const port = Number(process.env.E2E_SERVER_PORT ?? 4010);
+  const webDir = process.env.E2E_WEB_DIR;
+  if (!webDir) throw new Error('E2E_WEB_DIR is not set: run the browser tests through `npm run test:e2e`.');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install the Debian package `chromium` or set CHROMIUM_PATH.');
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'ximbo-e2e-'));
+  const server: ChildProcess = await startServer({
+    port,
+    dataDir,
+    reset: true,
+    quiet: !process.env.E2E_VERBOSE,
+    env: { DRAW_DELAY_S: String(options.drawDelayS ?? 5), ...options.env },
+  });
+  const web: Server = await serveWeb(webDir, 0);
+  const webUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
+  const serverUrl = `http://127.0.0.1:${port}/`;
+
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const makeContext = () =>
+    browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 1 });
+  let context = await makeContext();
+  const page = await context.newPage();
+
+  const gql: Stack['gql'] = async (query, variables = {}, token) => {
+    const res = await fetch(`${serverUrl}api/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+      body: JSON.stringify({ query, variables }),
+    });
+    return res.json();
+  };
+
+  const contexts: BrowserContext[] = [context];
+  return {
+    serverUrl,
+    webUrl,
+    browser,
+    context,
+    page,
+    gql,
+    newPage: async () => {
+      context = await makeContext();
+      contexts.push(context);
+      return context.newPage();
+    },
+    stop: async () => {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await new Promise<void>((r) => web.close(() => r()));
+      await new Promise<void>((r) => {
+        if (server.exitCode !== null) return r();
+        server.once('exit', () => r());
+        server.kill('SIGTERM');
+      });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

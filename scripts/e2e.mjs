@@ -1,0 +1,56 @@
+// Browser tests: builds the server and the web app pointed at it, then runs e2e/*.e2e.ts in Chromium.
+// Prints the node test runner's report; writes TAP to the path in E2E_TAP when set (for the summary).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildServer, buildWeb, ensureInstalled, findChromium, newestMtime, root } from './lib.mjs';
+
+ensureInstalled();
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error(
+    'Browser tests need Chromium and none was found. Install the Debian package `chromium` ' +
+      '(apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.',
+  );
+  process.exit(2);
+}
+buildServer();
+
+const port = Number(process.env.E2E_SERVER_PORT ?? 4010);
+const host = `http://127.0.0.1:${port}/`;
+const webDir = join(root, '.tmp', 'web-e2e');
+const stamp = join(webDir, '.built-for');
+const appTime = Math.max(
+  newestMtime(join(root, 'src')),
+  newestMtime(join(root, 'assets')),
+  statSync(join(root, 'app.json')).mtimeMs,
+  statSync(join(root, 'package-lock.json')).mtimeMs,
+);
+const upToDate = existsSync(stamp) && statSync(stamp).mtimeMs >= appTime && readFileText(stamp) === host;
+if (!upToDate) {
+  if (!buildWeb(host, webDir)) process.exit(1);
+  writeFileSync(stamp, host);
+}
+
+const only = process.argv.slice(2);
+const files = (only.length ? only : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.e2e.ts')).sort().map((f) => join('e2e', f)));
+if (files.length === 0) {
+  console.error('No browser tests found in e2e/.');
+  process.exit(1);
+}
+const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+if (process.env.E2E_TAP) reporters.push('--test-reporter=tap', `--test-reporter-destination=${process.env.E2E_TAP}`);
+const r = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...files],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_WEB_DIR: webDir, E2E_SERVER_PORT: String(port), CHROMIUM_PATH: chromiumPath },
+  },
+);
+process.exit(r.status ?? 1);
+
+function readFileText(p) {
+  return existsSync(p) ? readFileSync(p, 'utf8') : '';
+}

@@ -1,0 +1,101 @@
+// Helpers shared by the start, server, test and e2e scripts.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync, readdirSync } from 'node:fs';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/** Runs `npm ci` when node_modules is missing or older than the lock file. */
+export function ensureInstalled() {
+  const lock = join(root, 'package-lock.json');
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
+  if (fresh) return;
+  console.log('Installing dependencies (npm ci)...');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error('npm ci failed');
+    process.exit(r.status ?? 1);
+  }
+}
+
+/** Newest modification time of any file below dir (skipping node_modules). */
+export function newestMtime(dir) {
+  let newest = 0;
+  if (!existsSync(dir)) return newest;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    const p = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(p));
+    else newest = Math.max(newest, statSync(p).mtimeMs);
+  }
+  return newest;
+}
+
+/** Compiles the reference server with tsc when its sources changed since the last build. */
+export function buildServer() {
+  const out = join(root, 'server', 'dist', 'src', 'main.js');
+  const srcTime = Math.max(newestMtime(join(root, 'server', 'src')), newestMtime(join(root, 'server', 'schema')));
+  if (existsSync(out) && statSync(out).mtimeMs >= srcTime) return;
+  console.log('Building the reference server...');
+  const r = spawnSync('npm', ['run', '-s', '-w', 'server', 'build'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error('Server build failed');
+    process.exit(r.status ?? 1);
+  }
+}
+
+/** Exports the web build into outDir, pointed at the given server host. */
+export function buildWeb(host, outDir) {
+  console.log(`Building the web app for ${host} ...`);
+  const r = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_PUBLIC_HOST: host, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  return r.status === 0;
+}
+
+/** Starts the compiled reference server; resolves once it reports that it listens. */
+export function startServer({ port, dataDir, reset = false, env = {}, quiet = false }) {
+  const args = [join(root, 'server', 'dist', 'src', 'main.js')];
+  if (reset) args.push('--reset');
+  const child = spawn(process.execPath, args, {
+    cwd: join(root, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolvePromise, reject) => {
+    let seen = '';
+    const onData = (chunk) => {
+      const text = chunk.toString();
+      if (!quiet) process.stdout.write(text);
+      seen += text;
+      if (/listening on/.test(seen)) {
+        child.stdout.off('data', onData);
+        if (!quiet) child.stdout.on('data', (c) => process.stdout.write(c));
+        resolvePromise(child);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (c) => process.stderr.write(c));
+    child.on('exit', (code) => reject(new Error(`server exited with code ${code}\n${seen}`)));
+  });
+}
+
+/** Finds a Chromium binary: CHROMIUM_PATH first, then the usual names on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  return null;
+}
