@@ -1,0 +1,198 @@
+/**
+ * A list fed page by page from a pagination wrapper (`data`, `current_page`, `has_more_pages`).
+ *
+ * Page 1 replaces the rows, later pages are appended. At most one answer is ever applied at a
+ * time: a second load of page 1 joins the one in flight, loading more waits for nothing and
+ * is simply skipped while any load runs, and a page-1 load supersedes a load-more in flight
+ * (its late answer would otherwise append an old page to the fresh list). A failed or empty
+ * answer ends the refresh indicator and keeps the rows, so the list never stays hidden under
+ * a spinner that nothing will end.
+ */
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { useLatest, useMountedRef } from './internal';
+
+export interface Page<T> {
+  data?: readonly T[] | null;
+  current_page?: number | null;
+  has_more_pages?: boolean | null;
+}
+
+/** Resolves to the page, or to null/undefined when the answer holds no list (nothing changes). */
+export type PageFetcher<P> = (page: number, limit: number) => Promise<P | null | undefined>;
+
+export interface PagedListOptions<T, P extends Page<T>> {
+  fetchPage: PageFetcher<P>;
+  /** Page size; 20 unless a list says otherwise. */
+  limit?: number;
+  /** Ask for the next page at the end of the list even when `has_more_pages` was false. */
+  loadMoreAlways?: boolean;
+  /**
+   * Builds the rows from the current rows and an answer; by default page 1 replaces and later
+   * pages append. `pageNo` is the page the answer reports (the requested one when it is absent).
+   */
+  compose?: (previous: readonly T[], answer: P, pageNo: number) => T[];
+  /** Sees every applied answer with the rows it produced (for example to react to an empty list). */
+  onApplied?: (items: readonly T[], answer: P) => void;
+}
+
+export interface PagedListState<T> {
+  items: readonly T[];
+  /** Number of the last page loaded. */
+  currentPage: number;
+  hasMorePages: boolean;
+  /** A pull to refresh is under way. */
+  refreshing: boolean;
+  loadingMore: boolean;
+  /** A first answer (or failure) has been seen. */
+  loaded: boolean;
+}
+
+export interface ReloadOptions<P> {
+  /** Fetch pages 1..currentPage again in one request (`limit` × pages) and keep the page number. */
+  keepPages?: boolean;
+  /** One-off fetcher for this load (a screen whose first load uses a richer request). */
+  fetch?: PageFetcher<P>;
+}
+
+export interface PagedList<T, P> extends PagedListState<T> {
+  /** Pull to refresh: shows the indicator, resets to page 1 and replaces the rows. */
+  refresh(fetch?: PageFetcher<P>): Promise<boolean>;
+  /** Loads page 1 without the indicator (on focus, on a tab change, by a periodic refresh). */
+  reload(options?: ReloadOptions<P>): Promise<boolean>;
+  /** End of the list reached: asks for the page after the last one loaded. */
+  loadMore(): Promise<boolean>;
+  /** Changes the rows in place (a row removed or updated without reloading). */
+  setItems(update: (items: readonly T[]) => readonly T[]): void;
+}
+
+const INITIAL: PagedListState<never> = {
+  items: [],
+  currentPage: 1,
+  hasMorePages: false,
+  refreshing: false,
+  loadingMore: false,
+  loaded: false,
+};
+
+function defaultCompose<T>(previous: readonly T[], answer: Page<T>, pageNo: number): T[] {
+  const rows = answer.data ?? [];
+  return pageNo > 1 ? [...previous, ...rows] : [...rows];
+}
+
+/** Drops repeated rows, keeping each key's last occurrence in its place. */
+export function uniqueByLast<T>(rows: readonly T[], keyOf: (row: T) => unknown): T[] {
+  const last = new Map<unknown, number>();
+  rows.forEach((row, index) => last.set(keyOf(row), index));
+  return rows.filter((row, index) => last.get(keyOf(row)) === index);
+}
+
+interface Load {
+  kind: 'first' | 'more';
+  promise: Promise<boolean>;
+}
+
+export function usePagedList<T, P extends Page<T> = Page<T>>(
+  options: PagedListOptions<T, P>,
+): PagedList<T, P> {
+  const optionsRef = useLatest(options);
+  const mountedRef = useMountedRef();
+  const [state, setState] = useState<PagedListState<T>>(INITIAL);
+  const stateRef = useRef<PagedListState<T>>(INITIAL);
+  // The one load whose answer will be applied; a superseded load finds itself replaced.
+  const current = useRef<Load | null>(null);
+
+  const commit = useCallback(
+    (update: Partial<PagedListState<T>>) => {
+      stateRef.current = { ...stateRef.current, ...update };
+      if (mountedRef.current) setState(stateRef.current);
+    },
+    [mountedRef],
+  );
+
+  const run = useCallback(
+    (
+      kind: Load['kind'],
+      page: number,
+      limit: number,
+      fetch: PageFetcher<P>,
+      keepPages: boolean,
+    ) => {
+      const load: Load = { kind, promise: Promise.resolve(false) };
+      current.current = load;
+      load.promise = (async () => {
+        let answer: P | null | undefined;
+        let failed = false;
+        try {
+          answer = await fetch(page, limit);
+        } catch {
+          failed = true;
+        }
+        if (current.current !== load) return false;
+        current.current = null;
+        if (failed || !answer) {
+          commit({ refreshing: false, loadingMore: false, loaded: true });
+          return false;
+        }
+        const previous = stateRef.current;
+        const pageNo = answer.current_page ?? page;
+        const compose = optionsRef.current.compose ?? defaultCompose;
+        const items = compose(previous.items, answer, pageNo);
+        commit({
+          items,
+          currentPage: pageNo > 1 ? pageNo : keepPages ? previous.currentPage : 1,
+          hasMorePages: Boolean(answer.has_more_pages),
+          refreshing: false,
+          loadingMore: false,
+          loaded: true,
+        });
+        if (mountedRef.current) optionsRef.current.onApplied?.(items, answer);
+        return true;
+      })();
+      return load.promise;
+    },
+    [commit, mountedRef, optionsRef],
+  );
+
+  const firstPage = useCallback(
+    (refreshing: boolean, reload: ReloadOptions<P>) => {
+      const inFlight = current.current;
+      if (refreshing) commit({ refreshing: true });
+      if (inFlight?.kind === 'first') return inFlight.promise;
+      const { limit = 20, fetchPage } = optionsRef.current;
+      const keepPages = Boolean(reload.keepPages) && !refreshing;
+      const size = keepPages ? limit * Math.max(1, stateRef.current.currentPage) : limit;
+      if (inFlight) commit({ loadingMore: false });
+      return run('first', 1, size, reload.fetch ?? fetchPage, keepPages);
+    },
+    [commit, optionsRef, run],
+  );
+
+  const refresh = useCallback((fetch?: PageFetcher<P>) => firstPage(true, { fetch }), [firstPage]);
+
+  const reload = useCallback(
+    (reloadOptions: ReloadOptions<P> = {}) => firstPage(false, reloadOptions),
+    [firstPage],
+  );
+
+  const loadMore = useCallback(() => {
+    if (current.current) return Promise.resolve(false);
+    const { limit = 20, fetchPage, loadMoreAlways } = optionsRef.current;
+    const { hasMorePages, currentPage } = stateRef.current;
+    if (!hasMorePages && !loadMoreAlways) return Promise.resolve(false);
+    commit({ loadingMore: true });
+    return run('more', currentPage + 1, limit, fetchPage, false);
+  }, [commit, optionsRef, run]);
+
+  const setItems = useCallback(
+    (update: (items: readonly T[]) => readonly T[]) => {
+      commit({ items: update(stateRef.current.items) });
+    },
+    [commit],
+  );
+
+  return useMemo(
+    () => ({ ...state, refresh, reload, loadMore, setItems }),
+    [state, refresh, reload, loadMore, setItems],
+  );
+}
