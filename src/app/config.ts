@@ -1,0 +1,40 @@
+// Build-time configuration. Values that differ per deployment come from EXPO_PUBLIC_* variables,
+// which Expo inlines into the bundle when it is built.
+
+export type AppConfig = {
+  /** Name under which the root widget is registered with the system. */
+  name: string;
+  displayName: string;
+  env: string;
+  /** Sent as "Mobile-Version" and as `version` at login and registration. */
+  version: string;
+  /** Sent as "App-Version". */
+  apiVersion: string;
+  updateTime: string;
+  wechatId: string;
+  /** iOS universal link registered with WeChat beside the application id. */
+  wechatUniversalLink: string;
+  /** Scheme and host of the backend, always ending in "/". */
+  host: string;
+  is_test?: boolean;
+};
+
+function withTrailingSlash(host: string): string {
+  return host.endsWith('/') ? host : `${host}/`;
+}
+
+export const config: AppConfig = {
+  name: 'tarvel_rn',
+  displayName: 'tarvel_rn',
+  env: process.env.EXPO_PUBLIC_ENV || 'production',
+  version: '1.2.6',
+  apiVersion: '1.2.0',
+  updateTime: '2022/03/15 18:50',
+  wechatId: process.env.EXPO_PUBLIC_WECHAT_ID || '',
+  wechatUniversalLink: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK || '',
+  host: withTrailingSlash(process.env.EXPO_PUBLIC_HOST || 'http://127.0.0.1:4000/'),
+  ...(process.env.EXPO_PUBLIC_IS_TEST === '1' ? { is_test: true } : {}),
+};
+
+/** The one GraphQL endpoint. `host` already ends in "/", so no second slash is added. */
+export const graphqlEndpoint = `${config.host}api/graphql`;

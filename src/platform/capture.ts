@@ -1,0 +1,15 @@
+import type { RefObject } from 'react';
+import { captureRef } from 'react-native-view-shot';
+
+/**
+ * Draws a displayed view into a PNG picture. Phones give a temporary file address, the web a
+ * data URI; either can be handed to `saveToAlbum`.
+ */
+export function captureView(view: RefObject<unknown>): Promise<string> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return captureRef(view as RefObject<any>, {
+    format: 'png',
+    quality: 1,
+    result: 'tmpfile',
+  });
+}

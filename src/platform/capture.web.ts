@@ -1,0 +1,8 @@
+import type { RefObject } from 'react';
+import { captureRef } from 'react-native-view-shot';
+
+/** Draws a displayed element into a PNG data URI (html2canvas underneath). */
+export function captureView(view: RefObject<unknown>): Promise<string> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return captureRef(view as RefObject<any>, { format: 'png', quality: 1, result: 'data-uri' });
+}
