@@ -13,15 +13,18 @@ const out = resolve(root, process.env.CODEGEN_OUT ?? 'src/api/generated');
 
 const work = mkdtempSync(join(tmpdir(), 'ximbo-codegen-'));
 process.on('exit', () => rmSync(work, { recursive: true, force: true }));
-execFileSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/codegen-documents.ts'), work], {
-  cwd: root,
-  stdio: 'inherit',
-});
+execFileSync(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'scripts/codegen-documents.ts'), work],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 const operations = JSON.parse(readFileSync(join(work, 'operations.json'), 'utf8'));
 
 const config: CodegenConfig = {
   overwrite: true,
-  silent: true,
   schema: 'server/schema/*.graphql',
   documents: join(work, 'operations.graphql'),
   generates: {

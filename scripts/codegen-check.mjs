@@ -14,10 +14,12 @@ try {
   const r = spawnSync(
     join(root, 'node_modules', '.bin', 'graphql-codegen'),
     ['--config', 'codegen.ts'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CODEGEN_OUT: fresh } },
+    { cwd: root, encoding: 'utf8', env: { ...process.env, CODEGEN_OUT: fresh } },
   );
   if (r.status !== 0) {
-    throw new Error('the code generator failed');
+    // Its progress log is noise when all is well; on failure it holds the reason.
+    process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+    throw new Error('the code generator failed (documents or schema invalid?)');
   }
 
   const list = (dir) => (existsSync(dir) ? readdirSync(dir).sort() : []);
@@ -28,10 +30,13 @@ try {
     const b = join(fresh, name);
     if (!existsSync(a)) stale.push(`${name}: missing from src/api/generated`);
     else if (!existsSync(b)) stale.push(`${name}: no longer generated`);
-    else if (readFileSync(a, 'utf8') !== readFileSync(b, 'utf8')) stale.push(`${name}: out of date`);
+    else if (readFileSync(a, 'utf8') !== readFileSync(b, 'utf8'))
+      stale.push(`${name}: out of date`);
   }
   if (stale.length) {
-    throw new Error(`generated API types are stale; run \`npm run codegen\`.\n  ${stale.join('\n  ')}`);
+    throw new Error(
+      `generated API types are stale; run \`npm run codegen\`.\n  ${stale.join('\n  ')}`,
+    );
   }
   console.log('codegen-check: generated API types are current');
 } catch (err) {

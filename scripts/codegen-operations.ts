@@ -25,7 +25,8 @@ export function operations(): OperationEntry[] {
   const out: OperationEntry[] = [];
   for (const [domain, mod] of Object.entries(domains) as [DomainName, Record<string, unknown>][]) {
     for (const [name, value] of Object.entries(mod)) {
-      if (/^[A-Z][A-Z0-9_]*$/.test(name) && isDocument(value)) out.push({ name, domain, document: value });
+      if (/^[A-Z][A-Z0-9_]*$/.test(name) && isDocument(value))
+        out.push({ name, domain, document: value });
     }
   }
   return out;

@@ -1,6 +1,7 @@
 import { gql } from '@apollo/client';
 
-import { productFragment, productGroupFragment, productGroupsFragment } from './fragments';
+// productGroupsFragment carries productGroupFragment, which the round lists also spread directly.
+import { productFragment, productGroupsFragment } from './fragments';
 
 // Home page and round lists
 
