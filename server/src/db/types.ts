@@ -1,0 +1,319 @@
+import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  ucode: string;
+  mobile: string;
+  password_hash: string;
+  username: string;
+  avatar: string | null;
+  balance_cents: Generated<number>;
+  red_cents: Generated<number>;
+  points: Generated<number>;
+  commission_cents: Generated<number>;
+  total_commission_cents: Generated<number>;
+  coins: Generated<number>;
+  exp: Generated<number>;
+  lv: Generated<number>;
+  status: Generated<number>;
+  is_send: Generated<number>;
+  parent_id: number | null;
+  birthday: string | null;
+  gender: number | null;
+  is_bot: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+  app_platform: string | null;
+  app_version: string | null;
+  mobile_version: string | null;
+  user_agent: string | null;
+  idfa: string | null;
+  imei: string | null;
+  android_id: string | null;
+  oaid: string | null;
+  channel_id: number | null;
+  origin: number | null;
+  version: string | null;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  mobile: string;
+  created_at: number;
+}
+
+export interface CaptchasTable {
+  key: string;
+  answer: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  type: number;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+  attempts: Generated<number>;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  content: string;
+  created_at: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  sku: string;
+  cover: string;
+  detail_cover: Generated<string>;
+  content: Generated<string>;
+  retail_price_cents: number;
+  coins: Generated<number>;
+  status: Generated<number>;
+  xin_status: Generated<number>;
+  join_active: Generated<number>;
+  stock: Generated<number>;
+  limit_qty: Generated<number>;
+  exchange_points: Generated<number>;
+  exchange_qty: Generated<number>;
+  group_qty: number;
+  group_price_cents: number;
+  group_red_cents: Generated<number>;
+  group_active: Generated<number>;
+  sort: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ProductGroupsTable {
+  id: Generated<number>;
+  product_id: number;
+  group_qty: number;
+  group_price_cents: number;
+  group_red_cents: number;
+  xin_status: Generated<number>;
+  exchange_points: Generated<number>;
+  status: Generated<number>;
+  taken: Generated<number>;
+  progress: Generated<number>;
+  code_seq: Generated<number>;
+  full_at: number | null;
+  draw_at: number | null;
+  drawn_at: number | null;
+  win_code: string | null;
+  winner_user_id: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PayWaysTable {
+  id: number;
+  name: string;
+  type: number;
+  is_default: Generated<number>;
+  sort: Generated<number>;
+  enabled: Generated<number>;
+}
+
+export interface GroupOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  product_group_id: number;
+  pay_way_id: number;
+  code: string;
+  amount_cents: number;
+  balance_part_cents: Generated<number>;
+  red_part_cents: Generated<number>;
+  outside_part_cents: Generated<number>;
+  pay_status: Generated<number>;
+  is_win: Generated<number>;
+  refund_status: Generated<number>;
+  origin: Generated<number>;
+  created_at: number;
+  paid_at: number | null;
+  updated_at: number;
+}
+
+export interface PayOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  cashier_token: string;
+  user_id: number;
+  target: number;
+  target_id: number;
+  pay_way_id: number;
+  amount_cents: number;
+  status: Generated<number>;
+  openid: string | null;
+  created_at: number;
+  expires_at: number;
+  settled_at: number | null;
+}
+
+export interface TreasureOrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  product_group_id: number | null;
+  group_order_id: number | null;
+  type: Generated<number>;
+  status: Generated<number>;
+  exchange_status: Generated<number>;
+  total_cents: number;
+  discount: number | null;
+  is_read: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PlatformPocketsTable {
+  name: string;
+  unit: 'cents' | 'points' | 'coins';
+  amount: Generated<number>;
+  may_go_negative: Generated<number>;
+}
+
+export interface LedgerMovesTable {
+  id: Generated<number>;
+  from_pocket: string;
+  to_pocket: string;
+  unit: string;
+  amount: number;
+  reason: string;
+  ref_type: string | null;
+  ref_id: number | null;
+  created_at: number;
+}
+
+export interface AccountRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  account: 'balance' | 'red' | 'points' | 'commission' | 'coins';
+  type: number;
+  name: string;
+  amount: number;
+  balance_after: number;
+  move_id: number | null;
+  created_at: number;
+}
+
+export interface UserAddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  is_default: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ConfigsTable {
+  name: string;
+  value: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  image: string;
+  link_type: Generated<number>;
+  url: Generated<string>;
+  product_id: number | null;
+  sort: Generated<number>;
+}
+
+export interface AdTasksTable {
+  id: Generated<number>;
+  title: string;
+  image: string;
+  link_type: Generated<number>;
+  url: Generated<string>;
+}
+
+export interface ActivationsTable {
+  id: Generated<number>;
+  install_key: string;
+  oaid: string | null;
+  idfa: string | null;
+  imei: string | null;
+  android_id: string | null;
+  user_agent: string | null;
+  app_platform: string | null;
+  created_at: number;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  user_id: number;
+  usage: number;
+  path: string;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+export interface DB {
+  users: UsersTable;
+  sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
+  captchas: CaptchasTable;
+  sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  product_groups: ProductGroupsTable;
+  pay_ways: PayWaysTable;
+  group_orders: GroupOrdersTable;
+  pay_orders: PayOrdersTable;
+  treasure_orders: TreasureOrdersTable;
+  platform_pockets: PlatformPocketsTable;
+  ledger_moves: LedgerMovesTable;
+  account_records: AccountRecordsTable;
+  user_addresses: UserAddressesTable;
+  configs: ConfigsTable;
+  banners: BannersTable;
+  ad_tasks: AdTasksTable;
+  activations: ActivationsTable;
+  uploads: UploadsTable;
+}
+
+export type Db = Kysely<DB>;
+/** Either the database or an open transaction: domain functions accept both. */
+export type Executor = Kysely<DB> | Transaction<DB>;
+
+export type User = Selectable<UsersTable>;
+export type Product = Selectable<ProductsTable>;
+export type ProductGroup = Selectable<ProductGroupsTable>;
+export type GroupOrder = Selectable<GroupOrdersTable>;
+export type PayOrder = Selectable<PayOrdersTable>;
+export type TreasureOrder = Selectable<TreasureOrdersTable>;
+export type UserAddress = Selectable<UserAddressesTable>;
+export type NewUser = Insertable<UsersTable>;

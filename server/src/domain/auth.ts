@@ -1,0 +1,251 @@
+import crypto from 'node:crypto';
+import { sql } from 'kysely';
+import type { User } from '../db/types.js';
+import { AppError, ErrorCode, badRequest, conflict, notFound, tooMany } from './errors.js';
+import { nowSeconds, type Env } from './env.js';
+import { randomDigits, randomToken, sha256 } from './ids.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { consumeSmsCode, requireMobile } from './sms.js';
+
+export const SESSION_TTL_S = 30 * 86400;
+export const LOGIN_FAILURE_WINDOW_S = 15 * 60;
+export const LOGIN_FAILURE_LIMIT = 10;
+
+/** Device identifiers recorded with each session: headers, overridden by mutation arguments. */
+export interface DeviceInfo {
+  appPlatform?: string | null;
+  appVersion?: string | null;
+  mobileVersion?: string | null;
+  userAgent?: string | null;
+  idfa?: string | null;
+  imei?: string | null;
+  androidId?: string | null;
+  oaid?: string | null;
+  channelId?: number | null;
+  origin?: number | null;
+  version?: string | null;
+}
+
+export interface Session {
+  id: number;
+  user: User;
+}
+
+const clip = (value: string | null | undefined, max = 200) =>
+  value == null || value === '' ? null : String(value).slice(0, max);
+
+export function checkPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length < 8) throw badRequest('密码格式不正确');
+  if (password.length > 64) throw badRequest('密码最多64位');
+  return password;
+}
+
+async function createSession(env: Env, userId: number, device: DeviceInfo): Promise<string> {
+  const token = randomToken(32);
+  const now = nowSeconds(env);
+  await env.db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: sha256(token),
+      created_at: now,
+      expires_at: now + SESSION_TTL_S,
+      revoked_at: null,
+      app_platform: clip(device.appPlatform, 20),
+      app_version: clip(device.appVersion, 20),
+      mobile_version: clip(device.mobileVersion, 20),
+      user_agent: clip(device.userAgent, 400),
+      idfa: clip(device.idfa, 100),
+      imei: clip(device.imei, 200),
+      android_id: clip(device.androidId, 100),
+      oaid: clip(device.oaid, 100),
+      channel_id: Number.isInteger(device.channelId) ? device.channelId! : null,
+      origin: Number.isInteger(device.origin) ? device.origin! : null,
+      version: clip(device.version, 20),
+    })
+    .execute();
+  return token;
+}
+
+/**
+ * Resolves the "authorization" header. Returns null when no token is sent; an unknown or
+ * logged-out token answers 401, an expired one 40002.
+ */
+export async function authenticate(env: Env, token: string | null | undefined): Promise<Session | null> {
+  if (!token) return null;
+  const row = await env.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.id as session_id', 'sessions.expires_at', 'sessions.revoked_at'])
+    .selectAll('users')
+    .where('sessions.token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  if (!row || row.revoked_at != null) {
+    throw new AppError(ErrorCode.Unauthenticated, '登录状态已失效，请重新登录');
+  }
+  if (row.expires_at <= nowSeconds(env)) {
+    throw new AppError(ErrorCode.TokenExpired, '登录已过期，请重新登录');
+  }
+  if (row.status !== 1) throw new AppError(402, '账号已被停用，请联系客服');
+  const { session_id, expires_at: _e, revoked_at: _r, ...user } = row;
+  return { id: session_id, user: user as User };
+}
+
+async function uniqueUcode(env: Env): Promise<string> {
+  for (;;) {
+    const ucode = randomDigits(8).replace(/^0/, String(crypto.randomInt(1, 10)));
+    const taken = await env.db.selectFrom('users').select('id').where('ucode', '=', ucode).executeTakeFirst();
+    if (!taken) return ucode;
+  }
+}
+
+export interface RegisterArgs {
+  mobile: string;
+  password: string;
+  code: string;
+  test?: number | null;
+  parent_id?: number | null;
+}
+
+/** Creates an account after the SMS code and logs it in. */
+export async function register(
+  env: Env,
+  args: RegisterArgs,
+  device: DeviceInfo,
+): Promise<{ user: User; token: string }> {
+  const mobile = requireMobile(args.mobile);
+  const password = checkPassword(args.password);
+  const existing = await env.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  if (existing) throw conflict('该手机号已注册，请直接登录');
+  // Only the named development mode lets a test build skip the SMS code.
+  if (!(env.settings.dev && args.test === 1)) await consumeSmsCode(env, mobile, args.code);
+
+  const passwordHash = await hashPassword(password);
+  const now = nowSeconds(env);
+  let parentId: number | null = null;
+  if (Number.isInteger(args.parent_id) && args.parent_id! > 0) {
+    const parent = await env.db.selectFrom('users').select('id').where('id', '=', args.parent_id!).executeTakeFirst();
+    parentId = parent?.id ?? null;
+  }
+  const ucode = await uniqueUcode(env);
+  let user: User;
+  try {
+    user = await env.db
+      .insertInto('users')
+      .values({
+        ucode,
+        mobile,
+        password_hash: passwordHash,
+        username: `用户${mobile.slice(-4)}`,
+        avatar: null,
+        parent_id: parentId,
+        birthday: null,
+        gender: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    if (String(error).includes('UNIQUE')) throw conflict('该手机号已注册，请直接登录');
+    throw error;
+  }
+  const token = await createSession(env, user.id, device);
+  return { user, token };
+}
+
+export interface LoginArgs {
+  phone: string;
+  password?: string | null;
+  code?: string | null;
+  codeType: number;
+  test?: number | null;
+}
+
+async function recordFailure(env: Env, mobile: string) {
+  await env.db.insertInto('login_failures').values({ mobile, created_at: nowSeconds(env) }).execute();
+}
+
+export async function login(env: Env, args: LoginArgs, device: DeviceInfo): Promise<{ user: User; token: string }> {
+  const mobile = requireMobile(args.phone);
+  const now = nowSeconds(env);
+  if (args.codeType === 1) {
+    const failures = await env.db
+      .selectFrom('login_failures')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('mobile', '=', mobile)
+      .where('created_at', '>', now - LOGIN_FAILURE_WINDOW_S)
+      .executeTakeFirstOrThrow();
+    if (failures.n >= LOGIN_FAILURE_LIMIT) throw tooMany('密码错误次数过多，请15分钟后再试');
+    if (typeof args.password !== 'string' || args.password.length === 0) throw badRequest('请输入密码');
+    const user = await env.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+    const ok = user ? await verifyPassword(args.password, user.password_hash) : false;
+    if (!user || !ok) {
+      await recordFailure(env, mobile);
+      throw badRequest('手机号或密码错误');
+    }
+    if (user.status !== 1) throw new AppError(ErrorCode.Forbidden, '账号已被停用，请联系客服');
+    await env.db.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
+    return { user, token: await createSession(env, user.id, device) };
+  }
+  if (args.codeType === 2) {
+    const user = await env.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+    if (!user) throw notFound('该手机号未注册');
+    if (!(env.settings.dev && args.test === 1)) await consumeSmsCode(env, mobile, args.code);
+    if (user.status !== 1) throw new AppError(ErrorCode.Forbidden, '账号已被停用，请联系客服');
+    return { user, token: await createSession(env, user.id, device) };
+  }
+  throw badRequest('不支持的登录方式');
+}
+
+export async function logout(env: Env, session: Session): Promise<boolean> {
+  await env.db
+    .updateTable('sessions')
+    .set({ revoked_at: nowSeconds(env) })
+    .where('id', '=', session.id)
+    .where('revoked_at', 'is', null)
+    .execute();
+  return true;
+}
+
+/** Password recovery by SMS code; every open session of the account ends with it. */
+export async function resetPassword(env: Env, args: { mobile: string; code: string; password: string }) {
+  const mobile = requireMobile(args.mobile);
+  const password = checkPassword(args.password);
+  const user = await env.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  if (!user) throw notFound('该手机号未注册');
+  await consumeSmsCode(env, mobile, args.code);
+  const hash = await hashPassword(password);
+  const now = nowSeconds(env);
+  await env.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: hash, updated_at: now }).where('id', '=', user.id).execute();
+    await trx
+      .updateTable('sessions')
+      .set({ revoked_at: now })
+      .where('user_id', '=', user.id)
+      .where('revoked_at', 'is', null)
+      .execute();
+    await trx.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
+  });
+  return true;
+}
+
+/** Password change by a signed-in user who knows the old one; the current session stays. */
+export async function changePassword(env: Env, session: Session, oldPassword: unknown, newPassword: unknown) {
+  const password = checkPassword(newPassword);
+  if (typeof oldPassword !== 'string' || !(await verifyPassword(oldPassword, session.user.password_hash))) {
+    throw badRequest('原密码错误');
+  }
+  const hash = await hashPassword(password);
+  const now = nowSeconds(env);
+  await env.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: hash, updated_at: now }).where('id', '=', session.user.id).execute();
+    await trx
+      .updateTable('sessions')
+      .set({ revoked_at: now })
+      .where('user_id', '=', session.user.id)
+      .where('id', '!=', session.id)
+      .where('revoked_at', 'is', null)
+      .execute();
+  });
+}

@@ -1,0 +1,34 @@
+import type { Clock } from '../clock.js';
+import type { Db } from '../db/types.js';
+
+export interface Settings {
+  /** Seconds between a round filling and its draw. */
+  drawDelayS: number;
+  /** Seconds an outside payment may stay open before its place is released. */
+  payExpiryS: number;
+  /** Address the server is reached at; used for picture and cashier addresses. */
+  publicUrl: string;
+  /** The named development mode: `test` = 1 may skip the SMS code, dev helpers are open. */
+  dev: boolean;
+  /** Directory served under /static/ (seed pictures, uploads). */
+  staticDir: string;
+  /** WeChat mini program that takes the payments. */
+  wechatMiniProgram: string;
+}
+
+export interface Logger {
+  info(message: string): void;
+  error(message: string, error?: unknown): void;
+}
+
+/** What every domain rule needs: the database, the time and the settings. */
+export interface Env {
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+  log: Logger;
+}
+
+export function nowSeconds(env: Env): number {
+  return Math.floor(env.clock.now() / 1000);
+}

@@ -1,0 +1,33 @@
+import { badRequest } from './errors.js';
+
+export interface Page<T> {
+  data: T[];
+  current_page: number;
+  has_more_pages: boolean;
+}
+
+export interface PageArgs {
+  limit?: number | null;
+  page?: number | null;
+}
+
+export const MAX_PAGE_SIZE = 100;
+
+export function pageWindow(args: PageArgs, defaultLimit = 10) {
+  const limit = args.limit ?? defaultLimit;
+  const page = args.page ?? 1;
+  if (!Number.isInteger(limit) || limit < 1) throw badRequest('每页数量不正确');
+  if (!Number.isInteger(page) || page < 1) throw badRequest('页码不正确');
+  // Lists reload every page seen so far in one request (limit = 20 × pages), so allow a few.
+  const size = Math.min(limit, MAX_PAGE_SIZE * 3);
+  return { limit: size, page, offset: (page - 1) * size };
+}
+
+/** Builds the wrapper from rows fetched with one extra row beyond the page. */
+export function toPage<T>(rows: T[], window: { limit: number; page: number }): Page<T> {
+  return {
+    data: rows.slice(0, window.limit),
+    current_page: window.page,
+    has_more_pages: rows.length > window.limit,
+  };
+}
