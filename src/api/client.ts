@@ -104,9 +104,16 @@ export function fixedHeaders(): Record<string, string> {
 }
 
 /** Header stage, error stage, HTTP stage, in that order. */
-export function createClient(uri: string = graphqlEndpoint): ApolloClient {
+export function createClient(
+  uri: string = graphqlEndpoint,
+  fetch?: typeof globalThis.fetch,
+): ApolloClient {
   return new ApolloClient({
-    link: ApolloLink.from([headerLink, errorLink, new HttpLink({ uri, headers: fixedHeaders() })]),
+    link: ApolloLink.from([
+      headerLink,
+      errorLink,
+      new HttpLink({ uri, headers: fixedHeaders(), ...(fetch ? { fetch } : {}) }),
+    ]),
     cache: new InMemoryCache(),
     devtools: { enabled: false },
   });

@@ -37,6 +37,8 @@ export function setSessionToken(value: string | null): Promise<void> {
 export async function loadToken(): Promise<string | null> {
   const known = current.get();
   if (known) return known;
+  // A write or removal still under way must land first, or the read could see the old value.
+  await persisting;
   const started = generation;
   const stored = await secureToken.read();
   if (!stored) return null;
