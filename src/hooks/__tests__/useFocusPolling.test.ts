@@ -311,9 +311,12 @@ describe('useFocusPolling', () => {
   it('calls the latest poll function, so variables follow the screen', async () => {
     const first = jest.fn(() => Promise.resolve(1));
     const second = jest.fn(() => Promise.resolve(2));
-    const view = renderHook(({ poll }) => useFocusPolling(poll, { delay: 3000 }), {
-      initialProps: { poll: first },
-    });
+    const view = renderHook(
+      ({ poll }: { poll: () => Promise<number> }) => useFocusPolling(poll, { delay: 3000 }),
+      {
+        initialProps: { poll: first },
+      },
+    );
     await act(async () => {});
     view.rerender({ poll: second });
     await advance(3000);
