@@ -22,10 +22,12 @@ afterAll(() => stub.close());
 function launch(url = stub.url) {
   jest.resetModules();
   stub.reset();
-  const transport: Transport = require('@/api/client');
-  const token: TokenModule = require('@/api/token');
-  const stores: StoresModule = require('@/app/stores');
-  const secure: FakeStore = require('@/platform/secureToken').fakeSecureStore;
+  const transport = jest.requireActual<Transport>('@/api/client');
+  const token = jest.requireActual<TokenModule>('@/api/token');
+  const stores = jest.requireActual<StoresModule>('@/app/stores');
+  const secure = jest.requireMock<{ fakeSecureStore: FakeStore }>(
+    '@/platform/secureToken',
+  ).fakeSecureStore;
   secure.reset();
   const toasts: string[] = [];
   transport.setTransportNotifier((text) => toasts.push(text));

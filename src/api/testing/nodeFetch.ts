@@ -9,7 +9,7 @@ type Init = {
   signal?: AbortSignal;
 };
 
-export function nodeFetch(input: string | URL, init: Init = {}): Promise<Response> {
+function fetchOverHttp(input: string | URL, init: Init = {}): Promise<Response> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       String(input),
@@ -42,3 +42,5 @@ export function nodeFetch(input: string | URL, init: Init = {}): Promise<Respons
     req.end();
   });
 }
+
+export const nodeFetch = fetchOverHttp as unknown as typeof globalThis.fetch;
