@@ -20,7 +20,12 @@ export const brandPictures = {
             strokeLinecap="round"
           />
         </G>
-        <Path d="M10.5 17.5 21.5 28.5M21.5 17.5 10.5 28.5" stroke="#E60713" strokeWidth={3} strokeLinecap="round" />
+        <Path
+          d="M10.5 17.5 21.5 28.5M21.5 17.5 10.5 28.5"
+          stroke="#E60713"
+          strokeWidth={3}
+          strokeLinecap="round"
+        />
         <Text x={40} y={28} fill="#FFF" fontSize={26} fontWeight="bold" fontStyle="italic">
           Ximbo
         </Text>
@@ -47,7 +52,11 @@ export const brandPictures = {
           </LinearGradient>
         </Defs>
         <Rect width={750} height={176} fill="url(#navbarBg)" />
-        <Path d="M0 150C180 110 330 176 520 140s200-40 230-30v66H0z" fill="#FFFFFF" opacity={0.55} />
+        <Path
+          d="M0 150C180 110 330 176 520 140s200-40 230-30v66H0z"
+          fill="#FFFFFF"
+          opacity={0.55}
+        />
         <Path d="M480 0c60 50 170 70 270 40V0z" fill="#FD5D1B" opacity={0.08} />
       </Svg>
     ),

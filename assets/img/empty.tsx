@@ -11,7 +11,16 @@ export const emptyPictures = {
     draw: (p) => (
       <Svg viewBox="0 0 400 300" {...p}>
         <Ellipse cx={200} cy={262} rx={130} ry={14} fill="#F1F1F1" />
-        <Rect x={120} y={48} width={150} height={190} rx={14} fill="#FFF" stroke="#E3E3E3" strokeWidth={4} />
+        <Rect
+          x={120}
+          y={48}
+          width={150}
+          height={190}
+          rx={14}
+          fill="#FFF"
+          stroke="#E3E3E3"
+          strokeWidth={4}
+        />
         <G fill="#EDEDED">
           <Rect x={146} y={84} width={98} height={12} rx={6} />
           <Rect x={146} y={116} width={72} height={12} rx={6} />
@@ -32,12 +41,23 @@ export const emptyPictures = {
     draw: (p) => (
       <Svg viewBox="0 0 400 300" {...p}>
         <Ellipse cx={200} cy={262} rx={130} ry={14} fill="#F1F1F1" />
-        <Path d="M110 130l90 36 90-36v100l-90 30-90-30z" fill="#F4F4F4" stroke="#E3E3E3" strokeWidth={4} />
+        <Path
+          d="M110 130l90 36 90-36v100l-90 30-90-30z"
+          fill="#F4F4F4"
+          stroke="#E3E3E3"
+          strokeWidth={4}
+        />
         <Path d="M200 166v94" stroke="#E3E3E3" strokeWidth={4} />
         <Path d="M110 130l90-30 90 30-90 36z" fill="#FAFAFA" stroke="#E3E3E3" strokeWidth={4} />
         <Path d="M110 130l-26 34 90 36 26-34z" fill="#FFF" stroke="#E3E3E3" strokeWidth={4} />
         <Path d="M290 130l26 34-90 36-26-34z" fill="#FFF" stroke="#E3E3E3" strokeWidth={4} />
-        <Path d="M182 64c0-14 22-14 22 0 0 10-12 10-12 22" fill="none" stroke="#F79572" strokeWidth={7} strokeLinecap="round" />
+        <Path
+          d="M182 64c0-14 22-14 22 0 0 10-12 10-12 22"
+          fill="none"
+          stroke="#F79572"
+          strokeWidth={7}
+          strokeLinecap="round"
+        />
         <Circle cx={192} cy={100} r={5} fill="#F79572" />
       </Svg>
     ),

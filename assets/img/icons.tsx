@@ -28,7 +28,12 @@ export const iconPictures = {
     draw: (p) => (
       <Svg viewBox="0 0 40 40" {...p}>
         <Circle cx={20} cy={20} r={18} fill="#EDEDED" />
-        <Path d="M13.5 13.5l13 13M26.5 13.5l-13 13" stroke="#999" strokeWidth={3} strokeLinecap="round" />
+        <Path
+          d="M13.5 13.5l13 13M26.5 13.5l-13 13"
+          stroke="#999"
+          strokeWidth={3}
+          strokeLinecap="round"
+        />
       </Svg>
     ),
   },

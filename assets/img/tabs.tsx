@@ -48,7 +48,12 @@ export const tabPictures = {
           strokeWidth={1.6}
           strokeLinejoin="round"
         />
-        <Path d="M8.8 10.5V7a3.2 3.2 0 0 1 6.4 0v3.5" stroke={GREY} strokeWidth={1.6} strokeLinecap="round" />
+        <Path
+          d="M8.8 10.5V7a3.2 3.2 0 0 1 6.4 0v3.5"
+          stroke={GREY}
+          strokeWidth={1.6}
+          strokeLinecap="round"
+        />
       </Svg>
     ),
   },
@@ -63,7 +68,12 @@ export const tabPictures = {
           strokeWidth={1.6}
           strokeLinejoin="round"
         />
-        <Path d="M8.8 10.5V7a3.2 3.2 0 0 1 6.4 0v3.5" stroke={RED} strokeWidth={1.6} strokeLinecap="round" />
+        <Path
+          d="M8.8 10.5V7a3.2 3.2 0 0 1 6.4 0v3.5"
+          stroke={RED}
+          strokeWidth={1.6}
+          strokeLinecap="round"
+        />
         <Path d="M9 12.5a3 3 0 0 0 6 0" stroke="#FFF" strokeWidth={1.6} strokeLinecap="round" />
       </Svg>
     ),
@@ -73,7 +83,12 @@ export const tabPictures = {
     draw: (p) => (
       <Svg viewBox="0 0 24 24" fill="none" {...p}>
         <Circle cx={12} cy={8} r={4} stroke={GREY} strokeWidth={1.6} />
-        <Path d="M4 20.5c.8-4 4-6.3 8-6.3s7.2 2.3 8 6.3" stroke={GREY} strokeWidth={1.6} strokeLinecap="round" />
+        <Path
+          d="M4 20.5c.8-4 4-6.3 8-6.3s7.2 2.3 8 6.3"
+          stroke={GREY}
+          strokeWidth={1.6}
+          strokeLinecap="round"
+        />
       </Svg>
     ),
   },

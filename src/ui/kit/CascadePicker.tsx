@@ -30,12 +30,17 @@ const ITEM_HEIGHT = 40;
 const COLUMN_HEIGHT = ITEM_HEIGHT * 6;
 
 /** The chosen index in every column: the given values where they are found, else the first. */
-export function resolvePath(data: CascadeOption[], value: (Value | undefined)[] | undefined, cols: number) {
+export function resolvePath(
+  data: CascadeOption[],
+  value: (Value | undefined)[] | undefined,
+  cols: number,
+) {
   const path: number[] = [];
   let level: CascadeOption[] | undefined = data;
   for (let c = 0; c < cols && level && level.length > 0; c++) {
     const wanted = value?.[c];
-    const found: number = wanted === undefined ? -1 : level.findIndex((o) => String(o.value) === String(wanted));
+    const found: number =
+      wanted === undefined ? -1 : level.findIndex((o) => String(o.value) === String(wanted));
     const index: number = found >= 0 ? found : 0;
     path.push(index);
     level = level[index]?.children;
@@ -70,11 +75,11 @@ export function CascadePicker({
   const [path, setPath] = useState<number[]>(() => resolvePath(data, value, cols));
 
   // Each opening starts from the caller's values.
-  const key = JSON.stringify(value ?? null);
-  useEffect(() => {
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
     if (visible) setPath(resolvePath(data, value, cols));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible, data, key, cols]);
+  }
 
   const columns = columnsOf(data, path);
 

@@ -13,7 +13,13 @@ type Props = {
 };
 
 /** A transparent modal layer; every dialog of the app is drawn in one. */
-export function KitModal({ visible, onRequestClose, animationType = 'fade', children, testID }: Props) {
+export function KitModal({
+  visible,
+  onRequestClose,
+  animationType = 'fade',
+  children,
+  testID,
+}: Props) {
   return (
     <RNModal
       visible={visible}

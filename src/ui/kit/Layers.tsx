@@ -29,7 +29,11 @@ function AlertLayer({ alert }: { alert: AlertState }) {
               <Pressable
                 key={i}
                 onPress={b.onPress}
-                style={[styles.button, row && i > 0 && styles.buttonDivider, !row && styles.buttonStacked]}
+                style={[
+                  styles.button,
+                  row && i > 0 && styles.buttonDivider,
+                  !row && styles.buttonStacked,
+                ]}
                 testID={`alert.button.${i}`}
                 accessibilityRole="button"
               >
@@ -56,9 +60,16 @@ function SheetLayer({ sheet }: { sheet: SheetState }) {
   const { options, cancelButtonIndex, destructiveButtonIndex, title, message } = sheet.config;
   const maskClosable = sheet.config.maskClosable ?? true;
   const cancel = () => sheet.callback(cancelButtonIndex ?? -1);
-  const choices = options.map((text, index) => ({ text, index })).filter((o) => o.index !== cancelButtonIndex);
+  const choices = options
+    .map((text, index) => ({ text, index }))
+    .filter((o) => o.index !== cancelButtonIndex);
   return (
-    <KitModal visible animationType="slide" onRequestClose={maskClosable ? cancel : undefined} testID="actionSheet">
+    <KitModal
+      visible
+      animationType="slide"
+      onRequestClose={maskClosable ? cancel : undefined}
+      testID="actionSheet"
+    >
       <View style={styles.sheetRoot}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -81,7 +92,12 @@ function SheetLayer({ sheet }: { sheet: SheetState }) {
               testID={`actionSheet.option.${index}`}
               accessibilityRole="button"
             >
-              <Text style={[styles.optionText, index === destructiveButtonIndex && styles.destructiveText]}>
+              <Text
+                style={[
+                  styles.optionText,
+                  index === destructiveButtonIndex && styles.destructiveText,
+                ]}
+              >
                 {text}
               </Text>
             </Pressable>
@@ -149,7 +165,12 @@ const styles = StyleSheet.create({
   cancelText: { color: '#333' },
   destructiveText: { color: '#FB4E44' },
   sheetRoot: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: { backgroundColor: '#FFF', borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
+  sheet: {
+    backgroundColor: '#FFF',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    overflow: 'hidden',
+  },
   sheetHead: {
     paddingVertical: 14,
     paddingHorizontal: 16,

@@ -1,3 +1,6 @@
+// The gesture handlers below read and write refs while a finger moves, never during render;
+// the compiler's render-purity checks cannot see that through PanResponder.create.
+/* eslint-disable react-hooks/refs */
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -37,11 +40,9 @@ const BUTTON_WIDTH = 72;
  * A horizontal drag takes the gesture; vertical movement is left to the list around it.
  */
 export function SwipeRow({ right, autoClose = true, disabled, style, children, testID }: Props) {
-  const [actionsWidth, setActionsWidth] = useState(right.length * BUTTON_WIDTH);
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const opened = useRef(false);
-  const widthRef = useRef(actionsWidth);
-  widthRef.current = actionsWidth;
+  const widthRef = useRef(right.length * BUTTON_WIDTH);
 
   const settle = useCallback(
     (open: boolean) => {
@@ -77,7 +78,9 @@ export function SwipeRow({ right, autoClose = true, disabled, style, children, t
     [disabled, offset, settle],
   );
 
-  const onActionsLayout = (e: LayoutChangeEvent) => setActionsWidth(e.nativeEvent.layout.width);
+  const onActionsLayout = (e: LayoutChangeEvent) => {
+    widthRef.current = e.nativeEvent.layout.width;
+  };
 
   return (
     <View style={[styles.root, style]} testID={testID}>
@@ -97,7 +100,10 @@ export function SwipeRow({ right, autoClose = true, disabled, style, children, t
           </Pressable>
         ))}
       </View>
-      <Animated.View style={[styles.content, { transform: [{ translateX: offset }] }]} {...responder.panHandlers}>
+      <Animated.View
+        style={[styles.content, { transform: [{ translateX: offset }] }]}
+        {...responder.panHandlers}
+      >
         {children}
       </Animated.View>
     </View>
@@ -107,7 +113,12 @@ export function SwipeRow({ right, autoClose = true, disabled, style, children, t
 const styles = StyleSheet.create({
   root: { overflow: 'hidden' },
   actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
-  action: { minWidth: BUTTON_WIDTH, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  action: {
+    minWidth: BUTTON_WIDTH,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { fontSize: 15 },
   content: { backgroundColor: '#FFF' },
 });

@@ -49,7 +49,9 @@ export function ToastView() {
 }
 
 // On the web, modals are portals fixed above the page at z-index 9999; the toast sits above them.
-const webLayer = (Platform.OS === 'web' ? { position: 'fixed', zIndex: 10000 } : null) as ViewStyle | null;
+const webLayer = (
+  Platform.OS === 'web' ? { position: 'fixed', zIndex: 10000 } : null
+) as ViewStyle | null;
 
 const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center', zIndex: 10000, elevation: 10000 },

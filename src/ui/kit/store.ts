@@ -56,7 +56,11 @@ function subscribe(listener: () => void) {
 }
 
 export function useKitSnapshot(): Snapshot {
-  return useSyncExternalStore(subscribe, () => snapshot, () => snapshot);
+  return useSyncExternalStore(
+    subscribe,
+    () => snapshot,
+    () => snapshot,
+  );
 }
 
 export function newId(): number {

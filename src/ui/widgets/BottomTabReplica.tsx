@@ -1,0 +1,50 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+
+import { Picture, type PictureName } from './Picture';
+
+const TABS: { route: 'Home' | 'AllProducts' | 'Mine'; label: string; icon: PictureName }[] = [
+  { route: 'Home', label: '首页', icon: 'tab_home' },
+  { route: 'AllProducts', label: '优选', icon: 'tab-Bold-Bag' },
+  { route: 'Mine', label: '我的', icon: 'tab_mine' },
+];
+
+/**
+ * A copy of the tab bar for screens above the tabs. A tap goes back to the tabs with that tab
+ * selected: the name is found in the tab navigator below, which closes the screens above it.
+ */
+export function BottomTabReplica() {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.bar} testID="bottomTabReplica">
+      {TABS.map((t) => (
+        <Pressable
+          key={t.route}
+          style={styles.button}
+          onPress={() => navigation.navigate(t.route as never)}
+          testID={`bottomTabReplica.${t.route}`}
+          accessibilityRole="button"
+          accessibilityLabel={t.label}
+        >
+          <Picture name={t.icon} width={24} height={24} />
+          <Text style={styles.label}>{t.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: P(82),
+    flexDirection: 'row',
+    backgroundColor: Color.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Color.greyeee,
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 11, color: Color.textColor9, marginTop: 1 },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+type Props = {
+  loaded?: boolean;
+  endTxt?: string;
+  loadTxt?: string;
+  testID?: string;
+};
+
+/** The line under a paged list: "all loaded" or "loading". */
+export function ListFooter({
+  loaded = false,
+  endTxt = '已加载全部数据',
+  loadTxt = '数据加载中...',
+  testID = 'listFooter',
+}: Props) {
+  return (
+    <View style={styles.root} testID={testID}>
+      <Text style={styles.text} testID={`${testID}.text`}>
+        {loaded ? endTxt : loadTxt}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 14, color: '#999' },
+});

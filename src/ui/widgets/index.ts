@@ -1,0 +1,12 @@
+export { Picture, type PictureName } from './Picture';
+export { HomePlaceholder } from './HomePlaceholder';
+export { EmptyState } from './EmptyState';
+export { ListFooter } from './ListFooter';
+export { ContactSheet } from './ContactSheet';
+export { ConfirmDialog, ContentConfirmDialog } from './ConfirmDialog';
+export { CoinNoticeDialog } from './CoinNoticeDialog';
+export { CouponInviteDialog } from './CouponInviteDialog';
+export { ImageViewer } from './ImageViewer';
+export { HtmlView, type HtmlViewProps } from './HtmlView';
+export { TimedNotice } from './TimedNotice';
+export { BottomTabReplica } from './BottomTabReplica';
