@@ -12,8 +12,6 @@ export type AppConfig = {
   apiVersion: string;
   updateTime: string;
   wechatId: string;
-  /** iOS universal link registered with WeChat beside the application id. */
-  wechatUniversalLink: string;
   /** Scheme and host of the backend, always ending in "/". */
   host: string;
   is_test?: boolean;
@@ -31,7 +29,6 @@ export const config: AppConfig = {
   apiVersion: '1.2.0',
   updateTime: '2022/03/15 18:50',
   wechatId: process.env.EXPO_PUBLIC_WECHAT_ID || '',
-  wechatUniversalLink: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK || '',
   host: withTrailingSlash(process.env.EXPO_PUBLIC_HOST || 'http://127.0.0.1:4000/'),
   ...(process.env.EXPO_PUBLIC_IS_TEST === '1' ? { is_test: true } : {}),
 };
