@@ -10,9 +10,15 @@ export const linking = {
   async open(url: string): Promise<void> {
     if (!OPENABLE.test(url)) throw new Error('cannot open this address in a browser');
     if (/^https?:/i.test(url)) {
-      // A blocked pop-up leaves the page itself to follow the address.
-      const opened = window.open(url, '_blank', 'noopener');
-      if (!opened) window.location.assign(url);
+      // A new tab keeps the app (and its payment result screen) open in this one. With the
+      // "noopener" feature window.open always returns null, which would send this tab away too,
+      // so the opener link is cut by hand instead. A blocked pop-up leaves this tab to follow.
+      const opened = window.open(url, '_blank');
+      if (opened) {
+        opened.opener = null;
+        return;
+      }
+      window.location.assign(url);
       return;
     }
     window.location.href = url;
