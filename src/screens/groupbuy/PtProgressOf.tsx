@@ -1,0 +1,114 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PRODUCT_GROUP_PROGRESS_MIN } from '@/api';
+import { useLazyRequest } from '@/api/bindings';
+import { useDrawCountdown } from '@/hooks/useDrawCountdown';
+import { useFocusPolling } from '@/hooks/useFocusPolling';
+import { formatSecondss } from '@/ui/format';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+
+import { AVATAR_COUNT, Chevron, StockAvatar } from './pictures';
+import { useMountedRef } from './useMountedRef';
+
+export const PROGRESS_POLL_MS = 3000;
+
+type Props = {
+  /** The round followed; a new round needs a new line (the caller keys it by this id). */
+  group_id: string;
+  group_qty: number;
+  progress: number;
+  /** The round has ended for this user: full without them, or its draw countdown ran out. */
+  onEnded: () => void;
+  onDetails: () => void;
+};
+
+/** Picture size and the half-width overlap of the progress pictures. */
+const AVATAR = P(44);
+
+/**
+ * The live progress of one round. It asks the server every 3 seconds while the round fills,
+ * then either ends the round for a user who is not in it or counts down to the draw. It keeps
+ * running while other screens cover the detail screen, and stops when the screen closes.
+ */
+export function PtProgressOf({ group_id, group_qty, progress, onEnded, onDetails }: Props) {
+  const [line, setLine] = useState({ group_qty, progress });
+  const mounted = useMountedRef();
+  const onEndedRef = useRef(onEnded);
+  useLayoutEffect(() => {
+    onEndedRef.current = onEnded;
+  });
+
+  const countdown = useDrawCountdown({ whileFocused: false, onEnd: () => onEndedRef.current() });
+  const [fetchProgress] = useLazyRequest(PRODUCT_GROUP_PROGRESS_MIN);
+
+  useFocusPolling(
+    async () => {
+      const data = await fetchProgress({ id: group_id });
+      const round = data?.productGroup;
+      // A failed request or a vanished round ends the cycle; the line keeps its last values.
+      if (!round) throw new Error('no progress');
+      if (!mounted.current) return round;
+      setLine({ group_qty: round.group_qty, progress: round.progress });
+      if (round.progress >= round.group_qty) {
+        if (!round.is_buy) onEndedRef.current();
+        else countdown.start(round.lottery_time ?? 0);
+      }
+      return round;
+    },
+    {
+      whileFocused: false,
+      delay: (outcome) =>
+        outcome.ok && outcome.value.progress < outcome.value.group_qty ? PROGRESS_POLL_MS : null,
+    },
+  );
+
+  let status: string;
+  if (line.progress < line.group_qty) status = `抢购中${line.progress}/${line.group_qty}`;
+  else if (countdown.seconds > 0) status = formatSecondss(countdown.seconds);
+  else status = '获取数据中';
+
+  const shown = line.progress > 0 ? Math.min(line.progress, AVATAR_COUNT) : 0;
+
+  return (
+    <View style={styles.row} testID="productDetail.progress">
+      <View style={styles.left}>
+        <View style={[styles.avatars, { width: shown > 0 ? AVATAR * (shown + 1) * 0.5 : 0 }]}>
+          {Array.from({ length: shown }, (_, i) => (
+            <View
+              key={i}
+              style={[styles.avatar, { left: (i * AVATAR) / 2, zIndex: shown - i }]}
+              testID={`productDetail.progress.avatar.${i}`}
+            >
+              <StockAvatar size={AVATAR} index={i} />
+            </View>
+          ))}
+        </View>
+        <Text style={styles.status} testID="productDetail.progress.status">
+          {status}
+        </Text>
+      </View>
+      <Pressable style={styles.more} onPress={onDetails} testID="productDetail.progress.details">
+        <Text style={styles.moreText}>查看详情</Text>
+        <Chevron size={P(26)} color={Color.textColor9} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: P(30),
+    paddingVertical: P(24),
+  },
+  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  avatars: { height: AVATAR, marginRight: P(16) },
+  avatar: { position: 'absolute', top: 0 },
+  status: { color: Color.theme, fontSize: P(28), fontVariant: ['tabular-nums'] },
+  more: { flexDirection: 'row', alignItems: 'center' },
+  moreText: { color: Color.textColor9, fontSize: P(24) },
+});
