@@ -223,7 +223,11 @@ export function useLazyRequest<
   return useRunner(doc, options, 'query');
 }
 
-export type MutateOptions<TData, TVars> = Handlers<TData> & { variables?: TVars };
+export type MutateOptions<TData, TVars> = Handlers<TData> & {
+  variables?: TVars;
+  /** 'no-cache' keeps the answer out of the cache; by default it is merged in. */
+  fetchPolicy?: 'no-cache';
+};
 
 /**
  * A mutation sent on demand. Its handlers still run when the screen closed meanwhile: what the
