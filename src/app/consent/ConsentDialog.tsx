@@ -1,0 +1,98 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { KitModal } from '@/ui/kit';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+
+type Props = {
+  visible: boolean;
+  onOpenAgreement: (name: 'user_agreement' | 'privacy_agreement') => void;
+  onDecline: () => void;
+  onAgree: () => void;
+};
+
+/** The first-run question: agree to the service agreement and the privacy policy, or leave. */
+export function ConsentDialog({ visible, onOpenAgreement, onDecline, onAgree }: Props) {
+  return (
+    // The system back button does nothing while the question is open.
+    <KitModal visible={visible} testID="consent">
+      <View style={styles.veil}>
+        <View style={styles.card}>
+          <Text style={styles.title}>温馨提示</Text>
+          <Text style={styles.text} testID="consent.text">
+            {'感谢您信任并下载使用Ximbo优品APP。 \u0003'}
+            依据相关法律法规，我们将在充分保障您的知情权且获得你的明确授权后收集、使用您的个人信息。请您务必仔细阅读
+            <Text
+              style={styles.link}
+              onPress={() => onOpenAgreement('user_agreement')}
+              testID="consent.userAgreement"
+              accessibilityRole="link"
+            >
+              《服务协议》
+            </Text>
+            和
+            <Text
+              style={styles.link}
+              onPress={() => onOpenAgreement('privacy_agreement')}
+              testID="consent.privacyAgreement"
+              accessibilityRole="link"
+            >
+              《隐私政策》
+            </Text>
+            了解详细信息。如您同意，请点击“同意”开始接受我们的服务。
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable
+              style={[styles.button, styles.decline]}
+              onPress={onDecline}
+              testID="consent.decline"
+              accessibilityRole="button"
+            >
+              <Text style={styles.declineText}>暂不同意</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.button, styles.agree]}
+              onPress={onAgree}
+              testID="consent.agree"
+              accessibilityRole="button"
+            >
+              <Text style={styles.agreeText}>同意</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </KitModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  card: {
+    width: P(600),
+    borderRadius: P(20),
+    backgroundColor: Color.white,
+    paddingHorizontal: P(40),
+    paddingTop: P(40),
+    paddingBottom: P(36),
+  },
+  title: { fontSize: P(34), fontWeight: 'bold', color: Color.titleBlack, textAlign: 'center' },
+  text: { marginTop: P(24), fontSize: P(28), lineHeight: P(44), color: Color.grey666 },
+  link: { color: Color.theme },
+  buttons: { flexDirection: 'row', marginTop: P(40), gap: P(30) },
+  button: {
+    flex: 1,
+    height: P(76),
+    borderRadius: P(38),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  decline: { borderWidth: 1, borderColor: Color.greyAA },
+  declineText: { fontSize: P(28), color: Color.textColor9 },
+  agree: { backgroundColor: Color.theme },
+  agreeText: { fontSize: P(28), color: Color.white },
+});

@@ -1,0 +1,115 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute, type Route } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+import { Picture } from '@/ui/widgets/Picture';
+
+import type { TabDef } from './routes';
+import { emitHomeReselect } from './tabReselect';
+
+const Tab = createBottomTabNavigator();
+
+function HomeLogo() {
+  return (
+    <View style={styles.logo} testID="header.homeLogo">
+      <Picture name="homeLogo" width={P(323)} height={P(36)} />
+    </View>
+  );
+}
+
+/** The header of the `Tabs` route for each focused tab. */
+const TAB_HEADERS: Record<string, NativeStackNavigationOptions> = {
+  Home: {
+    headerShown: true,
+    title: '',
+    headerLeft: () => <HomeLogo />,
+    headerStyle: { backgroundColor: Color.themegGradient[0] },
+  },
+  AllProducts: {
+    headerShown: true,
+    title: '优选商品',
+    headerLeft: () => null,
+    headerStyle: { backgroundColor: Color.white },
+  },
+  Mine: {
+    headerShown: false,
+    title: '我的',
+    headerLeft: () => null,
+    headerStyle: { backgroundColor: Color.white },
+  },
+};
+
+/**
+ * The bottom tabs built from their table: the screen of the `Tabs` route and the header that
+ * route shows for the focused tab.
+ */
+export function createTabs(table: Record<string, TabDef>) {
+  const names = Object.keys(table);
+  const initial = names.includes('Home') ? 'Home' : names[0];
+
+  function Screen() {
+    return (
+      <Tab.Navigator
+        initialRouteName={initial}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: Color.theme,
+          tabBarInactiveTintColor: '#999999',
+          tabBarLabelStyle: { fontSize: 11 },
+          tabBarStyle: { borderTopColor: Color.white },
+        }}
+      >
+        {names.map((name) => {
+          const def = table[name];
+          return (
+            <Tab.Screen
+              key={name}
+              name={name}
+              component={def.component}
+              options={{
+                title: def.title,
+                tabBarButtonTestID: `tab.${name}`,
+                tabBarIcon: ({ focused }) => (
+                  <Picture name={focused ? def.icon[1] : def.icon[0]} width={24} height={24} />
+                ),
+              }}
+              listeners={
+                name === 'Home'
+                  ? ({ navigation }) => ({
+                      // The Home button never runs the default action: it goes to Home, and
+                      // pressed again on Home it asks the page to scroll to its top.
+                      tabPress: (e) => {
+                        e.preventDefault();
+                        const focused = navigation.isFocused();
+                        navigation.navigate('Home');
+                        if (focused) emitHomeReselect();
+                      },
+                    })
+                  : undefined
+              }
+            />
+          );
+        })}
+      </Tab.Navigator>
+    );
+  }
+
+  // A tab container without state yet counts as its first tab focused.
+  const headerOptions = ({
+    route,
+  }: {
+    route: Partial<Route<string>>;
+  }): NativeStackNavigationOptions =>
+    TAB_HEADERS[getFocusedRouteNameFromRoute(route) ?? initial] ?? {};
+
+  return { Screen, headerOptions, names };
+}
+
+// The header already insets its left item by about 16 points, close to the 26 design units
+// (13 to 16 points on phones) the logo is placed at.
+const styles = StyleSheet.create({
+  logo: { justifyContent: 'center' },
+});

@@ -1,0 +1,39 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { firstRunRoutes, loginRoutes, modalRoutes, tabRoutes, type RouteDef } from './routes';
+import { hasLogin, hasTabs, mainTable } from './stacks';
+
+type Screen = string | { path: string; parse?: RouteDef['parse']; screens?: Screens };
+type Screens = { [name: string]: Screen };
+
+function pathsOf(table: Record<string, RouteDef | { path: string }>): Screens {
+  const screens: Screens = {};
+  for (const [name, def] of Object.entries(table)) {
+    const parse = 'parse' in def ? def.parse : undefined;
+    screens[name] = parse ? { path: def.path, parse } : def.path;
+  }
+  return screens;
+}
+
+function mainScreens(): Screens {
+  const screens = pathsOf(mainTable);
+  if (hasTabs) screens.Tabs = { path: '', screens: pathsOf(tabRoutes) };
+  return screens;
+}
+
+/**
+ * Web addresses of every registered route. The first-run routes and the modal root are never
+ * on screen together, so their paths are kept apart ("welcome/..." for the first run).
+ */
+export const linkingScreens: Screens = {
+  ...pathsOf(firstRunRoutes),
+  StackMainScreen: { path: '', screens: mainScreens() },
+  ...(hasLogin ? { ThirdLogin: { path: 'login', screens: pathsOf(loginRoutes) } } : null),
+  ...pathsOf(modalRoutes),
+};
+
+export const linking: LinkingOptions<object> = {
+  prefixes: [],
+  // The navigators are assembled from tables at run time, so the typed config map cannot see them.
+  config: { screens: linkingScreens as NonNullable<LinkingOptions<object>['config']>['screens'] },
+};

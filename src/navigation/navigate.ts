@@ -1,0 +1,27 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootParamList, RouteName } from './routes';
+
+/** The app's one navigation container. */
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+type ParamsOf<K extends RouteName> = RootParamList[K];
+
+/**
+ * Opens a route by name from anywhere (code outside a screen). The name is looked up as from
+ * the screen on top: its navigator, then the parents, then the navigators on screen below
+ * them, so `Home` from a deep screen closes what lies above the tabs and selects Home. A name
+ * no navigator knows is ignored. Screens can use their own `navigation.navigate` the same way.
+ */
+export function navigate<K extends RouteName>(
+  ...args: undefined extends ParamsOf<K>
+    ? [name: K, params?: ParamsOf<K>]
+    : [name: K, params: ParamsOf<K>]
+): void {
+  if (!navigationRef.isReady()) return;
+  const [name, params] = args;
+  (navigationRef.navigate as (name: string, params?: object) => void)(
+    name,
+    params as object | undefined,
+  );
+}

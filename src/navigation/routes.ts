@@ -1,0 +1,133 @@
+// The route table: every route of the app with its title, header, web path and parameters.
+//
+// A route is listed here once its screen exists. To add one: an import, a line in the params
+// type of its navigator, and a line in that navigator's table. The type below each table
+// requires both lines, so neither can be forgotten.
+//
+// Parameters must survive a trip through the web address (strings, numbers with `parse`,
+// booleans with `parse`): on the web a reload rebuilds the screen from its path.
+import type { NavigatorScreenParams, PathConfig } from '@react-navigation/native';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { WarmTip } from '@/app/consent/WarmTip';
+import type { PictureName } from '@/ui/widgets/Picture';
+import { Policy, type AgreementParams } from '@/screens/account/Policy';
+
+import { createTabs } from './Tabs';
+
+type Parse = PathConfig<object>['parse'];
+
+export type RouteDef = {
+  // Screens take their props typed from the tables below; the table itself accepts any.
+  component: ComponentType<any>;
+  /** Header title; undefined lets the route name show (or the screen set its own). */
+  title?: string;
+  /** Web path below the navigator's own; `:name` segments become parameters. */
+  path: string;
+  parse?: Parse;
+  /** Header options beyond the navigator's defaults. */
+  options?:
+    | NativeStackNavigationOptions
+    | ((props: {
+        route: { key: string; name: string; params?: object };
+      }) => NativeStackNavigationOptions);
+};
+
+export type TabDef = {
+  component: ComponentType<any>;
+  /** Tab label. */
+  title: string;
+  /** Normal and focused icons. */
+  icon: [PictureName, PictureName];
+  path: string;
+};
+
+type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
+
+// ---- Bottom tabs (inside `Tabs`). They start at `Home`. ----
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type TabParamList = {};
+
+export const tabRoutes: Table<TabParamList, TabDef> = {};
+
+const tabs = createTabs(tabRoutes);
+
+// ---- Main stack (inside `StackMainScreen`). It starts at `Tabs`. ----
+
+export type MainParamList = {
+  Tabs: NavigatorScreenParams<TabParamList> | undefined;
+  Policy: AgreementParams | undefined;
+};
+
+export const mainRoutes: Table<MainParamList> = {
+  Tabs: { component: tabs.Screen, title: 'Ximbo', path: '', options: tabs.headerOptions },
+  Policy: { component: Policy, title: '用户协议', path: 'agreement/:name' },
+};
+
+// ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
+
+export type LoginParamList = {
+  Policy: AgreementParams | undefined;
+};
+
+export const loginRoutes: Table<LoginParamList> = {
+  Policy: { component: Policy, title: '用户协议', path: 'agreement/:name' },
+};
+
+// ---- Modal root: the main stack, the login stack and the check-in wheel. ----
+
+/** Screens of the modal root itself (the check-in wheel), beside the two stacks. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type ModalScreenParamList = {};
+
+export const modalRoutes: Table<ModalScreenParamList> = {};
+
+export type ModalParamList = ModalScreenParamList & {
+  StackMainScreen: NavigatorScreenParams<MainParamList> | undefined;
+  ThirdLogin: NavigatorScreenParams<LoginParamList> | undefined;
+};
+
+// ---- First-run stack, until the consent is given. It starts at `WarmTip`. ----
+
+export type FirstRunParamList = {
+  WarmTip: undefined;
+  Resources: AgreementParams;
+};
+
+export const firstRunRoutes: Table<FirstRunParamList> = {
+  WarmTip: {
+    component: WarmTip,
+    title: '温馨提示',
+    path: 'welcome',
+    options: { headerShown: false, animation: 'none' },
+  },
+  Resources: { component: Policy, title: '用户协议', path: 'welcome/agreement/:name' },
+};
+
+// ---- Types for screens ----
+
+/** Every route name of the app with its parameters. */
+export type RootParamList = FirstRunParamList &
+  ModalParamList &
+  MainParamList &
+  LoginParamList &
+  TabParamList;
+
+export type RouteName = keyof RootParamList;
+
+/** The props a screen receives: `navigation` (names of every navigator) and its `route`. */
+export type ScreenProps<K extends RouteName> = NativeStackScreenProps<RootParamList, K>;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AllRoutes {}
+  }
+}
+
+type AllRoutes = RootParamList;
