@@ -1,0 +1,231 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ADD_EDIT_ADDRESS, DELETE_ADDRESS, GET_ADDRESS } from '@/api';
+import { useLazyRequest, useMutate } from '@/api/bindings';
+import { useFocusPolling } from '@/hooks/useFocusPolling';
+import type { ScreenProps } from '@/navigation/routes';
+import { CascadePicker, Toast } from '@/ui/kit';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+
+import { DefaultCard, RegionRow, TextRow } from './AddressFields';
+import {
+  DETAIL_MAX,
+  EMPTY_REGION,
+  MOBILE_MAX,
+  NAME_MAX,
+  firstFault,
+  saveVariables,
+} from './addressForm';
+import {
+  FIRST_CODES,
+  codesOfNames,
+  namesOfCodes,
+  regionText,
+  regionTree,
+  type PickerCodes,
+  type RegionNames,
+} from './regions';
+
+export type AddressHandleParams = {
+  /** The address to edit; absent for a new one. */
+  id?: string | number;
+  /** Passed along by the list; not read here. */
+  disSwipeClick?: boolean;
+};
+
+/** Seconds between the saved notice and the return to the list. */
+const BACK_AFTER_SAVE_MS = 2000;
+
+/** A new shipping address, or an existing one to change or delete. */
+export function AddressHandle({ navigation, route }: ScreenProps<'AddressHandle'>) {
+  const rawId = route.params?.id;
+  const id = rawId === undefined || rawId === null || rawId === '' ? undefined : String(rawId);
+  const insets = useSafeAreaInsets();
+
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [detail, setDetail] = useState('');
+  const [isDefault, setIsDefault] = useState(false);
+  const [region, setRegion] = useState<RegionNames>(EMPTY_REGION);
+  const [regionChosen, setRegionChosen] = useState(false);
+  const [pickerCodes, setPickerCodes] = useState<PickerCodes>([...FIRST_CODES]);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // Once saved the form only waits to close: another tap would add the address twice.
+  const [saved, setSaved] = useState(false);
+  const busy = useRef(false);
+
+  const [load] = useLazyRequest(GET_ADDRESS, {
+    onCompleted: (data) => {
+      const record = data.userAddressesInfo;
+      if (!record) return;
+      const names = { province: record.province, city: record.city, area: record.area };
+      setName(record.name);
+      setMobile(record.mobile);
+      setDetail(record.address);
+      setIsDefault(record.default);
+      setRegion(names);
+      setRegionChosen(true);
+      setPickerCodes(codesOfNames(names));
+    },
+  });
+  useEffect(() => {
+    const numeric = Number(id);
+    if (id !== undefined && Number.isInteger(numeric)) void load({ id: numeric });
+    // Loaded once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const [remove] = useMutate(DELETE_ADDRESS);
+  const deleting = useRef(false);
+  useLayoutEffect(() => {
+    if (id === undefined) return;
+    const onDelete = async () => {
+      if (deleting.current) return;
+      deleting.current = true;
+      const data = await remove({ id });
+      deleting.current = false;
+      if (data?.deleteUserAddress !== true) return;
+      Toast.success('删除地址成功', 1);
+      navigation.goBack();
+    };
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable
+          onPress={() => void onDelete()}
+          hitSlop={10}
+          accessibilityRole="button"
+          testID="addressHandle.delete"
+        >
+          <Text style={styles.headerDelete}>删除</Text>
+        </Pressable>
+      ),
+    });
+  }, [id, navigation, remove]);
+
+  const [send] = useMutate(ADD_EDIT_ADDRESS);
+  const save = async () => {
+    if (busy.current || saved) return;
+    const form = { name, mobile, detail, isDefault, region };
+    const fault = firstFault(form);
+    if (fault) {
+      Toast.info(fault, 1);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const data = await send(saveVariables(form, id));
+    busy.current = false;
+    setSaving(false);
+    if (data === undefined) return;
+    setSaved(true);
+    Toast.info(id === undefined ? '成功添加地址' : '修改成功', 1);
+  };
+
+  // The return to the list, two seconds after saving; dropped if the user left first.
+  useFocusPolling(() => navigation.goBack(), {
+    enabled: saved,
+    firstDelay: BACK_AFTER_SAVE_MS,
+    delay: null,
+  });
+
+  const onPicked = (codes: (string | number)[]) => {
+    setPickerOpen(false);
+    const names = namesOfCodes(codes);
+    if (!names) return;
+    setRegion(names);
+    setRegionChosen(true);
+    setPickerCodes(codes.map(Number));
+  };
+
+  const tree = useMemo(() => regionTree(), []);
+  const disabled = saving || saved;
+
+  return (
+    <View style={styles.root} testID="addressHandle">
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <TextRow
+            label="收货人"
+            value={name}
+            onChangeText={setName}
+            placeholder="请填写收货人姓名"
+            maxLength={NAME_MAX}
+            testID="addressHandle.name"
+          />
+          <TextRow
+            label="手机号码"
+            value={mobile}
+            onChangeText={setMobile}
+            placeholder="请填写收货人手机号码"
+            maxLength={MOBILE_MAX}
+            keyboardType="number-pad"
+            testID="addressHandle.mobile"
+          />
+          <RegionRow
+            text={regionChosen ? regionText(region) : null}
+            onPress={() => setPickerOpen(true)}
+          />
+          <TextRow
+            label="详细地址"
+            value={detail}
+            onChangeText={setDetail}
+            placeholder="街道、楼牌号等"
+            maxLength={DETAIL_MAX}
+            multiline
+            last
+            testID="addressHandle.detail"
+          />
+        </View>
+        <DefaultCard value={isDefault} onChange={setIsDefault} />
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + P(20) }]}>
+        <Pressable
+          style={[styles.save, disabled && styles.saveOff]}
+          onPress={() => void save()}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled }}
+          testID="addressHandle.save"
+        >
+          <Text style={styles.saveText}>保存</Text>
+        </Pressable>
+      </View>
+      <CascadePicker
+        visible={pickerOpen}
+        data={tree}
+        value={pickerCodes}
+        cols={3}
+        title="所在地址"
+        onOk={onPicked}
+        onDismiss={() => setPickerOpen(false)}
+        testID="addressHandle.picker"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Color.greyf5 },
+  form: {
+    marginTop: P(20),
+    marginHorizontal: P(24),
+    paddingHorizontal: P(30),
+    borderRadius: P(16),
+    backgroundColor: Color.white,
+  },
+  headerDelete: { fontSize: P(30), color: Color.titleBlack, paddingHorizontal: P(10) },
+  bottom: { paddingHorizontal: P(60), paddingTop: P(20) },
+  save: {
+    height: P(88),
+    borderRadius: P(44),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Color.theme,
+  },
+  saveOff: { opacity: 0.3 },
+  saveText: { fontSize: P(30), color: Color.white, fontWeight: 'bold' },
+});
