@@ -95,7 +95,8 @@ function PictureCarousel({ pictures }: { pictures: Picture[] }) {
             <View
               key={`${i}-${p.url}`}
               style={[styles.dot, i === current && styles.dotOn]}
-              testID={i === current ? 'productDetail.dot.current' : undefined}
+              accessibilityState={{ selected: i === current }}
+              testID={`productDetail.dot.${i}`}
             />
           ))}
         </View>
