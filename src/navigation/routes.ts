@@ -16,6 +16,9 @@ import type { ComponentType } from 'react';
 import { WarmTip } from '@/app/consent/WarmTip';
 import type { PictureName } from '@/ui/widgets/Picture';
 import { Policy, type AgreementParams } from '@/screens/account/Policy';
+import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
+import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
+import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
 
 import { createTabs } from './Tabs';
 
@@ -62,11 +65,22 @@ const tabs = createTabs(tabRoutes);
 export type MainParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   Policy: AgreementParams | undefined;
+  SubmitOrder: SubmitOrderParams;
+  PayResult: PayResultParams | undefined;
+  PayResultDie: PayResultDieParams | undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
   Tabs: { component: tabs.Screen, title: 'Ximbo', path: '', options: tabs.headerOptions },
   Policy: { component: Policy, title: '用户协议', path: 'agreement/:name' },
+  SubmitOrder: { component: SubmitOrder, title: '确认支付', path: 'checkout/:type/:id' },
+  PayResult: {
+    component: PayResult,
+    title: '查询结果',
+    path: 'pay/result',
+    parse: { isBalancePay: (value: string) => value === 'true' },
+  },
+  PayResultDie: { component: PayResultDie, title: '支付成功', path: 'pay/done' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----

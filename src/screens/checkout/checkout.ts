@@ -41,9 +41,15 @@ export interface Funds {
 }
 
 /** Ids compare by the number they spell, whether the server sent text or a number. */
-export function sameId(a: string | number | null | undefined, b: string | number | null | undefined) {
+export function sameId(
+  a: string | number | null | undefined,
+  b: string | number | null | undefined,
+) {
   if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b) || Number(a) === Number(b);
+  if (String(a) === String(b)) return true;
+  const na = Number(a);
+  const nb = Number(b);
+  return String(a).trim() !== '' && String(b).trim() !== '' && Number.isFinite(na) && na === nb;
 }
 
 export const TEST_PAY_WAY: PayWay = { id: TEST_PAY_WAY_ID, name: '测试支付', isPayClick: true };
@@ -59,7 +65,11 @@ export function redPacketOnly(funds: Funds, price: number): PayWay {
 }
 
 /** Marks the balance and red-packet ways that cannot cover the price. */
-export function markPayWays(records: readonly PayWayRecord[], funds: Funds, price: number): PayWay[] {
+export function markPayWays(
+  records: readonly PayWayRecord[],
+  funds: Funds,
+  price: number,
+): PayWay[] {
   return records.map((record) => {
     let isPayClick = true;
     if (sameId(record.id, BALANCE_PAY_WAY_ID) && funds.balance < price) isPayClick = false;
