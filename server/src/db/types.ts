@@ -122,7 +122,7 @@ export interface ProductGroupsTable {
   progress: Generated<number>;
   code_seq: Generated<number>;
   full_at: number | null;
-  draw_at: number | null;
+  draw_at_ms: number | null;
   drawn_at: number | null;
   win_code: string | null;
   winner_user_id: number | null;

@@ -85,7 +85,7 @@ export const RecordKind = {
   groupRefund: { type: 3, name: '未抢中退款' },
   payFailedRefund: { type: 4, name: '支付未完成退回' },
   redCompensation: { type: 5, name: '未抢中红包' },
-  welcomeRed: { type: 6, name: '新人红包' },
+  campaignRed: { type: 6, name: '活动红包' },
 } as const;
 
 export const user = (

@@ -107,7 +107,8 @@ const statements = [
     updated_at INTEGER NOT NULL
   )`,
   // One round of a product. "taken" counts places held (paid or awaiting an outside payment);
-  // "progress" counts paid places; the round is full only when every place is paid.
+  // "progress" counts paid places; the round is full only when every place is paid. The draw
+  // time is kept in milliseconds because the countdown shows hundredths.
   `CREATE TABLE product_groups (
     id INTEGER PRIMARY KEY,
     product_id INTEGER NOT NULL REFERENCES products(id),
@@ -121,7 +122,7 @@ const statements = [
     progress INTEGER NOT NULL DEFAULT 0,
     code_seq INTEGER NOT NULL DEFAULT 0,
     full_at INTEGER,
-    draw_at INTEGER,
+    draw_at_ms INTEGER,
     drawn_at INTEGER,
     win_code TEXT,
     winner_user_id INTEGER REFERENCES users(id),
@@ -131,7 +132,8 @@ const statements = [
     CHECK (progress >= 0 AND progress <= taken)
   )`,
   `CREATE INDEX product_groups_product ON product_groups(product_id, id)`,
-  `CREATE INDEX product_groups_status ON product_groups(status, draw_at)`,
+  `CREATE INDEX product_groups_status ON product_groups(status, draw_at_ms)`,
+  `CREATE UNIQUE INDEX product_groups_one_open ON product_groups(product_id) WHERE status = 0`,
   `CREATE TABLE pay_ways (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -164,6 +166,7 @@ const statements = [
   `CREATE UNIQUE INDEX group_orders_one_place ON group_orders(product_group_id, user_id) WHERE pay_status IN (0, 1)`,
   `CREATE UNIQUE INDEX group_orders_code ON group_orders(product_group_id, code)`,
   `CREATE INDEX group_orders_user ON group_orders(user_id, id)`,
+  `CREATE INDEX group_orders_pending ON group_orders(pay_status, created_at)`,
   // status: 0 pending, 1 paid, 2 failed.
   `CREATE TABLE pay_orders (
     id INTEGER PRIMARY KEY,

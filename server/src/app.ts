@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { ApolloServer } from '@apollo/server';
+import { ApolloServerPluginLandingPageDisabled } from '@apollo/server/plugin/disabled';
+import { OffsetClock, systemClock, type Clock } from './clock.js';
+import { openDatabase } from './db/database.js';
+import type { Db } from './db/types.js';
+import type { Env, Logger, Settings } from './domain/env.js';
+import { settleDue, startScheduler, type Scheduler } from './domain/settle.js';
+import type { Context } from './graphql/context.js';
+import { createFormatError } from './graphql/errors.js';
+import { resolvers } from './graphql/resolvers/index.js';
+import { buildSchema } from './graphql/schema.js';
+import { createHandler } from './http.js';
+import { ensureSeedPictures, seed } from './seed.js';
+
+export interface AppOptions {
+  /** Directory of the SQLite file and the static pictures; omitted with `memory`. */
+  dataDir?: string;
+  /** An in-memory database (tests); pictures go to a temporary directory. */
+  memory?: boolean;
+  /** Drop the database and seed it again. */
+  reset?: boolean;
+  /** Seed an empty database (default true). */
+  seed?: boolean;
+  clock?: Clock;
+  drawDelayS?: number;
+  payExpiryS?: number;
+  /** Address for picture and cashier links; by default the address the server listens on. */
+  publicUrl?: string;
+  /** The named development mode (XIMBO_DEV=1). */
+  dev?: boolean;
+  /** Run the draw and expiry timer (default true); tests may settle by hand. */
+  scheduler?: boolean;
+  log?: Logger;
+}
+
+export interface App {
+  env: Env;
+  db: Db;
+  clock: Clock;
+  handler: http.RequestListener;
+  server: http.Server;
+  /** Starts listening; answers the base address. Port 0 picks a free one. */
+  listen(port?: number, host?: string): Promise<string>;
+  /** Releases held places and draws due rounds now. */
+  settle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const consoleLogger: Logger = {
+  info: (message) => console.log(message),
+  error: (message, error) => console.error(message, error ?? ''),
+};
+
+export const DEFAULT_DRAW_DELAY_S = 30;
+export const DEFAULT_PAY_EXPIRY_S = 15 * 60;
+
+export async function createApp(options: AppOptions = {}): Promise<App> {
+  const log = options.log ?? consoleLogger;
+  const dev = options.dev ?? false;
+  const clock = options.clock ?? (dev ? new OffsetClock(systemClock) : systemClock);
+  let tempDir: string | null = null;
+  let staticDir: string;
+  if (options.memory || !options.dataDir) {
+    tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ximbo-static-'));
+    staticDir = tempDir;
+  } else {
+    staticDir = path.join(options.dataDir, 'static');
+  }
+  fs.mkdirSync(staticDir, { recursive: true });
+
+  const opened = await openDatabase({
+    dataDir: options.memory ? undefined : options.dataDir,
+    reset: options.reset,
+  });
+  const settings: Settings = {
+    drawDelayS: options.drawDelayS ?? DEFAULT_DRAW_DELAY_S,
+    payExpiryS: options.payExpiryS ?? DEFAULT_PAY_EXPIRY_S,
+    publicUrl: (options.publicUrl ?? 'http://127.0.0.1:4000').replace(/\/+$/, ''),
+    dev,
+    staticDir,
+    wechatMiniProgram: 'gh_ximbo_mall',
+  };
+  const env: Env = { db: opened.db, clock, settings, log };
+  if (opened.fresh && options.seed !== false) await seed(env);
+  else if (!opened.fresh) ensureSeedPictures(staticDir);
+
+  const built = buildSchema(resolvers);
+  if (built.unknown.length > 0) throw new Error(`resolvers without a schema field: ${built.unknown.join(', ')}`);
+  const apollo = new ApolloServer<Context>({
+    schema: built.schema,
+    formatError: createFormatError(log),
+    includeStacktraceInErrorResponses: false,
+    introspection: true,
+    plugins: [ApolloServerPluginLandingPageDisabled()],
+  });
+  await apollo.start();
+
+  const handler = createHandler({
+    env,
+    apollo,
+    devClock: clock instanceof OffsetClock ? clock : undefined,
+  });
+  const server = http.createServer(handler);
+  let scheduler: Scheduler | null = null;
+  if (options.scheduler !== false) scheduler = startScheduler(env);
+
+  let closed = false;
+  return {
+    env,
+    db: opened.db,
+    clock,
+    handler,
+    server,
+    async listen(port = 4000, host = '127.0.0.1') {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => resolve());
+      });
+      const address = server.address() as AddressInfo;
+      const base = `http://${host}:${address.port}`;
+      if (!options.publicUrl) settings.publicUrl = base;
+      // Catch up with draws that fell due while the server was down.
+      await settleDue(env);
+      return base;
+    },
+    settle: () => settleDue(env),
+    async close() {
+      if (closed) return;
+      closed = true;
+      scheduler?.stop();
+      if (server.listening) {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+      }
+      await apollo.stop();
+      await opened.close();
+      if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+}

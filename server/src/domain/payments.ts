@@ -1,0 +1,268 @@
+import type { Executor, PayOrder } from '../db/types.js';
+import { AppError, ErrorCode, badRequest, conflict, notFound } from './errors.js';
+import { nowSeconds, type Env } from './env.js';
+import { orderNumber, randomToken } from './ids.js';
+import { Pocket, RecordKind, pocket, transfer, user } from './ledger.js';
+import { PayStatus, PayWayType, markPlacePaid } from './rounds.js';
+
+/** `target` of a payment order: what is being paid for. */
+export const PayTarget = { group: 2, sell: 3 } as const;
+
+export async function payWays(env: Env, amount: number | null | undefined) {
+  const ways = await env.db
+    .selectFrom('pay_ways')
+    .selectAll()
+    .where('enabled', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  // Nothing to pay: only the balance way, which settles a zero amount with the order.
+  if (amount === 0) return ways.filter((w) => w.type === PayWayType.balance);
+  return ways;
+}
+
+export interface PayOrderView {
+  order: PayOrder;
+  url: string | null;
+}
+
+function launchUrl(env: Env, order: PayOrder, wayType: number): string | null {
+  if (wayType === PayWayType.wechat) {
+    return JSON.stringify({ userName: env.settings.wechatMiniProgram, tradeNo: order.order_no });
+  }
+  if (wayType === PayWayType.alipay) return `${env.settings.publicUrl}/dev/cashier/${order.cashier_token}`;
+  return null;
+}
+
+export interface CreatePayOrderArgs {
+  pay_way_id: number;
+  order_id: number;
+  target: number;
+  openid?: string | null;
+}
+
+/**
+ * Creates the outside payment of a held group order (or hands back the one already open, on
+ * the pay way now chosen). The amount is what the order left for the channel.
+ */
+export async function createPayOrder(env: Env, userId: number, args: CreatePayOrderArgs): Promise<PayOrderView> {
+  if (args.target === PayTarget.sell) {
+    throw new AppError(ErrorCode.NotImplemented, '寄卖订单支付暂未开放');
+  }
+  if (args.target !== PayTarget.group) throw badRequest('支付类型不正确');
+  const way = await env.db
+    .selectFrom('pay_ways')
+    .selectAll()
+    .where('id', '=', args.pay_way_id)
+    .where('enabled', '=', 1)
+    .executeTakeFirst();
+  if (!way) throw badRequest('支付方式不可用');
+  if (way.type !== PayWayType.wechat && way.type !== PayWayType.alipay) {
+    throw badRequest('该支付方式无需创建支付单');
+  }
+  const order = await env.db.transaction().execute(async (trx) => {
+    const now = nowSeconds(env);
+    const groupOrder = await trx
+      .selectFrom('group_orders')
+      .selectAll()
+      .where('id', '=', args.order_id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!groupOrder) throw notFound('订单不存在');
+    if (groupOrder.pay_status === PayStatus.paid) throw conflict('订单已支付');
+    if (groupOrder.pay_status === PayStatus.failed) throw conflict('订单已关闭，请重新下单');
+    if (groupOrder.outside_part_cents === 0) throw conflict('该订单无需在线支付');
+    const expiresAt = groupOrder.created_at + env.settings.payExpiryS;
+    if (expiresAt <= now) {
+      await failGroupOrder(env, trx, groupOrder.id);
+      return null;
+    }
+    await trx
+      .updateTable('group_orders')
+      .set({ pay_way_id: way.id, updated_at: now })
+      .where('id', '=', groupOrder.id)
+      .execute();
+    const open = await trx
+      .selectFrom('pay_orders')
+      .selectAll()
+      .where('target', '=', PayTarget.group)
+      .where('target_id', '=', groupOrder.id)
+      .where('status', '=', PayStatus.pending)
+      .executeTakeFirst();
+    if (open) {
+      return trx
+        .updateTable('pay_orders')
+        .set({ pay_way_id: way.id, openid: args.openid ?? open.openid })
+        .where('id', '=', open.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    }
+    return trx
+      .insertInto('pay_orders')
+      .values({
+        order_no: orderNumber('P', env.clock.now()),
+        cashier_token: randomToken(24),
+        user_id: userId,
+        target: PayTarget.group,
+        target_id: groupOrder.id,
+        pay_way_id: way.id,
+        amount_cents: groupOrder.outside_part_cents,
+        openid: args.openid ?? null,
+        created_at: now,
+        expires_at: expiresAt,
+        settled_at: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+  if (!order) throw conflict('订单已超时关闭，请重新下单');
+  return { order, url: launchUrl(env, order, way.type) };
+}
+
+/**
+ * Gives up a held group order: its open payment fails, the place is released and a balance part
+ * goes back to the balance. Does nothing for an order that is no longer pending.
+ */
+export async function failGroupOrder(env: Env, trx: Executor, groupOrderId: number): Promise<boolean> {
+  const now = nowSeconds(env);
+  const order = await trx
+    .updateTable('group_orders')
+    .set({ pay_status: PayStatus.failed, updated_at: now })
+    .where('id', '=', groupOrderId)
+    .where('pay_status', '=', PayStatus.pending)
+    .returningAll()
+    .executeTakeFirst();
+  if (!order) return false;
+  await trx
+    .updateTable('pay_orders')
+    .set({ status: PayStatus.failed, settled_at: now })
+    .where('target', '=', PayTarget.group)
+    .where('target_id', '=', order.id)
+    .where('status', '=', PayStatus.pending)
+    .execute();
+  const released = await trx
+    .updateTable('product_groups')
+    .set((eb) => ({ taken: eb('taken', '-', 1), updated_at: now }))
+    .where('id', '=', order.product_group_id)
+    .whereRef('taken', '>', 'progress')
+    .executeTakeFirst();
+  if (Number(released.numUpdatedRows) !== 1) throw new Error(`round ${order.product_group_id} holds no place`);
+  const product = await trx
+    .selectFrom('product_groups as g')
+    .innerJoin('products as p', 'p.id', 'g.product_id')
+    .select('p.name')
+    .where('g.id', '=', order.product_group_id)
+    .executeTakeFirstOrThrow();
+  const ref = { type: 'group_order', id: order.id };
+  await transfer(trx, {
+    from: pocket(Pocket.escrow),
+    to: user(order.user_id, 'balance', RecordKind.payFailedRefund, product.name),
+    amount: order.balance_part_cents,
+    reason: 'payment.failed',
+    ref,
+    now,
+  });
+  await transfer(trx, {
+    from: pocket(Pocket.escrow),
+    to: user(order.user_id, 'red', RecordKind.payFailedRefund, product.name),
+    amount: order.red_part_cents,
+    reason: 'payment.failed',
+    ref,
+    now,
+  });
+  return true;
+}
+
+export type Settlement = 'paid' | 'failed' | 'expired' | 'unchanged';
+
+/**
+ * The payment platform's answer for one payment order (here: the cashier page). A payment is
+ * settled once; a second answer changes nothing.
+ */
+export async function settlePayOrder(env: Env, cashierToken: string, paid: boolean): Promise<Settlement> {
+  return env.db.transaction().execute(async (trx) => {
+    const now = nowSeconds(env);
+    const order = await trx
+      .selectFrom('pay_orders')
+      .selectAll()
+      .where('cashier_token', '=', cashierToken)
+      .executeTakeFirst();
+    if (!order) throw notFound('支付单不存在');
+    if (order.status !== PayStatus.pending) return 'unchanged';
+    if (order.expires_at <= now) {
+      await failGroupOrder(env, trx, order.target_id);
+      return 'expired';
+    }
+    if (!paid) {
+      await failGroupOrder(env, trx, order.target_id);
+      return 'failed';
+    }
+    const claimed = await trx
+      .updateTable('pay_orders')
+      .set({ status: PayStatus.paid, settled_at: now })
+      .where('id', '=', order.id)
+      .where('status', '=', PayStatus.pending)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return 'unchanged';
+    await transfer(trx, {
+      from: pocket(Pocket.outside),
+      to: pocket(Pocket.escrow),
+      amount: order.amount_cents,
+      reason: 'payment.received',
+      ref: { type: 'pay_order', id: order.id },
+      now,
+    });
+    const groupOrder = await trx
+      .updateTable('group_orders')
+      .set({ pay_status: PayStatus.paid, paid_at: now, updated_at: now })
+      .where('id', '=', order.target_id)
+      .where('pay_status', '=', PayStatus.pending)
+      .returning('product_group_id')
+      .executeTakeFirst();
+    if (!groupOrder) throw new Error(`group order ${order.target_id} was not pending`);
+    await markPlacePaid(env, trx, groupOrder.product_group_id);
+    return 'paid';
+  });
+}
+
+export async function payOrderByNo(env: Env, userId: number, orderNo: string) {
+  return env.db
+    .selectFrom('pay_orders')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function payOrderByToken(env: Env, cashierToken: string) {
+  return env.db
+    .selectFrom('pay_orders as o')
+    .innerJoin('group_orders as g', 'g.id', 'o.target_id')
+    .innerJoin('product_groups as r', 'r.id', 'g.product_group_id')
+    .innerJoin('products as p', 'p.id', 'r.product_id')
+    .innerJoin('pay_ways as w', 'w.id', 'o.pay_way_id')
+    .select([
+      'o.order_no',
+      'o.status',
+      'o.amount_cents',
+      'o.expires_at',
+      'o.cashier_token',
+      'g.order_no as group_order_no',
+      'p.name as product_name',
+      'w.name as pay_way_name',
+    ])
+    .where('o.cashier_token', '=', cashierToken)
+    .executeTakeFirst();
+}
+
+export async function pendingPayOrders(env: Env) {
+  return env.db
+    .selectFrom('pay_orders as o')
+    .innerJoin('pay_ways as w', 'w.id', 'o.pay_way_id')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.order_no', 'o.amount_cents', 'o.cashier_token', 'o.created_at', 'w.name as pay_way_name', 'u.mobile'])
+    .where('o.status', '=', PayStatus.pending)
+    .orderBy('o.id', 'desc')
+    .limit(50)
+    .execute();
+}

@@ -1,0 +1,75 @@
+import type { User } from '../db/types.js';
+import { changePassword, type Session } from './auth.js';
+import { AppError, ErrorCode, badRequest } from './errors.js';
+import { nowSeconds, type Env } from './env.js';
+import { uploadPathFromUrl } from './uploads.js';
+
+export interface ProfileArgs {
+  username?: string | null;
+  password?: string | null;
+  old_password?: string | null;
+  mobile?: string | null;
+  birthday?: string | null;
+  gender?: string | number | null;
+  avatar?: string | null;
+  realname?: string | null;
+  realno?: string | null;
+  alipay_no?: string | null;
+  bank_no?: string | null;
+  code?: string | null;
+  pay_password?: string | null;
+  old_pay_password?: string | null;
+}
+
+const laterFields = [
+  'mobile',
+  'realname',
+  'realno',
+  'alipay_no',
+  'bank_no',
+  'code',
+  'pay_password',
+  'old_pay_password',
+] as const;
+
+/** Changes the fields sent, and only those; answers the whole user afterwards. */
+export async function updateProfile(env: Env, session: Session, args: ProfileArgs): Promise<User> {
+  const pending = laterFields.filter((f) => args[f] != null);
+  if (pending.length > 0) {
+    throw new AppError(ErrorCode.NotImplemented, '实名、支付宝、银行卡、手机号与支付密码的修改暂未开放');
+  }
+  const changes: Partial<Pick<User, 'username' | 'avatar' | 'birthday' | 'gender'>> = {};
+  if (args.username != null) {
+    const name = args.username.trim();
+    if (name.length === 0) throw badRequest('请输入昵称');
+    if ([...name].length > 20) throw badRequest('昵称最多20个字');
+    changes.username = name;
+  }
+  if (args.avatar != null) {
+    const path = await uploadPathFromUrl(env, session.user.id, args.avatar);
+    if (!path) throw badRequest('头像图片无效，请重新上传');
+    changes.avatar = path;
+  }
+  if (args.birthday != null) {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(args.birthday) || Number.isNaN(Date.parse(args.birthday))) {
+      throw badRequest('生日格式不正确');
+    }
+    changes.birthday = args.birthday;
+  }
+  if (args.gender != null) {
+    const gender = Number(args.gender);
+    if (![0, 1, 2].includes(gender)) throw badRequest('性别不正确');
+    changes.gender = gender;
+  }
+  if (args.password != null || args.old_password != null) {
+    await changePassword(env, session, args.old_password, args.password);
+  }
+  if (Object.keys(changes).length > 0) {
+    await env.db
+      .updateTable('users')
+      .set({ ...changes, updated_at: nowSeconds(env) })
+      .where('id', '=', session.user.id)
+      .execute();
+  }
+  return env.db.selectFrom('users').selectAll().where('id', '=', session.user.id).executeTakeFirstOrThrow();
+}

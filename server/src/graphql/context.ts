@@ -1,0 +1,51 @@
+import { authenticate, type DeviceInfo, type Session } from '../domain/auth.js';
+import { AppError, ErrorCode } from '../domain/errors.js';
+import type { Env } from '../domain/env.js';
+
+export interface Context {
+  env: Env;
+  device: DeviceInfo;
+  /** The caller's session, or null when no valid token came; never throws for a bad token. */
+  optionalSession(): Promise<Session | null>;
+  /** The caller's session; without one answers 401 (40002 for an expired token). */
+  session(): Promise<Session>;
+}
+
+export type HeaderGetter = (name: string) => string | undefined;
+
+export function deviceFromHeaders(header: HeaderGetter): DeviceInfo {
+  return {
+    appPlatform: header('app-platform') ?? null,
+    appVersion: header('app-version') ?? null,
+    mobileVersion: header('mobile-version') ?? null,
+    userAgent: header('user-agent') ?? null,
+    idfa: header('idfa2') ?? null,
+    imei: header('imei') ?? null,
+    androidId: header('android_id') ?? header('android-id') ?? null,
+  };
+}
+
+export function createContext(env: Env, header: HeaderGetter): Context {
+  // The app sends the token exactly as issued; a scheme word in front is tolerated.
+  const raw = header('authorization')?.trim() ?? '';
+  const token = raw.replace(/^Bearer\s+/i, '') || null;
+  let lookup: Promise<Session | null> | undefined;
+  const resolve = () => (lookup ??= authenticate(env, token));
+  return {
+    env,
+    device: deviceFromHeaders(header),
+    async optionalSession() {
+      try {
+        return await resolve();
+      } catch (error) {
+        if (error instanceof AppError) return null;
+        throw error;
+      }
+    },
+    async session() {
+      const session = await resolve();
+      if (!session) throw new AppError(ErrorCode.Unauthenticated, '请先登录');
+      return session;
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  GraphQLObjectType,
+  buildASTSchema,
+  concatAST,
+  parse,
+  type GraphQLFieldResolver,
+  type GraphQLSchema,
+} from 'graphql';
+import { AppError, ErrorCode } from '../domain/errors.js';
+import type { Context } from './context.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Resolver = GraphQLFieldResolver<any, Context, any>;
+export type Resolvers = Record<string, Record<string, Resolver>>;
+
+/** server/schema, found from src/ and from dist/src/ alike. */
+export function schemaDir(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  for (let i = 0; i < 5; i++) {
+    const candidate = path.join(dir, 'schema');
+    if (fs.existsSync(candidate) && fs.statSync(candidate).isDirectory()) return candidate;
+    dir = path.dirname(dir);
+  }
+  throw new Error('server/schema not found');
+}
+
+export function loadTypeDefs(dir = schemaDir()): string[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.graphql'))
+    .sort()
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+}
+
+export interface BuiltSchema {
+  schema: GraphQLSchema;
+  /** Root fields answered by the 501 fallback. */
+  unimplemented: string[];
+  /** Resolvers given for fields the SDL does not have. */
+  unknown: string[];
+}
+
+/**
+ * Builds the executable schema from the SDL files and the resolver map. A root field without a
+ * resolver answers a 501 error naming it, never a made-up value.
+ */
+export function buildSchema(resolvers: Resolvers, typeDefs = loadTypeDefs()): BuiltSchema {
+  const schema = buildASTSchema(concatAST(typeDefs.map((t) => parse(t))));
+  const unknown: string[] = [];
+  for (const [typeName, fields] of Object.entries(resolvers)) {
+    const type = schema.getType(typeName);
+    if (!(type instanceof GraphQLObjectType)) {
+      unknown.push(...Object.keys(fields).map((f) => `${typeName}.${f}`));
+      continue;
+    }
+    const defined = type.getFields();
+    for (const [fieldName, resolve] of Object.entries(fields)) {
+      if (defined[fieldName]) defined[fieldName].resolve = resolve;
+      else unknown.push(`${typeName}.${fieldName}`);
+    }
+  }
+  const unimplemented: string[] = [];
+  for (const root of [schema.getQueryType(), schema.getMutationType()]) {
+    if (!root) continue;
+    for (const field of Object.values(root.getFields())) {
+      if (field.resolve) continue;
+      const name = `${root.name}.${field.name}`;
+      unimplemented.push(name);
+      field.resolve = () => {
+        throw new AppError(ErrorCode.NotImplemented, `该功能暂未开放（${field.name}）`);
+      };
+    }
+  }
+  return { schema, unimplemented, unknown };
+}

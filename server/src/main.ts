@@ -1,0 +1,54 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createApp, DEFAULT_DRAW_DELAY_S } from './app.js';
+
+// server/, from src/ and from dist/src/ alike.
+const serverDir = (() => {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  return path.basename(path.dirname(here)) === 'dist' ? path.resolve(here, '../..') : path.resolve(here, '..');
+})();
+
+function numberSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number`);
+  return value;
+}
+
+async function main() {
+  const port = numberSetting('PORT', 4000);
+  const host = process.env.HOST || '127.0.0.1';
+  const dataDir = path.resolve(process.env.DATA_DIR || path.join(serverDir, '.data'));
+  const dev = process.env.XIMBO_DEV === '1';
+  const app = await createApp({
+    dataDir,
+    reset: process.argv.includes('--reset'),
+    drawDelayS: numberSetting('DRAW_DELAY_S', DEFAULT_DRAW_DELAY_S),
+    publicUrl: process.env.PUBLIC_URL || (port ? `http://${host}:${port}` : undefined),
+    dev,
+  });
+  const base = await app.listen(port, host);
+  console.log(`Ximbo server listening on ${base}${dev ? ' (development mode)' : ''}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    app.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
