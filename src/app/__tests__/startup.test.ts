@@ -16,7 +16,6 @@ import { gloableStore } from '@/app/stores';
 import { analytics } from '@/platform/analytics';
 import { device } from '@/platform/device';
 import { permissions } from '@/platform/permissions';
-import { storage } from '@/platform/storage';
 
 jest.mock('@/api/bindings', () => ({ request: jest.fn() }));
 jest.mock('@/platform/device', () => ({
