@@ -9,7 +9,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { EmptyState } from '@/ui/widgets';
+import { EmptyState } from '@/ui/widgets/EmptyState';
 
 import { AddressCard } from './AddressCard';
 import { NoAddressPicture } from './addressPictures';
