@@ -30,7 +30,12 @@ export function RoundRowView({ round, onOpen }: { round: Round; onOpen: (id: str
         ) : null}
       </View>
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID={`home.round.${id}.name`}>
+        <Text
+          style={styles.name}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`home.round.${id}.name`}
+        >
           {round.name}
         </Text>
         <View style={styles.between}>

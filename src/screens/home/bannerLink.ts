@@ -2,10 +2,7 @@
  * Where a banner leads. Only in-app links (`link_type` 0) act; their `url` is "/kind/value".
  */
 export type BannerTarget =
-  | { kind: 'product'; id: string }
-  | { kind: 'guide' }
-  | { kind: 'category' }
-  | null;
+  { kind: 'product'; id: string } | { kind: 'guide' } | { kind: 'category' } | null;
 
 export function bannerTarget(banner: {
   link_type?: number | null;

@@ -1,5 +1,13 @@
 // Pictures of the home page, drawn for this app.
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, {
+  Circle,
+  Defs,
+  LinearGradient,
+  Path,
+  Rect,
+  Stop,
+  Text as SvgText,
+} from 'react-native-svg';
 
 type Sized = { size: number };
 
@@ -36,7 +44,12 @@ export function BadgeFastShipping({ size }: Sized) {
   );
 }
 
-function Tile({ size, from, to, children }: Sized & { from: string; to: string; children: React.ReactNode }) {
+function Tile({
+  size,
+  from,
+  to,
+  children,
+}: Sized & { from: string; to: string; children: React.ReactNode }) {
   const id = `g${from.slice(1)}${to.slice(1)}`;
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48">
@@ -123,24 +136,14 @@ export function VideoPlatformIcon({ size }: Sized) {
 export function ListHeadingPicture({ width, height }: { width: number; height: number }) {
   return (
     <Svg width={width} height={height} viewBox="0 0 200 48">
-      <Path d="M14 44c-8-4-9-14-3-21 1 5 3 6 5 6-2-8 2-16 9-20-1 6 1 10 5 14 4 4 4 12-1 17z" fill="#E62D18" />
+      <Path
+        d="M14 44c-8-4-9-14-3-21 1 5 3 6 5 6-2-8 2-16 9-20-1 6 1 10 5 14 4 4 4 12-1 17z"
+        fill="#E62D18"
+      />
       <Path d="M19 44c-4-2-5-7-2-11 1 3 3 3 4 3 0-4 2-6 4-8 1 5 4 8 1 14z" fill="#FDB41B" />
       <SvgText x={42} y={34} fontSize={26} fontWeight="bold" fill="#E62D18">
         限时抢购
       </SvgText>
-    </Svg>
-  );
-}
-
-/** Picture of the empty round list: an empty box. */
-export function EmptyProductsPicture({ size }: Sized) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 120 120">
-      <Circle cx={60} cy={64} r={50} fill="#F5F5F5" />
-      <Path d="M28 52l32-14 32 14v34L60 100 28 86z" fill="#EDEDED" />
-      <Path d="M28 52l32 14 32-14M60 66v34" stroke="#CCC" strokeWidth={2} fill="none" />
-      <Path d="M28 52 18 40l32-14 10 12" fill="#F4F4F4" stroke="#CCC" strokeWidth={2} />
-      <Path d="M92 52l10-12-32-14-10 12" fill="#F4F4F4" stroke="#CCC" strokeWidth={2} />
     </Svg>
   );
 }

@@ -8,8 +8,14 @@ const ids = (list: R[]) => list.map((x) => (x.tag ? `${x.id}${x.tag}` : x.id));
 describe('dedupeKeepLast', () => {
   it.each([
     [[], []],
-    [[r('1'), r('2')], ['1', '2']],
-    [[r('1', 'a'), r('2'), r('1', 'b')], ['2', '1b']],
+    [
+      [r('1'), r('2')],
+      ['1', '2'],
+    ],
+    [
+      [r('1', 'a'), r('2'), r('1', 'b')],
+      ['2', '1b'],
+    ],
     [[r('3'), r('3'), r('3', 'z')], ['3z']],
   ])('%j', (input, expected) => {
     expect(ids(dedupeKeepLast(input as R[]))).toEqual(expected);
@@ -70,7 +76,11 @@ describe('home list store', () => {
     expect(store.getState().isRefreshing).toBe(true);
 
     store.loadProducts([r('x'), r('1'), r('x', 'again')], 3, true);
-    expect(store.getState()).toMatchObject({ currentPage: 3, hasMorePages: true, isRefreshing: false });
+    expect(store.getState()).toMatchObject({
+      currentPage: 3,
+      hasMorePages: true,
+      isRefreshing: false,
+    });
     expect(ids(store.getState().products)).toEqual(['1', 'xagain']);
 
     store.refreshBanner([{ url: 'a' }, null]);
@@ -86,7 +96,10 @@ describe('home list store', () => {
 
 describe('bannerTarget', () => {
   it.each([
-    [{ link_type: 0, url: '/product/123' }, { kind: 'product', id: '123' }],
+    [
+      { link_type: 0, url: '/product/123' },
+      { kind: 'product', id: '123' },
+    ],
     [{ link_type: 1, url: '/product/123' }, null],
     [{ link_type: 0, url: '/guide/x' }, { kind: 'guide' }],
     [{ link_type: 0, url: '/category/5' }, { kind: 'category' }],
