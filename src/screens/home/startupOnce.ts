@@ -17,9 +17,7 @@ let started = false;
 export function runHomeStartup(): void {
   if (started) return;
   started = true;
-  // A deployment may name its own universal link; by default it lives on the backend host.
-  const universalLink = config.wechatUniversalLink || wechatUniversalLink(config.host);
-  wechat.register(config.wechatId, universalLink).catch(() => {
+  wechat.register(config.wechatId, wechatUniversalLink(config.host)).catch(() => {
     // Without WeChat the app still works; its pay way reports the missing app when chosen.
   });
   initUM();

@@ -20,7 +20,6 @@ jest.mock('@/app/config', () => ({
   config: {
     ...jest.requireActual('@/app/config').config,
     wechatId: 'wx-test',
-    wechatUniversalLink: '',
     host: 'http://api.ximbo.test/',
   },
 }));
