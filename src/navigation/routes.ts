@@ -19,6 +19,7 @@ import { Policy, type AgreementParams } from '@/screens/account/Policy';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
 import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
+import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
 
 import { createTabs } from './Tabs';
 
@@ -68,6 +69,7 @@ export type MainParamList = {
   SubmitOrder: SubmitOrderParams;
   PayResult: PayResultParams | undefined;
   PayResultDie: PayResultDieParams | undefined;
+  ProductDetail: ProductDetailParams;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -81,6 +83,7 @@ export const mainRoutes: Table<MainParamList> = {
     parse: { isBalancePay: (value: string) => value === 'true' },
   },
   PayResultDie: { component: PayResultDie, title: '支付成功', path: 'pay/done' },
+  ProductDetail: { component: ProductDetail, title: '商品详情', path: 'product/:id' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----

@@ -39,6 +39,13 @@ import { PtProcess } from './PtProcess';
 import { PtProgressOf } from './PtProgressOf';
 import { SellBut } from './SellBut';
 
+export type ProductDetailParams = {
+  /** group: the round id; barter: the product id; sell: the consignment id. */
+  id: string | number;
+  /** "group" (also when empty or missing), "barter" or "sell". */
+  from?: string;
+};
+
 /**
  * One thing to buy: a round (by default), a points product ("barter") or a consignment item
  * ("sell"). A round is followed live until it is drawn; then the outcome is told and the screen

@@ -1,14 +1,20 @@
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
-// TEMP until the route table lands
-type RootParamList = {
-  ProductDetail: { id: string | number; from?: string };
-  SubmitOrder: { id: string; type: 'group' | 'sell' };
-  PayResultDie: { type?: string };
-  ThirdLogin: undefined;
+import type { RootParamList } from '@/navigation/routes';
+
+/**
+ * Routes the detail screen opens that other parts of the app register when their screens
+ * exist; until then the navigators ignore the name. Merged with the table's own entries.
+ */
+type OpenedFromDetail = {
   GroupOrderDetails: { id: string; type: string };
   Guide: undefined;
 };
 
-export type ProductDetailProps = NativeStackScreenProps<RootParamList, 'ProductDetail'>;
-export type DetailNavigation = NativeStackNavigationProp<RootParamList>;
+type DetailRoutes = RootParamList & OpenedFromDetail;
+
+export type ProductDetailProps = NativeStackScreenProps<DetailRoutes, 'ProductDetail'>;
+export type DetailNavigation = NativeStackNavigationProp<DetailRoutes>;
