@@ -15,11 +15,14 @@ import type { ComponentType } from 'react';
 
 import { WarmTip } from '@/app/consent/WarmTip';
 import type { PictureName } from '@/ui/widgets/Picture';
+import { AddressHandle, type AddressHandleParams } from '@/screens/account/AddressHandle';
+import { AddressList, type AddressListParams } from '@/screens/account/AddressList';
 import { Policy, type AgreementParams } from '@/screens/account/Policy';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
 import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
 import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
+import { Home } from '@/screens/home/Home';
 
 import { createTabs } from './Tabs';
 
@@ -54,10 +57,13 @@ type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
 
 // ---- Bottom tabs (inside `Tabs`). They start at `Home`. ----
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export type TabParamList = {};
+export type TabParamList = {
+  Home: undefined;
+};
 
-export const tabRoutes: Table<TabParamList, TabDef> = {};
+export const tabRoutes: Table<TabParamList, TabDef> = {
+  Home: { component: Home, title: '首页', icon: ['tab_home', 'tab_home_s'], path: '' },
+};
 
 const tabs = createTabs(tabRoutes);
 
@@ -70,11 +76,13 @@ export type MainParamList = {
   PayResult: PayResultParams | undefined;
   PayResultDie: PayResultDieParams | undefined;
   ProductDetail: ProductDetailParams;
+  AddressList: AddressListParams | undefined;
+  AddressHandle: AddressHandleParams | undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
   Tabs: { component: tabs.Screen, title: 'Ximbo', path: '', options: tabs.headerOptions },
-  Policy: { component: Policy, title: '用户协议', path: 'agreement/:name' },
+  Policy: { component: Policy, title: '用户协议', path: 'agreement/:name?' },
   SubmitOrder: { component: SubmitOrder, title: '确认支付', path: 'checkout/:type/:id' },
   PayResult: {
     component: PayResult,
@@ -84,6 +92,18 @@ export const mainRoutes: Table<MainParamList> = {
   },
   PayResultDie: { component: PayResultDie, title: '支付成功', path: 'pay/done' },
   ProductDetail: { component: ProductDetail, title: '商品详情', path: 'product/:id' },
+  AddressList: {
+    component: AddressList,
+    title: '收货地址',
+    path: 'addresses',
+    parse: { disSwipeClick: (value: string) => value === 'true' },
+  },
+  AddressHandle: {
+    component: AddressHandle,
+    title: '新增收货人',
+    path: 'addresses/edit',
+    parse: { disSwipeClick: (value: string) => value === 'true' },
+  },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
@@ -93,7 +113,7 @@ export type LoginParamList = {
 };
 
 export const loginRoutes: Table<LoginParamList> = {
-  Policy: { component: Policy, title: '用户协议', path: 'agreement/:name' },
+  Policy: { component: Policy, title: '用户协议', path: 'agreement/:name?' },
 };
 
 // ---- Modal root: the main stack, the login stack and the check-in wheel. ----
