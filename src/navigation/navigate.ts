@@ -25,3 +25,21 @@ export function navigate<K extends RouteName>(
     params as object | undefined,
   );
 }
+
+type Navigator = {
+  getState(): { routeNames: readonly string[] } | undefined;
+  getParent(): Navigator | undefined;
+};
+
+/**
+ * Whether a navigator on the way up from a screen knows the route. Routes join the table as
+ * their screens are built; a link to one not there yet can check this and do nothing.
+ */
+export function routeKnown(navigation: Navigator, name: string): boolean {
+  let nav: Navigator | undefined = navigation;
+  while (nav) {
+    if (nav.getState()?.routeNames.includes(name)) return true;
+    nav = nav.getParent();
+  }
+  return false;
+}
