@@ -21,6 +21,7 @@ import { Modal, Toast } from '@/ui/kit';
 
 import { openScreen, settle } from '../testing/harness';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
 jest.mock('@/api/token', () => ({ getToken: jest.fn(() => 'session') }));
 jest.mock('@/app/startup', () => ({

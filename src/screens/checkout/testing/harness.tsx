@@ -64,7 +64,7 @@ export async function openScreen(
             key={route}
             name={route}
             component={
-              (real.includes(route) ? SCREENS[route] : Placeholder) as ComponentType<object>
+              ((real.includes(route) && SCREENS[route]) || Placeholder) as ComponentType<object>
             }
           />
         ))}
@@ -82,7 +82,7 @@ export async function openScreen(
       const route = nav.getCurrentRoute();
       return route ? { name: route.name, params: route.params } : undefined;
     },
-    stack: () => nav.getRootState().routes.map((r) => r.name),
+    stack: () => nav.getRootState()?.routes.map((r) => r.name) ?? [],
   };
 }
 
