@@ -69,7 +69,8 @@ export function AddressList({ navigation, route }: ScreenProps<'AddressList'>) {
   );
 
   const add = () => navigation.navigate('AddressHandle');
-  const edit = (id: string) => navigation.navigate('AddressHandle', { id, disSwipeClick: selecting });
+  const edit = (id: string) =>
+    navigation.navigate('AddressHandle', { id, disSwipeClick: selecting });
 
   if (addresses === null && failed) {
     return (
@@ -136,7 +137,12 @@ function AddButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Color.greyf5 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Color.greyf5 },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Color.greyf5,
+  },
   empty: { marginTop: P(160) },
   add: {
     marginTop: P(60),

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ADD_EDIT_ADDRESS, DELETE_ADDRESS, GET_ADDRESS, GET_ADDRESS_LIST } from '@/api';
-import { deferred, server } from '@/test-utils/scriptedLink';
+import { deferred, server, type Reply } from '@/test-utils/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { address, flush, open } from './addressHarness';
+import { address, flush, open } from '../testing/addressHarness';
 
+// Jest hoists mocks above imports, so the factory must require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
 jest.mock('@/platform/storage', () => ({
   storage: {
@@ -53,7 +55,9 @@ const save = async () => {
 describe('a new address', () => {
   it('shows the placeholder until a region is chosen, then the three names', async () => {
     await open('AddressHandle');
-    expect(screen.getByTestId('addressHandle.regionPlaceholder')).toHaveTextContent('请选择所在地址');
+    expect(screen.getByTestId('addressHandle.regionPlaceholder')).toHaveTextContent(
+      '请选择所在地址',
+    );
     // The picker opens at the first province, city and county.
     fireEvent.press(screen.getByTestId('addressHandle.region'));
     await flush();
@@ -62,7 +66,9 @@ describe('a new address', () => {
     expect(screen.getByTestId('addressHandle.picker.col2.item.110101')).toBeSelected();
     fireEvent.press(screen.getByTestId('addressHandle.picker.dismiss'));
     await pickRegion([44, 4403, 440305]);
-    expect(screen.getByTestId('addressHandle.regionText')).toHaveTextContent('广东省 深圳市 南山区');
+    expect(screen.getByTestId('addressHandle.regionText')).toHaveTextContent(
+      '广东省 深圳市 南山区',
+    );
     expect(screen.queryByTestId('addressHandle.regionPlaceholder')).toBeNull();
   });
 
@@ -94,8 +100,8 @@ describe('a new address', () => {
   });
 
   it('ignores "保存" while saving and after it saved, and is usable again after an error', async () => {
-    const answer = deferred<object>();
-    server.on(ADD_EDIT_ADDRESS, () => answer.promise as never);
+    const answer = deferred<Reply>();
+    server.on(ADD_EDIT_ADDRESS, () => answer.promise);
     await open('AddressHandle');
     type('name', '张三');
     type('mobile', '13800138000');
@@ -106,7 +112,9 @@ describe('a new address', () => {
     await save();
     expect(server.callsOf(ADD_EDIT_ADDRESS)).toHaveLength(1);
 
-    await act(async () => answer.resolve({ errors: [{ message: '最多保存20个收货地址', code: 400 }] }));
+    await act(async () =>
+      answer.resolve({ errors: [{ message: "最多保存20个收货地址", extensions: { code: 400 } }] }),
+    );
     await flush();
     expect(screen.getByTestId('addressHandle.save')).toBeEnabled();
     expect(Toast.info).not.toHaveBeenCalled();
@@ -135,8 +143,18 @@ describe('the checks before saving', () => {
     ['no mobile', { name: '张三', detail: '路' }, [11, 1101, 110101], '请输入手机号码'],
     ['no region', { name: '张三', mobile: '13800138000', detail: '路' }, null, '请选择所在地区'],
     ['no detail', { name: '张三', mobile: '13800138000' }, [11, 1101, 110101], '请输入地址'],
-    ['a detail of three blanks', { name: '张三', mobile: '13800138000', detail: '   ' }, [11, 1101, 110101], '请输入正确地址格式'],
-    ['eleven digits not starting with 1', { name: '张三', mobile: '23800138000', detail: '路' }, [11, 1101, 110101], '手机号格式错误，请重新输入'],
+    [
+      'a detail of three blanks',
+      { name: '张三', mobile: '13800138000', detail: '   ' },
+      [11, 1101, 110101],
+      '请输入正确地址格式',
+    ],
+    [
+      'eleven digits not starting with 1',
+      { name: '张三', mobile: '23800138000', detail: '路' },
+      [11, 1101, 110101],
+      '手机号格式错误，请重新输入',
+    ],
   ])('%s: only its message, nothing sent', async (_case, fields, region, message) => {
     await open('AddressHandle');
     Object.entries(fields).forEach(([field, text]) => type(field, text));
@@ -166,7 +184,9 @@ describe('edit mode', () => {
     expect(screen.getByTestId('addressHandle.mobile').props.value).toBe('13900139000');
     expect(screen.getByTestId('addressHandle.detail').props.value).toBe('科技园路 9 号');
     expect(screen.getByTestId('addressHandle.default').props.value).toBe(true);
-    expect(screen.getByTestId('addressHandle.regionText')).toHaveTextContent('广东省 深圳市 南山区');
+    expect(screen.getByTestId('addressHandle.regionText')).toHaveTextContent(
+      '广东省 深圳市 南山区',
+    );
   });
 
   it('opens the picker at exactly the stored province, city and county', async () => {

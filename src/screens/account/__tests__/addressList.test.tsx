@@ -2,11 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DELETE_ADDRESS, GET_ADDRESS, GET_ADDRESS_LIST } from '@/api';
 import { storage } from '@/platform/storage';
-import { deferred, server } from '@/test-utils/scriptedLink';
+import { deferred, server, type Reply } from '@/test-utils/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { address, flush, open } from './addressHarness';
+import { address, flush, open } from '../testing/addressHarness';
 
+// Jest hoists mocks above imports, so the factory must require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
 
 const mockStore = new Map<string, string>();
@@ -40,8 +42,12 @@ describe('the list', () => {
     expect(screen.queryByTestId('addressList.default.12')).toBeNull();
     expect(screen.getByTestId('addressList.name.12')).toHaveTextContent('李四');
     expect(screen.getByTestId('addressList.mobile.12')).toHaveTextContent('13800138000');
-    expect(screen.getByTestId('addressList.place.7')).toHaveTextContent('广东省 深圳市 南山区 科技园路 1 号');
-    expect(screen.getByTestId('addressList.place.12')).toHaveTextContent('北京市 市辖区 东城区 科技园路12号');
+    expect(screen.getByTestId('addressList.place.7')).toHaveTextContent(
+      '广东省 深圳市 南山区 科技园路 1 号',
+    );
+    expect(screen.getByTestId('addressList.place.12')).toHaveTextContent(
+      '北京市 市辖区 东城区 科技园路12号',
+    );
     expect(screen.getByTestId('addressList.edit.7')).toHaveTextContent('｜  编辑');
     expect(screen.getByTestId('addressList.add')).toHaveTextContent('新增收货地址');
   });
@@ -131,7 +137,7 @@ describe('the two modes', () => {
 });
 
 describe('deleting from the swipe row', () => {
-  it('sends the delete at once and drops the card on the server\'s true, without reloading', async () => {
+  it("sends the delete at once and drops the card on the server's true, without reloading", async () => {
     server.on(DELETE_ADDRESS, { data: { deleteUserAddress: true } });
     await open('AddressList', { disSwipeClick: true });
     const row = screen.getByTestId('addressList.row.7');
@@ -161,7 +167,7 @@ describe('deleting from the swipe row', () => {
   });
 
   it('sends one delete for a double tap while the first is on its way', async () => {
-    const answer = deferred<{ data: object }>();
+    const answer = deferred<Reply>();
     server.on(DELETE_ADDRESS, () => answer.promise);
     await open('AddressList');
     fireEvent.press(screen.getByTestId('addressList.delete.7'));

@@ -1,7 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { FIRST_CODES, codesOfNames, namesOfCodes, regionText, regionTree, type Region } from '../regions';
+import {
+  FIRST_CODES,
+  codesOfNames,
+  namesOfCodes,
+  regionText,
+  regionTree,
+  type Region,
+} from '../regions';
 
 describe('the region tree', () => {
   const tree = regionTree();
@@ -79,7 +86,11 @@ describe('looking regions up', () => {
   it.each<[string, [string, string, string], (number | undefined)[]]>([
     ['all three found', ['广东省', '深圳市', '南山区'], [44, 4403, 440305]],
     ['county not found', ['广东省', '深圳市', '不存在区'], [44, 4403, undefined]],
-    ['city not found leaves the county unset too', ['广东省', '不存在市', '南山区'], [44, undefined, undefined]],
+    [
+      'city not found leaves the county unset too',
+      ['广东省', '不存在市', '南山区'],
+      [44, undefined, undefined],
+    ],
     ['province not found', ['火星', '深圳市', '南山区'], [undefined, undefined, undefined]],
     ['a county of another city', ['北京市', '市辖区', '南山区'], [11, 1101, undefined]],
   ])('codesOfNames: %s', (_case, [province, city, area], codes) => {

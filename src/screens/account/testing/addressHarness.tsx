@@ -9,7 +9,10 @@ import type { AddressFFragment } from '@/api';
 import { AddressHandle } from '../AddressHandle';
 import { AddressList } from '../AddressList';
 
-export function address(id: number | string, patch: Partial<AddressFFragment> = {}): AddressFFragment {
+export function address(
+  id: number | string,
+  patch: Partial<AddressFFragment> = {},
+): AddressFFragment {
   return {
     id: String(id),
     name: `收货人${id}`,
