@@ -64,6 +64,12 @@ export function BarterBut({ id, exchange_points, abnormalType, gate }: Props) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: P(28), color: Color.titleBlack, textAlign: 'center', lineHeight: P(42), marginVertical: P(20) },
+  text: {
+    fontSize: P(28),
+    color: Color.titleBlack,
+    textAlign: 'center',
+    lineHeight: P(42),
+    marginVertical: P(20),
+  },
   theme: { color: Color.theme },
 });

@@ -21,7 +21,9 @@ export function GroupBut({ group_id, group_price, abnormalType, gate }: Props) {
         look="split"
         label="立即参与"
         enabled={abnormalType === Abnormal.NORMAL}
-        onPress={() => gate(() => navigation.navigate('SubmitOrder', { id: group_id, type: 'group' }))}
+        onPress={() =>
+          gate(() => navigation.navigate('SubmitOrder', { id: group_id, type: 'group' }))
+        }
         testID="productDetail.buy"
       />
     </BarFrame>

@@ -49,7 +49,12 @@ export function GroupBut2({ group_id, xin_status, abnormalType, gate, reload }: 
   const answer = (confirmed: boolean) => {
     setDialog(false);
     if (!confirmed) return;
-    void join({ product_group_id: Number.parseInt(group_id, 10), pay_way_id: FREE_PAY_WAY, amount: 0, origin: 0 });
+    void join({
+      product_group_id: Number.parseInt(group_id, 10),
+      pay_way_id: FREE_PAY_WAY,
+      amount: 0,
+      origin: 0,
+    });
   };
 
   return (
@@ -76,6 +81,12 @@ export function GroupBut2({ group_id, xin_status, abnormalType, gate, reload }: 
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: P(28), color: Color.titleBlack, textAlign: 'center', lineHeight: P(42), marginVertical: P(20) },
+  text: {
+    fontSize: P(28),
+    color: Color.titleBlack,
+    textAlign: 'center',
+    lineHeight: P(42),
+    marginVertical: P(20),
+  },
   theme: { color: Color.theme },
 });

@@ -58,7 +58,13 @@ export function InfoBarterPrice({
 }
 
 /** A consignment item: the discounted price in large type, the original total on the right. */
-export function InfoSellPrice({ discount_amount, total }: { discount_amount: number; total: number }) {
+export function InfoSellPrice({
+  discount_amount,
+  total,
+}: {
+  discount_amount: number;
+  total: number;
+}) {
   return (
     <View style={[styles.box, styles.row]}>
       <Text style={styles.redLine} testID="productDetail.discountAmount">

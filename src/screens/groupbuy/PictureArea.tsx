@@ -84,7 +84,11 @@ function PictureCarousel({ pictures }: { pictures: Picture[] }) {
         style={styles.square}
       >
         {pictures.map((p, i) => (
-          <Pressable key={`${i}-${p.url}`} onPress={() => setViewer(true)} testID={`productDetail.picture.${i}`}>
+          <Pressable
+            key={`${i}-${p.url}`}
+            onPress={() => setViewer(true)}
+            testID={`productDetail.picture.${i}`}
+          >
             <Image source={{ uri: p.url }} style={styles.square} />
           </Pressable>
         ))}

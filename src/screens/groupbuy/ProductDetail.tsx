@@ -1,6 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import {
   BARTER_PRODUCT_DETAIL,
@@ -90,15 +97,12 @@ export function ProductDetail({ route, navigation }: ProductDetailProps) {
   const [fetchBarter] = useLazyRequest(BARTER_PRODUCT_DETAIL);
   const [fetchSell] = useLazyRequest(SELL_TREASURE);
 
-  const shown = useCallback(
-    (record: DetailRecord) => {
-      setDetail(record);
-      detailRef.current = record;
-      setLoaded(true);
-      setPulling(false);
-    },
-    [],
-  );
+  const shown = useCallback((record: DetailRecord) => {
+    setDetail(record);
+    detailRef.current = record;
+    setLoaded(true);
+    setPulling(false);
+  }, []);
 
   const missing = useCallback(() => {
     setAbnormal(Abnormal.MISSING);
@@ -200,7 +204,8 @@ export function ProductDetail({ route, navigation }: ProductDetailProps) {
     }, [load, routeId]), // eslint-disable-line react-hooks/exhaustive-deps
   );
 
-  const openRoundDetails = (id: string) => navigation.navigate('GroupOrderDetails', { id, type: 'group' });
+  const openRoundDetails = (id: string) =>
+    navigation.navigate('GroupOrderDetails', { id, type: 'group' });
 
   const onPull = useCallback(() => {
     setPulling(true);
@@ -221,7 +226,11 @@ export function ProductDetail({ route, navigation }: ProductDetailProps) {
         {abnormalType === Abnormal.MISSING ? (
           <PictureArea pictures={[]} abnormalType={abnormalType} />
         ) : (
-          <ActivityIndicator style={styles.loading} color={Color.theme} testID="productDetail.loading" />
+          <ActivityIndicator
+            style={styles.loading}
+            color={Color.theme}
+            testID="productDetail.loading"
+          />
         )}
       </View>
     );
@@ -249,7 +258,10 @@ export function ProductDetail({ route, navigation }: ProductDetailProps) {
               retail_price={detail.record.retail_price}
             />
           ) : (
-            <InfoSellPrice discount_amount={detail.record.discount_amount} total={detail.record.total} />
+            <InfoSellPrice
+              discount_amount={detail.record.discount_amount}
+              total={detail.record.total}
+            />
           )}
           <Text style={styles.name} testID="productDetail.name">
             {record.name}
@@ -280,7 +292,9 @@ export function ProductDetail({ route, navigation }: ProductDetailProps) {
         </View>
         <Description content={record.content} open={open} onToggle={() => setOpen((o) => !o)} />
       </ScrollView>
-      {loaded ? <PurchaseBar detail={detail} abnormalType={abnormalType} gate={gate} reload={load} /> : null}
+      {loaded ? (
+        <PurchaseBar detail={detail} abnormalType={abnormalType} gate={gate} reload={load} />
+      ) : null}
     </View>
   );
 }
@@ -298,17 +312,36 @@ function PurchaseBar({
 }) {
   if (detail.kind === 'barter') {
     const { id, exchange_points } = detail.record;
-    return <BarterBut id={id} exchange_points={exchange_points} abnormalType={abnormalType} gate={gate} />;
+    return (
+      <BarterBut
+        id={id}
+        exchange_points={exchange_points}
+        abnormalType={abnormalType}
+        gate={gate}
+      />
+    );
   }
   if (detail.kind === 'sell') {
     const { sell_id, exchange_status } = detail.record;
     return (
-      <SellBut sell_id={sell_id} exchange_status={exchange_status} abnormalType={abnormalType} gate={gate} />
+      <SellBut
+        sell_id={sell_id}
+        exchange_status={exchange_status}
+        abnormalType={abnormalType}
+        gate={gate}
+      />
     );
   }
   const { group_id, group_price, xin_status } = detail.record;
   if (group_price > 0) {
-    return <GroupBut group_id={group_id} group_price={group_price} abnormalType={abnormalType} gate={gate} />;
+    return (
+      <GroupBut
+        group_id={group_id}
+        group_price={group_price}
+        abnormalType={abnormalType}
+        gate={gate}
+      />
+    );
   }
   return (
     <GroupBut2

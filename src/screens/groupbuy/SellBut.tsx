@@ -24,7 +24,9 @@ export function SellBut({ sell_id, exchange_status, abnormalType, gate }: Props)
         look="full"
         label={sold ? '已售出' : '立即购买'}
         enabled={abnormalType === Abnormal.NORMAL && !sold}
-        onPress={() => gate(() => navigation.navigate('SubmitOrder', { id: sell_id, type: 'sell' }))}
+        onPress={() =>
+          gate(() => navigation.navigate('SubmitOrder', { id: sell_id, type: 'sell' }))
+        }
         testID="productDetail.buy"
       />
     </BarFrame>

@@ -19,7 +19,15 @@ export function BarFrame({ children, testID }: { children: ReactNode; testID: st
 }
 
 /** The price area on the left of a split bar (1.32 parts of the width). */
-export function BarPrice({ label, value, testID }: { label: string; value: ReactNode; testID: string }) {
+export function BarPrice({
+  label,
+  value,
+  testID,
+}: {
+  label: string;
+  value: ReactNode;
+  testID: string;
+}) {
   return (
     <View style={styles.price}>
       <Text style={styles.priceLabel} testID={testID}>

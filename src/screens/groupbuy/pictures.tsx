@@ -30,7 +30,13 @@ export function StockAvatar({ size, index }: Sized & { index: number }) {
       <Path d="M12 16c0-6 3.5-9 8-9s8 3 8 9c-2.5-2.5-5.5-3.5-8-3.5s-5.5 1-8 3.5z" fill={a.hair} />
       <Ellipse cx={17} cy={18} rx={0.9} ry={1.1} fill="#333" />
       <Ellipse cx={23} cy={18} rx={0.9} ry={1.1} fill="#333" />
-      <Path d="M17.5 21.5c1.5 1.2 3.5 1.2 5 0" stroke="#B0533A" strokeWidth={1} fill="none" strokeLinecap="round" />
+      <Path
+        d="M17.5 21.5c1.5 1.2 3.5 1.2 5 0"
+        stroke="#B0533A"
+        strokeWidth={1}
+        fill="none"
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -66,7 +72,13 @@ export function Chevron({ size, color, down = false }: Sized & { color: string; 
 export function StepArrow({ size, color }: Sized & { color: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M4 12h13M12 6l6 6-6 6" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" />
+      <Path
+        d="M4 12h13M12 6l6 6-6 6"
+        stroke={color}
+        strokeWidth={2}
+        fill="none"
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }

@@ -10,11 +10,22 @@ import { server } from '@/test-utils/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { advance, openDetail, settle, top } from '../testing/detailHarness';
-import { barterProduct, gqlError, product, progressOf, round, sellTreasure } from '../testing/fixtures';
+import {
+  barterProduct,
+  gqlError,
+  product,
+  progressOf,
+  round,
+  sellTreasure,
+} from '../testing/fixtures';
 
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () =>
+  jest
+    .requireActual<typeof import('@/test-utils/scriptedLink')>('@/test-utils/scriptedLink')
+    .scriptedClientModule(),
+);
 jest.mock('@/ui/widgets/HtmlView', () => {
-  const { Text } = require('react-native');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     HtmlView: ({ data, testID }: { data?: string; testID?: string }) =>
       data ? <Text testID={testID}>{data}</Text> : null,
@@ -33,7 +44,8 @@ afterEach(() => {
 });
 
 const text = (id: string) => screen.getByTestId(id);
-const buyEnabled = () => !screen.getByTestId('productDetail.buy').props.accessibilityState?.disabled;
+const buyEnabled = () =>
+  !screen.getByTestId('productDetail.buy').props.accessibilityState?.disabled;
 
 describe('loading by kind', () => {
   it.each([
@@ -84,18 +96,23 @@ describe('loading by kind', () => {
     ['for sale', 0, 1, true, '立即购买', null],
     ['of the user', 1, 1, false, '立即购买', '我的商品不可购买。'],
     ['already sold', 0, 2, false, '已售出', null],
-  ])('shows a consignment item %s', async (_case, is_self, exchange_status, enabled, label, overlay) => {
-    server.on(SELL_TREASURE, { data: { sellTreasure: sellTreasure({ is_self, exchange_status }) } });
-    await openDetail({ id: '301', from: 'sell' });
+  ])(
+    'shows a consignment item %s',
+    async (_case, is_self, exchange_status, enabled, label, overlay) => {
+      server.on(SELL_TREASURE, {
+        data: { sellTreasure: sellTreasure({ is_self, exchange_status }) },
+      });
+      await openDetail({ id: '301', from: 'sell' });
 
-    expect(server.callsOf(SELL_TREASURE)).toEqual([{ id: '301' }]);
-    expect(text('productDetail.discountAmount')).toHaveTextContent('折后价 ¥96');
-    expect(text('productDetail.guidePrice')).toHaveTextContent('指导价：¥120');
-    expect(text('productDetail.buy')).toHaveTextContent(label);
-    expect(buyEnabled()).toBe(enabled);
-    if (overlay) expect(text('productDetail.abnormalText')).toHaveTextContent(overlay);
-    else expect(screen.queryByTestId('productDetail.blocked')).toBeNull();
-  });
+      expect(server.callsOf(SELL_TREASURE)).toEqual([{ id: '301' }]);
+      expect(text('productDetail.discountAmount')).toHaveTextContent('折后价 ¥96');
+      expect(text('productDetail.guidePrice')).toHaveTextContent('指导价：¥120');
+      expect(text('productDetail.buy')).toHaveTextContent(label);
+      expect(buyEnabled()).toBe(enabled);
+      if (overlay) expect(text('productDetail.abnormalText')).toHaveTextContent(overlay);
+      else expect(screen.queryByTestId('productDetail.blocked')).toBeNull();
+    },
+  );
 
   it.each([
     ['group', PRODUCT_GROUP_DETAIL, { productGroup: null }],
@@ -156,7 +173,9 @@ describe('a joined round', () => {
     await settle();
     expect(top(nav)).toBe('SubmitOrder');
 
-    server.on(PRODUCT_GROUP_DETAIL, { data: { productGroup: round({ is_buy: true, progress: 4 }) } });
+    server.on(PRODUCT_GROUP_DETAIL, {
+      data: { productGroup: round({ is_buy: true, progress: 4 }) },
+    });
     await act(async () => nav.goBack());
     await settle();
     expect(server.callsOf(PRODUCT_GROUP_DETAIL)).toHaveLength(2);
@@ -167,14 +186,24 @@ describe('a joined round', () => {
 
 describe('pictures', () => {
   it('advances the carousel every 3 seconds while focused and opens the viewer on a tap', async () => {
-    const pictures = { detail_cover: [{ url: 'https://img.test/d1.png' }, { url: null }, { url: 'https://img.test/d2.png' }] };
-    server.on(PRODUCT_GROUP_DETAIL, { data: { productGroup: round({ product: product(pictures) }) } });
+    const pictures = {
+      detail_cover: [
+        { url: 'https://img.test/d1.png' },
+        { url: null },
+        { url: 'https://img.test/d2.png' },
+      ],
+    };
+    server.on(PRODUCT_GROUP_DETAIL, {
+      data: { productGroup: round({ product: product(pictures) }) },
+    });
     const nav = await openDetail({ id: '11' });
 
     // The cover, then the detail pictures that have an address.
     expect(screen.getAllByTestId(/^productDetail\.picture\./)).toHaveLength(3);
     const page = () =>
-      [0, 1, 2].findIndex((i) => screen.getByTestId(`productDetail.dot.${i}`).props.accessibilityState.selected);
+      [0, 1, 2].findIndex(
+        (i) => screen.getByTestId(`productDetail.dot.${i}`).props.accessibilityState.selected,
+      );
     expect(page()).toBe(0);
     await advance(3000);
     expect(page()).toBe(1);

@@ -13,9 +13,20 @@ import { server } from '@/test-utils/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { advance, openDetail, settle, top } from '../testing/detailHarness';
-import { barterProduct, gqlError, product, progressOf, round, sellTreasure } from '../testing/fixtures';
+import {
+  barterProduct,
+  gqlError,
+  product,
+  progressOf,
+  round,
+  sellTreasure,
+} from '../testing/fixtures';
 
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () =>
+  jest
+    .requireActual<typeof import('@/test-utils/scriptedLink')>('@/test-utils/scriptedLink')
+    .scriptedClientModule(),
+);
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 let mockToken: string | null = 'tok';
 jest.mock('@/api/token', () => ({ getToken: () => mockToken }));
@@ -32,29 +43,53 @@ afterEach(() => {
 });
 
 const buy = () => screen.getByTestId('productDetail.buy');
-const opened = (name: string) => JSON.parse(String(screen.getByTestId(`opened.${name}`).props.children));
+const opened = (name: string) =>
+  JSON.parse(String(screen.getByTestId(`opened.${name}`).props.children));
 
-const freeRound = (xin_status = 0) =>
-  round({ group_price: 0, product: product({ xin_status }) });
+const freeRound = (xin_status = 0) => round({ group_price: 0, product: product({ xin_status }) });
 
 /** Each kind with the answer that shows it and the dialog its button opens (if any). */
 const kinds = [
   ['a paid round', { id: '11' }, PRODUCT_GROUP_DETAIL, { productGroup: round() }, null],
-  ['a free round', { id: '11' }, PRODUCT_GROUP_DETAIL, { productGroup: freeRound() }, 'groupBut2.dialog'],
-  ['a points product', { id: '70', from: 'barter' }, BARTER_PRODUCT_DETAIL, { product: barterProduct() }, 'barterBut.dialog'],
-  ['a consignment item', { id: '301', from: 'sell' }, SELL_TREASURE, { sellTreasure: sellTreasure() }, null],
+  [
+    'a free round',
+    { id: '11' },
+    PRODUCT_GROUP_DETAIL,
+    { productGroup: freeRound() },
+    'groupBut2.dialog',
+  ],
+  [
+    'a points product',
+    { id: '70', from: 'barter' },
+    BARTER_PRODUCT_DETAIL,
+    { product: barterProduct() },
+    'barterBut.dialog',
+  ],
+  [
+    'a consignment item',
+    { id: '301', from: 'sell' },
+    SELL_TREASURE,
+    { sellTreasure: sellTreasure() },
+    null,
+  ],
 ] as const;
 
 describe('sign-in gate', () => {
-  it.each(kinds)('opens the login instead of acting on %s when signed out', async (_k, params, doc, data, dialog) => {
-    mockToken = null;
-    server.on(doc, { data });
-    const nav = await openDetail(params);
-    fireEvent.press(buy());
-    await settle();
-    expect(top(nav)).toBe('ThirdLogin');
-    if (dialog) expect(screen.queryByTestId(`${dialog}.content`, { includeHiddenElements: true })).toBeNull();
-  });
+  it.each(kinds)(
+    'opens the login instead of acting on %s when signed out',
+    async (_k, params, doc, data, dialog) => {
+      mockToken = null;
+      server.on(doc, { data });
+      const nav = await openDetail(params);
+      fireEvent.press(buy());
+      await settle();
+      expect(top(nav)).toBe('ThirdLogin');
+      if (dialog)
+        expect(
+          screen.queryByTestId(`${dialog}.content`, { includeHiddenElements: true }),
+        ).toBeNull();
+    },
+  );
 });
 
 describe('GroupBut', () => {
@@ -140,7 +175,9 @@ describe('GroupBut2', () => {
   });
 
   it('is faded and ignores taps while blocked', async () => {
-    server.on(PRODUCT_GROUP_DETAIL, { data: { productGroup: round({ group_price: 0, is_buy: true }) } });
+    server.on(PRODUCT_GROUP_DETAIL, {
+      data: { productGroup: round({ group_price: 0, is_buy: true }) },
+    });
     await openDetail({ id: '11' });
     expect(buy()).toHaveStyle({ opacity: 0.3 });
     fireEvent.press(buy());
@@ -152,7 +189,9 @@ describe('BarterBut', () => {
   async function confirmPurchase() {
     await openDetail({ id: '70', from: 'barter' });
     fireEvent.press(buy());
-    expect(screen.getByTestId('barterBut.dialog.content')).toHaveTextContent('确认支付3000积分购买该商品？');
+    expect(screen.getByTestId('barterBut.dialog.content')).toHaveTextContent(
+      '确认支付3000积分购买该商品？',
+    );
     fireEvent.press(screen.getByTestId('barterBut.dialog.confirm'));
     await settle();
   }

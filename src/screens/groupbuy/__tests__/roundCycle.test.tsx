@@ -16,7 +16,11 @@ import { Toast } from '@/ui/kit';
 import { advance, openDetail, settle, top } from '../testing/detailHarness';
 import { gqlError, progressOf, round } from '../testing/fixtures';
 
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () =>
+  jest
+    .requireActual<typeof import('@/test-utils/scriptedLink')>('@/test-utils/scriptedLink')
+    .scriptedClientModule(),
+);
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/api/token', () => ({ getToken: () => 'tok' }));
 
@@ -31,7 +35,8 @@ afterEach(() => {
 
 const status = () => screen.getByTestId('productDetail.progress.status');
 const overlay = () => screen.queryByTestId('productDetail.abnormalText');
-const buyEnabled = () => !screen.getByTestId('productDetail.buy').props.accessibilityState?.disabled;
+const buyEnabled = () =>
+  !screen.getByTestId('productDetail.buy').props.accessibilityState?.disabled;
 const polls = () => server.callsOf(PRODUCT_GROUP_PROGRESS_MIN);
 
 /** Progress answers in turn; the last one repeats. */
@@ -66,7 +71,9 @@ describe('progress line', () => {
     fireEvent.press(screen.getByTestId('productDetail.progress.details'));
     await settle();
     expect(top(nav)).toBe('GroupOrderDetails');
-    expect(screen.getByTestId('opened.GroupOrderDetails')).toHaveTextContent('{"id":"11","type":"group"}');
+    expect(screen.getByTestId('opened.GroupOrderDetails')).toHaveTextContent(
+      '{"id":"11","type":"group"}',
+    );
     await advance(9000, 3000);
     expect(polls()).toHaveLength(4);
 
@@ -136,7 +143,9 @@ describe('a full round the user has not joined', () => {
     await advance(6000, 3000);
     expect(polls()).toEqual([{ id: '11' }]);
 
-    await act(async () => newest.resolve({ data: { productGroupLast: round({ id: '12', progress: 0 }) } }));
+    await act(async () =>
+      newest.resolve({ data: { productGroupLast: round({ id: '12', progress: 0 }) } }),
+    );
     await settle();
     expect(overlay()).toBeNull();
     expect(buyEnabled()).toBe(true);
@@ -148,7 +157,9 @@ describe('a full round the user has not joined', () => {
     // The newest round is the current id from now on: it is what "立即参与" and a reload use.
     fireEvent.press(screen.getByTestId('productDetail.buy'));
     await settle();
-    expect(screen.getByTestId('opened.SubmitOrder')).toHaveTextContent('{"id":"12","type":"group"}');
+    expect(screen.getByTestId('opened.SubmitOrder')).toHaveTextContent(
+      '{"id":"12","type":"group"}',
+    );
     await act(async () => nav.goBack());
     await settle();
     expect(server.callsOf(PRODUCT_GROUP_DETAIL)).toEqual([{ id: '11' }, { id: '12' }]);
@@ -159,7 +170,9 @@ describe('a full round the user has not joined', () => {
     server.on(PRODUCT_GROUP_PROGRESS_MIN, ({ id }) =>
       id === '11' ? progressOf(10, 10, false) : progressOf(2, 10, true),
     );
-    server.on(PRODUCT_NEW_GROUP_DETAIL, { data: { productGroupLast: round({ id: '12', is_buy: true }) } });
+    server.on(PRODUCT_NEW_GROUP_DETAIL, {
+      data: { productGroupLast: round({ id: '12', is_buy: true }) },
+    });
     await openDetail({ id: '11' });
     expect(overlay()).toHaveTextContent('已参与过本次抢购哦～');
     expect(buyEnabled()).toBe(false);
@@ -173,10 +186,14 @@ describe('a full round the user has joined', () => {
     [null, null],
   ])('counts down, asks for the outcome (is_self_win %s) and moves on', async (win, toast) => {
     const success = jest.spyOn(Toast, 'success');
-    server.on(PRODUCT_GROUP_DETAIL, { data: { productGroup: round({ is_buy: true, progress: 9 }) } });
+    server.on(PRODUCT_GROUP_DETAIL, {
+      data: { productGroup: round({ is_buy: true, progress: 9 }) },
+    });
     progressScript(progressOf(9, 10, true), progressOf(10, 10, true, 0.3));
     server.on(PRODUCT_GROUP_IS_WIN, { data: { productGroup: { is_self_win: win } } });
-    server.on(PRODUCT_NEW_GROUP_DETAIL, { data: { productGroupLast: round({ id: '12', progress: 0 }) } });
+    server.on(PRODUCT_NEW_GROUP_DETAIL, {
+      data: { productGroupLast: round({ id: '12', progress: 0 }) },
+    });
     await openDetail({ id: '11' });
     expect(overlay()).toHaveTextContent('已参与过本次抢购哦～');
 
@@ -199,7 +216,9 @@ describe('a full round the user has joined', () => {
   });
 
   it('ends at the first tick when the draw is already due', async () => {
-    server.on(PRODUCT_GROUP_DETAIL, { data: { productGroup: round({ is_buy: true, progress: 10 }) } });
+    server.on(PRODUCT_GROUP_DETAIL, {
+      data: { productGroup: round({ is_buy: true, progress: 10 }) },
+    });
     progressScript(progressOf(10, 10, true, 0));
     const outcome = deferred<Reply>();
     server.on(PRODUCT_GROUP_IS_WIN, () => outcome.promise);
@@ -216,10 +235,14 @@ describe('a full round the user has joined', () => {
   });
 
   it('still moves on when the outcome cannot be asked', async () => {
-    server.on(PRODUCT_GROUP_DETAIL, { data: { productGroup: round({ is_buy: true, progress: 10 }) } });
+    server.on(PRODUCT_GROUP_DETAIL, {
+      data: { productGroup: round({ is_buy: true, progress: 10 }) },
+    });
     progressScript(progressOf(10, 10, true, 0));
     server.on(PRODUCT_GROUP_IS_WIN, gqlError('服务繁忙'));
-    server.on(PRODUCT_NEW_GROUP_DETAIL, { data: { productGroupLast: round({ id: '12', progress: 0 }) } });
+    server.on(PRODUCT_NEW_GROUP_DETAIL, {
+      data: { productGroupLast: round({ id: '12', progress: 0 }) },
+    });
     await openDetail({ id: '11' });
     await advance(95);
     expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '70' }]);
@@ -227,10 +250,14 @@ describe('a full round the user has joined', () => {
   });
 
   it('keeps counting while another screen covers it', async () => {
-    server.on(PRODUCT_GROUP_DETAIL, { data: { productGroup: round({ is_buy: true, progress: 10 }) } });
+    server.on(PRODUCT_GROUP_DETAIL, {
+      data: { productGroup: round({ is_buy: true, progress: 10 }) },
+    });
     progressScript(progressOf(10, 10, true, 5));
     server.on(PRODUCT_GROUP_IS_WIN, { data: { productGroup: { is_self_win: true } } });
-    server.on(PRODUCT_NEW_GROUP_DETAIL, { data: { productGroupLast: round({ id: '12', progress: 0 }) } });
+    server.on(PRODUCT_NEW_GROUP_DETAIL, {
+      data: { productGroupLast: round({ id: '12', progress: 0 }) },
+    });
     const nav = await openDetail({ id: '11' });
     await act(async () => nav.navigate('Guide'));
     await advance(5200, 95 * 4);
@@ -238,7 +265,9 @@ describe('a full round the user has joined', () => {
   });
 
   it('stops counting when the screen closes', async () => {
-    server.on(PRODUCT_GROUP_DETAIL, { data: { productGroup: round({ is_buy: true, progress: 10 }) } });
+    server.on(PRODUCT_GROUP_DETAIL, {
+      data: { productGroup: round({ is_buy: true, progress: 10 }) },
+    });
     progressScript(progressOf(10, 10, true, 5));
     server.on(PRODUCT_GROUP_IS_WIN, { data: { productGroup: { is_self_win: true } } });
     const nav = await openDetail({ id: '11' });

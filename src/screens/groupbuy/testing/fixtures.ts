@@ -5,7 +5,10 @@ export function product(over: Record<string, unknown> = {}) {
     id: '70',
     name: '保温杯 500ml',
     sku: null,
-    cover: { url: 'https://img.test/cover.png', thumbnail: { url: 'https://img.test/cover-t.png' } },
+    cover: {
+      url: 'https://img.test/cover.png',
+      thumbnail: { url: 'https://img.test/cover-t.png' },
+    },
     coins: 0,
     status: 1,
     xin_status: 0,
@@ -35,7 +38,12 @@ export function round(over: Record<string, unknown> = {}) {
   };
 }
 
-export function progressOf(progress: number, group_qty: number, is_buy = false, lottery_time: number | null = null) {
+export function progressOf(
+  progress: number,
+  group_qty: number,
+  is_buy = false,
+  lottery_time: number | null = null,
+) {
   return { data: { productGroup: { group_qty, progress, is_buy, lottery_time } } };
 }
 
