@@ -18,6 +18,7 @@ import type { PictureName } from '@/ui/widgets/Picture';
 import { AddressHandle, type AddressHandleParams } from '@/screens/account/AddressHandle';
 import { AddressList, type AddressListParams } from '@/screens/account/AddressList';
 import { Policy, type AgreementParams } from '@/screens/account/Policy';
+import { Login } from '@/screens/account/ThirdLogin';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
 import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
@@ -109,10 +110,12 @@ export const mainRoutes: Table<MainParamList> = {
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
 
 export type LoginParamList = {
+  Login: undefined;
   Policy: AgreementParams | undefined;
 };
 
 export const loginRoutes: Table<LoginParamList> = {
+  Login: { component: Login, title: '', path: '' },
   Policy: { component: Policy, title: '用户协议', path: 'agreement/:name?' },
 };
 
