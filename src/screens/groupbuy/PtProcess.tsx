@@ -26,7 +26,9 @@ export function PtProcess({ group_qty, group_red_amount, onGuide }: Props) {
               </Text>
             ))}
           </View>
-          <StepArrow size={P(22)} color={Color.greyAA} />
+          <View style={styles.arrow}>
+            <StepArrow size={P(22)} color={Color.greyAA} />
+          </View>
         </Fragment>
       ))}
       <Pressable style={[styles.cell, styles.guide]} onPress={onGuide} testID="productDetail.guide">
@@ -49,6 +51,7 @@ const styles = StyleSheet.create({
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: P(16) },
   text: { color: Color.greyText2, fontSize: P(20), textAlign: 'center' },
+  arrow: { alignSelf: 'center' },
   guide: { flexDirection: 'row', backgroundColor: Color.redBg },
   guideText: { color: Color.theme },
 });
