@@ -90,11 +90,14 @@ export async function createApp(options: AppOptions = {}): Promise<App> {
   else if (!opened.fresh) ensureSeedPictures(staticDir);
 
   const built = buildSchema(resolvers);
-  if (built.unknown.length > 0) throw new Error(`resolvers without a schema field: ${built.unknown.join(', ')}`);
+  if (built.unknown.length > 0)
+    throw new Error(`resolvers without a schema field: ${built.unknown.join(', ')}`);
   const apollo = new ApolloServer<Context>({
     schema: built.schema,
     formatError: createFormatError(log),
     includeStacktraceInErrorResponses: false,
+    // Stopping on signals is main.ts's business, in its own order.
+    stopOnTerminationSignals: false,
     introspection: true,
     plugins: [ApolloServerPluginLandingPageDisabled()],
   });

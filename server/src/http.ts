@@ -53,7 +53,10 @@ function sendHtml(res: ServerResponse, status: number, html: string) {
   res.statusCode = status;
   res.setHeader('Content-Type', 'text/html; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'");
+  res.setHeader(
+    'Content-Security-Policy',
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+  );
   res.end(html);
 }
 
@@ -131,12 +134,18 @@ async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: Serve
   res.end(text);
 }
 
-async function handleDev(deps: HandlerDeps, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+async function handleDev(
+  deps: HandlerDeps,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<boolean> {
   const { env } = deps;
   const parts = url.pathname.split('/').filter(Boolean); // ['dev', ...]
   if (parts[1] === 'sms' && parts.length === 2 && req.method === 'GET') {
     const mobile = url.searchParams.get('mobile');
-    if (url.searchParams.get('format') === 'json') sendJson(res, 200, { messages: await smsMessages(env, mobile) });
+    if (url.searchParams.get('format') === 'json')
+      sendJson(res, 200, { messages: await smsMessages(env, mobile) });
     else sendHtml(res, 200, await smsPage(env, mobile));
     return true;
   }
@@ -152,7 +161,11 @@ async function handleDev(deps: HandlerDeps, req: IncomingMessage, res: ServerRes
       sendHtml(res, 200, html);
       return true;
     }
-    if (parts.length === 4 && req.method === 'POST' && (parts[3] === 'pay' || parts[3] === 'cancel')) {
+    if (
+      parts.length === 4 &&
+      req.method === 'POST' &&
+      (parts[3] === 'pay' || parts[3] === 'cancel')
+    ) {
       await readBody(req);
       const outcome = await settlePayOrder(env, token, parts[3] === 'pay');
       res.statusCode = 303;
@@ -203,7 +216,10 @@ export function createHandler(deps: HandlerDeps) {
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname === GRAPHQL_PATH) return handleGraphql(deps, req, res);
       if (url.pathname.startsWith('/static/') && (req.method === 'GET' || req.method === 'HEAD')) {
-        if (serveStatic(deps.env.settings.staticDir, url.pathname.slice('/static/'.length), req, res)) return;
+        if (
+          serveStatic(deps.env.settings.staticDir, url.pathname.slice('/static/'.length), req, res)
+        )
+          return;
         return sendError(res, 404, '文件不存在');
       }
       if (url.pathname === '/health') return sendJson(res, 200, { ok: true });

@@ -5,26 +5,28 @@ import { createApp, DEFAULT_DRAW_DELAY_S } from './app.js';
 // server/, from src/ and from dist/src/ alike.
 const serverDir = (() => {
   const here = path.dirname(fileURLToPath(import.meta.url));
-  return path.basename(path.dirname(here)) === 'dist' ? path.resolve(here, '../..') : path.resolve(here, '..');
+  return path.basename(path.dirname(here)) === 'dist'
+    ? path.resolve(here, '../..')
+    : path.resolve(here, '..');
 })();
 
-function numberSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
+function numberSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number`);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} must be a non-negative number`);
   return value;
 }
 
 async function main() {
-  const port = numberSetting('PORT', 4000);
+  const port = numberSetting('PORT', process.env.PORT, 4000);
   const host = process.env.HOST || '127.0.0.1';
   const dataDir = path.resolve(process.env.DATA_DIR || path.join(serverDir, '.data'));
   const dev = process.env.XIMBO_DEV === '1';
   const app = await createApp({
     dataDir,
     reset: process.argv.includes('--reset'),
-    drawDelayS: numberSetting('DRAW_DELAY_S', DEFAULT_DRAW_DELAY_S),
+    drawDelayS: numberSetting('DRAW_DELAY_S', process.env.DRAW_DELAY_S, DEFAULT_DRAW_DELAY_S),
     publicUrl: process.env.PUBLIC_URL || (port ? `http://${host}:${port}` : undefined),
     dev,
   });

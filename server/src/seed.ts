@@ -21,14 +21,24 @@ export const SEED_VERSION = '1';
 /** The seeded countdown round is drawn this long after seeding, so it can be watched. */
 export const SEED_COUNTDOWN_S = 600;
 
-const productPicture = (sku: string, variant: number) => `/static/seed/products/${sku.toLowerCase()}-${variant}.svg`;
+const productPicture = (sku: string, variant: number) =>
+  `/static/seed/products/${sku.toLowerCase()}-${variant}.svg`;
 const bannerPicture = (n: number) => `/static/seed/banners/banner-${n}.svg`;
 const adTaskPicture = '/static/seed/ad-task-1.svg';
 
-const banners: Array<{ shapes: Shape[]; palette: (typeof productSeeds)[number]['palette'] }> = [
-  { shapes: ['headphones', 'watch', 'battery'], palette: { from: '#ff7a45', to: '#e4393c', main: '#ffffff', accent: '#ffd166' } },
-  { shapes: ['giftbox', 'coffee', 'teapot'], palette: { from: '#7048b6', to: '#c2185b', main: '#ffffff', accent: '#ffd166' } },
-  { shapes: ['shoe', 'backpack', 'shirt'], palette: { from: '#1f6fb2', to: '#1b8a6b', main: '#ffffff', accent: '#ffd166' } },
+const banners: { shapes: Shape[]; palette: (typeof productSeeds)[number]['palette'] }[] = [
+  {
+    shapes: ['headphones', 'watch', 'battery'],
+    palette: { from: '#ff7a45', to: '#e4393c', main: '#ffffff', accent: '#ffd166' },
+  },
+  {
+    shapes: ['giftbox', 'coffee', 'teapot'],
+    palette: { from: '#7048b6', to: '#c2185b', main: '#ffffff', accent: '#ffd166' },
+  },
+  {
+    shapes: ['shoe', 'backpack', 'shirt'],
+    palette: { from: '#1f6fb2', to: '#1b8a6b', main: '#ffffff', accent: '#ffd166' },
+  },
 ];
 
 function write(staticDir: string, rel: string, content: string) {
@@ -41,17 +51,29 @@ function write(staticDir: string, rel: string, content: string) {
 export function ensureSeedPictures(staticDir: string): void {
   if (fs.existsSync(path.join(staticDir, adTaskPicture.replace(/^\/static\//, '')))) return;
   for (const p of productSeeds) {
-    for (const variant of [0, 1, 2]) write(staticDir, productPicture(p.sku, variant), drawProduct(p.shape, p.palette, variant));
+    for (const variant of [0, 1, 2])
+      write(staticDir, productPicture(p.sku, variant), drawProduct(p.shape, p.palette, variant));
   }
-  banners.forEach((b, i) => write(staticDir, bannerPicture(i + 1), drawBanner(b.shapes, b.palette)));
+  banners.forEach((b, i) =>
+    write(staticDir, bannerPicture(i + 1), drawBanner(b.shapes, b.palette)),
+  );
   write(
     staticDir,
     adTaskPicture,
-    drawProduct('giftbox', { from: '#fff1e6', to: '#ffc2a1', main: '#e4393c', accent: '#ffd166' }, 1),
+    drawProduct(
+      'giftbox',
+      { from: '#fff1e6', to: '#ffc2a1', main: '#e4393c', accent: '#ffd166' },
+      1,
+    ),
   );
 }
 
-async function createDemoUser(env: Env, mobile: string, username: string, passwordHash: string): Promise<User> {
+async function createDemoUser(
+  env: Env,
+  mobile: string,
+  username: string,
+  passwordHash: string,
+): Promise<User> {
   const now = nowSeconds(env);
   return env.db
     .insertInto('users')
@@ -145,7 +167,13 @@ export async function seed(env: Env): Promise<void> {
     .execute();
   await env.db
     .insertInto('ad_tasks')
-    .values({ id: 1, title: '邀请好友一起抢购，领取Ximbo币奖励', image: adTaskPicture, link_type: 0, url: 'Invite' })
+    .values({
+      id: 1,
+      title: '邀请好友一起抢购，领取Ximbo币奖励',
+      image: adTaskPicture,
+      link_type: 0,
+      url: 'Invite',
+    })
     .execute();
 
   const passwordHash = await hashPassword(DEMO_PASSWORD);
@@ -230,8 +258,20 @@ export async function seed(env: Env): Promise<void> {
   }
 
   // The rest fill partly, for a lively home list.
-  const partial: Array<[number, number]> = [
-    [4, 2], [5, 6], [6, 1], [7, 5], [8, 3], [9, 2], [10, 4], [11, 6], [12, 3], [13, 7], [14, 2], [15, 1], [16, 2],
+  const partial: [number, number][] = [
+    [4, 2],
+    [5, 6],
+    [6, 1],
+    [7, 5],
+    [8, 3],
+    [9, 2],
+    [10, 4],
+    [11, 6],
+    [12, 3],
+    [13, 7],
+    [14, 2],
+    [15, 1],
+    [16, 2],
   ];
   for (const [index, count] of partial) {
     tick(120);
@@ -244,5 +284,8 @@ export async function seed(env: Env): Promise<void> {
     .set({ draw_at_ms: realNowMs + SEED_COUNTDOWN_S * 1000 })
     .where('id', '=', countdownRound)
     .execute();
-  await env.db.insertInto('configs').values({ name: 'seed.version', value: SEED_VERSION }).execute();
+  await env.db
+    .insertInto('configs')
+    .values({ name: 'seed.version', value: SEED_VERSION })
+    .execute();
 }

@@ -24,7 +24,8 @@ export function resolveStatic(root: string, requestPath: string): string | null 
   }
   if (rel.includes('\0') || rel.includes('\\')) return null;
   const segments = rel.split('/').filter((s) => s.length > 0);
-  if (segments.length === 0 || segments.some((s) => s === '.' || s === '..' || s.startsWith('.'))) return null;
+  if (segments.length === 0 || segments.some((s) => s === '.' || s === '..' || s.startsWith('.')))
+    return null;
   if (!types[path.extname(segments[segments.length - 1]).toLowerCase()]) return null;
   const base = path.resolve(root);
   const file = path.resolve(base, ...segments);
@@ -32,7 +33,12 @@ export function resolveStatic(root: string, requestPath: string): string | null 
   return file;
 }
 
-export function serveStatic(root: string, requestPath: string, req: IncomingMessage, res: ServerResponse): boolean {
+export function serveStatic(
+  root: string,
+  requestPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): boolean {
   const file = resolveStatic(root, requestPath);
   if (!file) return false;
   let stat: fs.Stats;
@@ -48,7 +54,10 @@ export function serveStatic(root: string, requestPath: string, req: IncomingMess
   res.setHeader('Cache-Control', 'public, max-age=3600');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   // A picture never runs script, also when opened on its own.
-  res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
+  res.setHeader(
+    'Content-Security-Policy',
+    "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox",
+  );
   if (req.method === 'HEAD') {
     res.end();
     return true;

@@ -19,13 +19,17 @@ const RESET = `mutation ($password: String!, $mobile: String!, $code: String!) {
 
 /** The answer of a captcha, as the person reading the picture would type it. */
 async function answerOf(key: string) {
-  const row = await server.app.db.selectFrom('captchas').select('answer').where('key', '=', key).executeTakeFirstOrThrow();
+  const row = await server.app.db
+    .selectFrom('captchas')
+    .select('answer')
+    .where('key', '=', key)
+    .executeTakeFirstOrThrow();
   return row.answer;
 }
 
-async function outbox(mobile: string): Promise<Array<{ code: string; content: string }>> {
+async function outbox(mobile: string): Promise<{ code: string; content: string }[]> {
   const res = await fetch(`${server.url}/dev/sms?format=json&mobile=${mobile}`);
-  return ((await res.json()) as { messages: Array<{ code: string; content: string }> }).messages;
+  return ((await res.json()) as { messages: { code: string; content: string }[] }).messages;
 }
 
 async function requestCode(mobile: string) {
@@ -35,7 +39,15 @@ async function requestCode(mobile: string) {
 }
 
 const register = (mobile: string, code: string, extra = {}) =>
-  server.gql(REGISTER, { mobile, password: 'secret-88', code, version: '1.2.6', system: 'web', origin: 0, ...extra });
+  server.gql(REGISTER, {
+    mobile,
+    password: 'secret-88',
+    code,
+    version: '1.2.6',
+    system: 'web',
+    origin: 0,
+    ...extra,
+  });
 
 test('the captcha is a picture of four characters, answered once, case-insensitively', async () => {
   const { key, img } = (await server.gql(CAPTCHA)).data.captchaImg;
@@ -46,14 +58,33 @@ test('the captcha is a picture of four characters, answered once, case-insensiti
   assert.equal(answer.length, 4);
   for (const ch of answer) assert.match(svg, new RegExp(`>${ch}<|>${ch.toUpperCase()}<`));
 
-  const wrong = await server.gql(SMS, { type: 1, mobile: '13700000001', codeValue: 'zzzz', codeKey: key });
+  const wrong = await server.gql(SMS, {
+    type: 1,
+    mobile: '13700000001',
+    codeValue: 'zzzz',
+    codeKey: key,
+  });
   assert.equal(wrong.errors?.[0].message, '图形验证码错误');
-  const reused = await server.gql(SMS, { type: 1, mobile: '13700000001', codeValue: answer, codeKey: key });
-  assert.equal(reused.errors?.[0].message, '图形验证码已失效，请重新获取', 'a captcha is spent by its first try');
+  const reused = await server.gql(SMS, {
+    type: 1,
+    mobile: '13700000001',
+    codeValue: answer,
+    codeKey: key,
+  });
+  assert.equal(
+    reused.errors?.[0].message,
+    '图形验证码已失效，请重新获取',
+    'a captcha is spent by its first try',
+  );
 
   const stale = (await server.gql(CAPTCHA)).data.captchaImg;
   server.clock.advanceSeconds(301);
-  const late = await server.gql(SMS, { type: 1, mobile: '13700000001', codeValue: await answerOf(stale.key), codeKey: stale.key });
+  const late = await server.gql(SMS, {
+    type: 1,
+    mobile: '13700000001',
+    codeValue: await answerOf(stale.key),
+    codeKey: stale.key,
+  });
   assert.match(late.errors?.[0].message ?? '', /已失效/);
   assert.equal((await outbox('13700000001')).length, 0);
 });
@@ -63,7 +94,10 @@ test('registration: captcha, SMS code from the outbox, then a logged-in account'
   assert.equal((await requestCode(mobile)).data.captchaSms, true);
   const [message] = await outbox(mobile);
   assert.match(message.code, /^\d{6}$/);
-  assert.ok(server.logs.some((l) => l.includes(mobile) && l.includes(message.code)), 'the code is printed in the log');
+  assert.ok(
+    server.logs.some((l) => l.includes(mobile) && l.includes(message.code)),
+    'the code is printed in the log',
+  );
   const page = await (await fetch(`${server.url}/dev/sms`)).text();
   assert.ok(page.includes(message.code));
 
@@ -79,7 +113,11 @@ test('registration: captcha, SMS code from the outbox, then a logged-in account'
   await requestCode(other);
   const [otherCode] = await outbox(other);
   const used = await register(other, message.code);
-  assert.match(used.errors?.[0].message ?? '', /验证码/, "one phone's code does not register another");
+  assert.match(
+    used.errors?.[0].message ?? '',
+    /验证码/,
+    "one phone's code does not register another",
+  );
   assert.ok((await register(other, otherCode.code)).data?.register.token);
 });
 
@@ -97,8 +135,13 @@ test('limits: one code a minute per phone, a code expires and bears only a few w
   await requestCode(mobile);
   const [fresh] = await outbox(mobile);
   const wrong = fresh.code === '123456' ? '654321' : '123456';
-  for (let i = 0; i < 5; i++) assert.equal((await register(mobile, wrong)).errors?.[0].message, '验证码错误');
-  assert.match((await register(mobile, fresh.code)).errors?.[0].message ?? '', /已失效/, 'locked after five wrong guesses');
+  for (let i = 0; i < 5; i++)
+    assert.equal((await register(mobile, wrong)).errors?.[0].message, '验证码错误');
+  assert.match(
+    (await register(mobile, fresh.code)).errors?.[0].message ?? '',
+    /已失效/,
+    'locked after five wrong guesses',
+  );
 });
 
 test('password recovery with an SMS code ends the other sessions', async () => {
@@ -109,7 +152,11 @@ test('password recovery with an SMS code ends the other sessions', async () => {
   server.clock.advanceSeconds(61);
   await requestCode(mobile);
   const [second] = await outbox(mobile);
-  assert.equal((await server.gql(RESET, { mobile, code: second.code, password: 'new-secret-9' })).data.updatePassword, true);
+  assert.equal(
+    (await server.gql(RESET, { mobile, code: second.code, password: 'new-secret-9' })).data
+      .updatePassword,
+    true,
+  );
   assert.equal((await server.gql(`{ user { id } }`, {}, token)).errors?.[0].code, 401);
   const login = await server.gql(
     `mutation ($phone: String!, $password: String) { login(phone: $phone, password: $password, codeType: 1, origin: 0) { token } }`,
@@ -124,7 +171,13 @@ test('`test` = 1 skips the SMS code only in the development mode', async () => {
   const dev = await startServer({ dev: true });
   try {
     const r = await dev.gql(REGISTER, {
-      mobile: '13700000006', password: 'secret-88', code: '', version: '1.2.6', system: 'web', origin: 0, test: 1,
+      mobile: '13700000006',
+      password: 'secret-88',
+      code: '',
+      version: '1.2.6',
+      system: 'web',
+      origin: 0,
+      test: 1,
     });
     assert.ok(r.data?.register.token);
   } finally {

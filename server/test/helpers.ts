@@ -13,14 +13,18 @@ export interface TestServer {
   url: string;
   clock: ManualClock;
   logs: string[];
-  gql<T = any>(query: string, variables?: Record<string, unknown>, token?: string | null): Promise<GqlResult<T>>;
+  gql<T = any>(
+    query: string,
+    variables?: Record<string, unknown>,
+    token?: string | null,
+  ): Promise<GqlResult<T>>;
   close(): Promise<void>;
 }
 
 export interface GqlResult<T> {
   status: number;
   data: T | null | undefined;
-  errors?: Array<{ message: string; code: number; path?: string[] }>;
+  errors?: { message: string; code: number; path?: string[] }[];
 }
 
 /** A seeded server on a free port with a manual clock and no background timer. */
@@ -125,7 +129,9 @@ export async function makeRound(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
-  const round = await app.db.transaction().execute((trx) => openNextRound(app.env, trx, product.id));
+  const round = await app.db
+    .transaction()
+    .execute((trx) => openNextRound(app.env, trx, product.id));
   return { product, round: round! };
 }
 
@@ -134,7 +140,11 @@ export async function userRow(app: App, id: number) {
 }
 
 export async function roundRow(app: App, id: number) {
-  return app.db.selectFrom('product_groups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return app.db
+    .selectFrom('product_groups')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 }
 
 /** The books balance: every unit sums to zero and each account equals its records. */

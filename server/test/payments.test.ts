@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { JOIN, PAY_ORDER, PAY_WAYS, assertLedgerBalanced, makeRound, makeUser, roundRow, startServer, userRow, type TestServer } from './helpers.js';
+import {
+  JOIN,
+  PAY_ORDER,
+  PAY_WAYS,
+  assertLedgerBalanced,
+  makeRound,
+  makeUser,
+  roundRow,
+  startServer,
+  userRow,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -14,9 +25,17 @@ const ORDER_NO = `query ($order_no: String!) { payOrderNo(order_no: $order_no) {
 async function heldOrder(way: number = PAY_WAYS.alipay, balance = 0, mixed?: number) {
   const { round } = await makeRound(server.app, { qty: 3, price: 2000, red: 100 });
   const u = await makeUser(server.app, { balance });
-  const vars = { product_group_id: round.id, pay_way_id: way, amount: 20, origin: 0, ...(mixed ? { is_add_balance: true, add_balance: mixed } : {}) };
+  const vars = {
+    product_group_id: round.id,
+    pay_way_id: way,
+    amount: 20,
+    origin: 0,
+    ...(mixed ? { is_add_balance: true, add_balance: mixed } : {}),
+  };
   const order = (await server.gql(JOIN, vars, u.token)).data!.addGroupOrder;
-  const pay = (await server.gql(PAY_ORDER, { pay_way_id: way, order_id: Number(order.id), target: 2 }, u.token)).data!.addPayOrder;
+  const pay = (
+    await server.gql(PAY_ORDER, { pay_way_id: way, order_id: Number(order.id), target: 2 }, u.token)
+  ).data!.addPayOrder;
   return { round, u, order, pay };
 }
 
@@ -37,8 +56,14 @@ describe('payment through the cashier page', () => {
 
   test('paid: the order settles once, the place counts, a second answer changes nothing', async () => {
     const { round, u, order, pay } = await heldOrder();
-    assert.equal((await server.gql(GROUP_ORDER, { id: order.id }, u.token)).data.groupOrder.status, 0);
-    assert.equal((await server.gql(ORDER_NO, { order_no: pay.order_no }, u.token)).data.payOrderNo.status, 0);
+    assert.equal(
+      (await server.gql(GROUP_ORDER, { id: order.id }, u.token)).data.groupOrder.status,
+      0,
+    );
+    assert.equal(
+      (await server.gql(ORDER_NO, { order_no: pay.order_no }, u.token)).data.payOrderNo.status,
+      0,
+    );
     assert.equal((await roundRow(server.app, round.id)).progress, 0);
 
     const res = await press(cashierToken(pay.url), 'pay');
@@ -46,7 +71,10 @@ describe('payment through the cashier page', () => {
     assert.match(res.headers.get('location')!, /result=paid/);
     const state = (await server.gql(GROUP_ORDER, { id: order.id }, u.token)).data.groupOrder;
     assert.deepEqual([state.status, state.total, Number(state.productGroup.id)], [1, 20, round.id]);
-    assert.deepEqual((await server.gql(ORDER_NO, { order_no: pay.order_no }, u.token)).data.payOrderNo, { status: 1, total: 20 });
+    assert.deepEqual(
+      (await server.gql(ORDER_NO, { order_no: pay.order_no }, u.token)).data.payOrderNo,
+      { status: 1, total: 20 },
+    );
     assert.equal((await roundRow(server.app, round.id)).progress, 1);
 
     for (const button of ['pay', 'cancel'] as const) {
@@ -54,7 +82,10 @@ describe('payment through the cashier page', () => {
       assert.match(again.headers.get('location')!, /result=unchanged/);
     }
     assert.equal((await roundRow(server.app, round.id)).progress, 1);
-    assert.equal((await server.gql(ORDER_NO, { order_no: pay.order_no }, u.token)).data.payOrderNo.status, 1);
+    assert.equal(
+      (await server.gql(ORDER_NO, { order_no: pay.order_no }, u.token)).data.payOrderNo.status,
+      1,
+    );
     const page = await (await fetch(pay.url)).text();
     assert.doesNotMatch(page, /cashier-pay/, 'a settled payment offers no buttons');
     await assertLedgerBalanced(server.app);
@@ -68,15 +99,28 @@ describe('payment through the cashier page', () => {
 
     const res = await press(cashierToken(pay.url), 'cancel');
     assert.match(res.headers.get('location')!, /result=failed/);
-    assert.equal((await server.gql(GROUP_ORDER, { id: order.id }, u.token)).data.groupOrder.status, 2);
-    assert.equal((await server.gql(ORDER_NO, { order_no: pay.order_no }, u.token)).data.payOrderNo.status, 2);
+    assert.equal(
+      (await server.gql(GROUP_ORDER, { id: order.id }, u.token)).data.groupOrder.status,
+      2,
+    );
+    assert.equal(
+      (await server.gql(ORDER_NO, { order_no: pay.order_no }, u.token)).data.payOrderNo.status,
+      2,
+    );
     assert.equal((await userRow(server.app, u.user.id)).balance_cents, 800);
     const r = await roundRow(server.app, round.id);
     assert.deepEqual([r.taken, r.progress], [0, 0]);
-    assert.equal((await press(cashierToken(pay.url), 'pay')).headers.get('location')!.includes('unchanged'), true);
+    assert.equal(
+      (await press(cashierToken(pay.url), 'pay')).headers.get('location')!.includes('unchanged'),
+      true,
+    );
 
     // The released place can be taken again, also by the same user.
-    const retry = await server.gql(JOIN, { product_group_id: round.id, pay_way_id: PAY_WAYS.balance, amount: 20, origin: 0 }, u.token);
+    const retry = await server.gql(
+      JOIN,
+      { product_group_id: round.id, pay_way_id: PAY_WAYS.balance, amount: 20, origin: 0 },
+      u.token,
+    );
     assert.match(retry.errors![0].message, /余额不足/);
     await assertLedgerBalanced(server.app);
   });
@@ -87,18 +131,34 @@ describe('payment through the cashier page', () => {
     assert.equal(launch.tradeNo, pay.order_no);
     assert.equal(typeof launch.userName, 'string');
     server.clock.advanceSeconds(601);
-    assert.equal((await server.gql(ORDER_NO, { order_no: pay.order_no }, u.token)).data.payOrderNo.status, 2);
-    assert.equal((await server.gql(GROUP_ORDER, { id: order.id }, u.token)).data.groupOrder.status, 2);
+    assert.equal(
+      (await server.gql(ORDER_NO, { order_no: pay.order_no }, u.token)).data.payOrderNo.status,
+      2,
+    );
+    assert.equal(
+      (await server.gql(GROUP_ORDER, { id: order.id }, u.token)).data.groupOrder.status,
+      2,
+    );
     assert.equal((await roundRow(server.app, round.id)).taken, 0);
     assert.equal((await userRow(server.app, u.user.id)).balance_cents, 500);
-    const late = await server.gql(PAY_ORDER, { pay_way_id: PAY_WAYS.wechat, order_id: Number(order.id), target: 2 }, u.token);
+    const late = await server.gql(
+      PAY_ORDER,
+      { pay_way_id: PAY_WAYS.wechat, order_id: Number(order.id), target: 2 },
+      u.token,
+    );
     assert.match(late.errors![0].message, /已关闭/);
     await assertLedgerBalanced(server.app);
   });
 
   test('asking again hands back the open payment, on the pay way now chosen', async () => {
     const { u, order, pay } = await heldOrder(PAY_WAYS.wechat);
-    const again = (await server.gql(PAY_ORDER, { pay_way_id: PAY_WAYS.alipay, order_id: Number(order.id), target: 2 }, u.token)).data!.addPayOrder;
+    const again = (
+      await server.gql(
+        PAY_ORDER,
+        { pay_way_id: PAY_WAYS.alipay, order_id: Number(order.id), target: 2 },
+        u.token,
+      )
+    ).data!.addPayOrder;
     assert.equal(again.order_no, pay.order_no);
     assert.ok(again.url.startsWith(`${server.url}/dev/cashier/`));
   });
@@ -107,24 +167,40 @@ describe('payment through the cashier page', () => {
     const { round } = await makeRound(server.app, { qty: 3, price: 100 });
     const u = await makeUser(server.app, { balance: 100 });
     const other = await makeUser(server.app);
-    const order = (await server.gql(JOIN, { product_group_id: round.id, pay_way_id: PAY_WAYS.balance, amount: 1, origin: 0 }, u.token)).data!.addGroupOrder;
-    const cases: Array<[string, number, number, string, RegExp]> = [
+    const order = (
+      await server.gql(
+        JOIN,
+        { product_group_id: round.id, pay_way_id: PAY_WAYS.balance, amount: 1, origin: 0 },
+        u.token,
+      )
+    ).data!.addGroupOrder;
+    const cases: [string, number, number, string, RegExp][] = [
       ['already paid', PAY_WAYS.alipay, 2, u.token, /已支付/],
       ['not a channel', PAY_WAYS.balance, 2, u.token, /无需创建支付单/],
       ['bad target', PAY_WAYS.alipay, 9, u.token, /支付类型不正确/],
       ['another user', PAY_WAYS.alipay, 2, other.token, /订单不存在/],
     ];
     for (const [name, way, target, token, message] of cases) {
-      const r = await server.gql(PAY_ORDER, { pay_way_id: way, order_id: Number(order.id), target }, token);
+      const r = await server.gql(
+        PAY_ORDER,
+        { pay_way_id: way, order_id: Number(order.id), target },
+        token,
+      );
       assert.match(r.errors?.[0].message ?? '', message, name);
     }
-    assert.equal((await server.gql(GROUP_ORDER, { id: order.id }, other.token)).errors?.[0].code, 404);
+    assert.equal(
+      (await server.gql(GROUP_ORDER, { id: order.id }, other.token)).errors?.[0].code,
+      404,
+    );
   });
 });
 
 test('pay ways: balance is 5 with type 0, red packets 6 with type 3, one default', async () => {
-  const r = await server.gql(`query ($amount: Float) { payWay(amount: $amount) { id name is_default type } }`, { amount: 20 });
-  const ways = r.data.payWay as Array<{ id: string; type: number; is_default: number }>;
+  const r = await server.gql(
+    `query ($amount: Float) { payWay(amount: $amount) { id name is_default type } }`,
+    { amount: 20 },
+  );
+  const ways = r.data.payWay as { id: string; type: number; is_default: number }[];
   const byId = new Map(ways.map((w) => [Number(w.id), w]));
   assert.equal(byId.get(5)!.type, 0);
   assert.equal(byId.get(6)!.type, 3);

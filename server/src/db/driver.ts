@@ -18,7 +18,7 @@ import {
  */
 class FifoLock {
   private locked = false;
-  private readonly waiters: Array<() => void> = [];
+  private readonly waiters: (() => void)[] = [];
 
   acquire(): Promise<void> {
     if (!this.locked) {
@@ -64,7 +64,6 @@ class SqliteConnection implements DatabaseConnection {
     };
   }
 
-  // eslint-disable-next-line require-yield
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('streaming is not supported');
   }

@@ -22,7 +22,11 @@ const statusText: Record<number, string> = {
   [PayStatus.failed]: '已关闭',
 };
 
-export async function cashierPage(env: Env, token: string, result?: string): Promise<string | null> {
+export async function cashierPage(
+  env: Env,
+  token: string,
+  result?: string,
+): Promise<string | null> {
   const order = await payOrderByToken(env, token);
   if (!order) return null;
   const done = result && result in resultText ? resultText[result as Settlement] : null;

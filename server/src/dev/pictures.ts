@@ -148,7 +148,8 @@ export function drawProduct(shape: Shape, p: Palette, variant = 0): string {
   } else if (variant === 2) {
     const dots: string[] = [];
     for (let y = 20; y < 400; y += 40) {
-      for (let x = 20; x < 400; x += 40) dots.push(`<circle cx="${x}" cy="${y}" r="3" fill="#fff" opacity="0.35"/>`);
+      for (let x = 20; x < 400; x += 40)
+        dots.push(`<circle cx="${x}" cy="${y}" r="3" fill="#fff" opacity="0.35"/>`);
     }
     body = `${dots.join('')}<rect x="60" y="60" width="280" height="280" rx="40" fill="#fff" opacity="0.35"/>
     <g transform="translate(40 40) scale(0.8)">${item}</g>`;

@@ -8,10 +8,46 @@ import { yuan } from '../domain/money.js';
 import { deposit } from '../domain/wallet.js';
 
 const botNames = [
-  '快乐小熊', '晴天', '阿杰', '橙子味的猫', '小鹿乱撞', '风吹麦浪', '一只鱼', '夏天的风', '木子李', '追光者',
-  '柠檬不萌', '大白', '星河', '南山南', '小确幸', '喵小姐', '北方的狼', '糖果', '向日葵', '阿甘',
-  '云朵', '小飞侠', '千寻', '奶茶三分糖', '早睡早起', '远方', '豆豆', '月光宝盒', '菠萝包', '清风徐来',
-  '薄荷', '阿宝', '山海', '米粒', '小狐狸', '甜甜圈', '长安', '七七', '大橘', '海盐芝士',
+  '快乐小熊',
+  '晴天',
+  '阿杰',
+  '橙子味的猫',
+  '小鹿乱撞',
+  '风吹麦浪',
+  '一只鱼',
+  '夏天的风',
+  '木子李',
+  '追光者',
+  '柠檬不萌',
+  '大白',
+  '星河',
+  '南山南',
+  '小确幸',
+  '喵小姐',
+  '北方的狼',
+  '糖果',
+  '向日葵',
+  '阿甘',
+  '云朵',
+  '小飞侠',
+  '千寻',
+  '奶茶三分糖',
+  '早睡早起',
+  '远方',
+  '豆豆',
+  '月光宝盒',
+  '菠萝包',
+  '清风徐来',
+  '薄荷',
+  '阿宝',
+  '山海',
+  '米粒',
+  '小狐狸',
+  '甜甜圈',
+  '长安',
+  '七七',
+  '大橘',
+  '海盐芝士',
 ];
 
 /**
@@ -21,7 +57,11 @@ const botNames = [
 export async function createBot(env: Env, index: number): Promise<User> {
   const now = nowSeconds(env);
   const mobile = `1990000${String(index).padStart(4, '0')}`;
-  const existing = await env.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+  const existing = await env.db
+    .selectFrom('users')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
   if (existing) return existing;
   return env.db
     .insertInto('users')
@@ -42,7 +82,12 @@ export async function createBot(env: Env, index: number): Promise<User> {
     .executeTakeFirstOrThrow();
 }
 
-async function botsFor(env: Env, roundId: number, count: number, freshOnly: boolean): Promise<User[]> {
+async function botsFor(
+  env: Env,
+  roundId: number,
+  count: number,
+  freshOnly: boolean,
+): Promise<User[]> {
   let query = env.db
     .selectFrom('users')
     .selectAll()
@@ -60,7 +105,13 @@ async function botsFor(env: Env, roundId: number, count: number, freshOnly: bool
     );
   if (freshOnly) {
     query = query.where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('group_orders').select('group_orders.id').whereRef('group_orders.user_id', '=', 'users.id'))),
+      not(
+        exists(
+          selectFrom('group_orders')
+            .select('group_orders.id')
+            .whereRef('group_orders.user_id', '=', 'users.id'),
+        ),
+      ),
     );
   }
   const bots = await query.orderBy('id').limit(count).execute();
@@ -77,11 +128,19 @@ async function botsFor(env: Env, roundId: number, count: number, freshOnly: bool
 
 /** Lets `count` simulated participants join a round, paying from a topped-up balance. */
 export async function joinWithBots(env: Env, roundId: number, count: number): Promise<void> {
-  const round = await env.db.selectFrom('product_groups').selectAll().where('id', '=', roundId).executeTakeFirst();
+  const round = await env.db
+    .selectFrom('product_groups')
+    .selectAll()
+    .where('id', '=', roundId)
+    .executeTakeFirst();
   if (!round) throw notFound('该抢购不存在');
   const bots = await botsFor(env, roundId, count, round.xin_status === 1);
   for (const bot of bots) {
-    const fresh = await env.db.selectFrom('users').select('balance_cents').where('id', '=', bot.id).executeTakeFirstOrThrow();
+    const fresh = await env.db
+      .selectFrom('users')
+      .select('balance_cents')
+      .where('id', '=', bot.id)
+      .executeTakeFirstOrThrow();
     if (fresh.balance_cents < round.group_price_cents) {
       await deposit(env, bot.id, Math.max(10_000, round.group_price_cents));
     }
@@ -96,10 +155,24 @@ export async function joinWithBots(env: Env, roundId: number, count: number): Pr
 
 /** Development helper: fills the free places of a round with simulated participants. */
 export async function fillRound(env: Env, roundId: number) {
-  const round = await env.db.selectFrom('product_groups').selectAll().where('id', '=', roundId).executeTakeFirst();
+  const round = await env.db
+    .selectFrom('product_groups')
+    .selectAll()
+    .where('id', '=', roundId)
+    .executeTakeFirst();
   if (!round) throw notFound('该抢购不存在');
   if (round.status !== RoundStatus.filling) throw conflict('本期抢购已满员');
   await joinWithBots(env, roundId, round.group_qty - round.taken);
-  const after = await env.db.selectFrom('product_groups').selectAll().where('id', '=', roundId).executeTakeFirstOrThrow();
-  return { id: after.id, status: after.status, progress: after.progress, group_qty: after.group_qty, taken: after.taken };
+  const after = await env.db
+    .selectFrom('product_groups')
+    .selectAll()
+    .where('id', '=', roundId)
+    .executeTakeFirstOrThrow();
+  return {
+    id: after.id,
+    status: after.status,
+    progress: after.progress,
+    group_qty: after.group_qty,
+    taken: after.taken,
+  };
 }

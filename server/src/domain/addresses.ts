@@ -43,7 +43,8 @@ function validate(args: AddressArgs) {
   if ([...name].length > 25) throw badRequest('收货人姓名最多输入25个字');
   if (!/^1\d{10}$/.test(args.mobile ?? '')) throw badRequest('手机号格式错误，请重新输入');
   for (const part of [args.province, args.city, args.area]) {
-    if (!part || part.trim().length === 0 || [...part].length > 30) throw badRequest('请选择所在地区');
+    if (!part || part.trim().length === 0 || [...part].length > 30)
+      throw badRequest('请选择所在地区');
   }
   if (!args.address || args.address.trim().length === 0) throw badRequest('请输入地址');
   if ([...args.address].length > 50) throw badRequest('详细地址最多支持50个字');
@@ -67,7 +68,11 @@ export async function saveAddress(env: Env, userId: number, args: AddressArgs): 
     if (args.id != null) {
       const updated = await trx
         .updateTable('user_addresses')
-        .set({ ...values, ...(args.default != null ? { is_default: makeDefault ? 1 : 0 } : {}), updated_at: now })
+        .set({
+          ...values,
+          ...(args.default != null ? { is_default: makeDefault ? 1 : 0 } : {}),
+          updated_at: now,
+        })
         .where('id', '=', args.id)
         .where('user_id', '=', userId)
         .executeTakeFirst();
@@ -82,7 +87,13 @@ export async function saveAddress(env: Env, userId: number, args: AddressArgs): 
       if (count.n >= MAX_ADDRESSES) throw badRequest(`最多保存${MAX_ADDRESSES}个收货地址`);
       const row = await trx
         .insertInto('user_addresses')
-        .values({ ...values, user_id: userId, is_default: makeDefault ? 1 : 0, created_at: now, updated_at: now })
+        .values({
+          ...values,
+          user_id: userId,
+          is_default: makeDefault ? 1 : 0,
+          created_at: now,
+          updated_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       id = row.id;

@@ -71,7 +71,10 @@ async function createSession(env: Env, userId: number, device: DeviceInfo): Prom
  * Resolves the "authorization" header. Returns null when no token is sent; an unknown or
  * logged-out token answers 401, an expired one 40002.
  */
-export async function authenticate(env: Env, token: string | null | undefined): Promise<Session | null> {
+export async function authenticate(
+  env: Env,
+  token: string | null | undefined,
+): Promise<Session | null> {
   if (!token) return null;
   const row = await env.db
     .selectFrom('sessions')
@@ -94,7 +97,11 @@ export async function authenticate(env: Env, token: string | null | undefined): 
 async function uniqueUcode(env: Env): Promise<string> {
   for (;;) {
     const ucode = randomDigits(8).replace(/^0/, String(crypto.randomInt(1, 10)));
-    const taken = await env.db.selectFrom('users').select('id').where('ucode', '=', ucode).executeTakeFirst();
+    const taken = await env.db
+      .selectFrom('users')
+      .select('id')
+      .where('ucode', '=', ucode)
+      .executeTakeFirst();
     if (!taken) return ucode;
   }
 }
@@ -115,7 +122,11 @@ export async function register(
 ): Promise<{ user: User; token: string }> {
   const mobile = requireMobile(args.mobile);
   const password = checkPassword(args.password);
-  const existing = await env.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  const existing = await env.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
   if (existing) throw conflict('该手机号已注册，请直接登录');
   // Only the named development mode lets a test build skip the SMS code.
   if (!(env.settings.dev && args.test === 1)) await consumeSmsCode(env, mobile, args.code);
@@ -124,7 +135,11 @@ export async function register(
   const now = nowSeconds(env);
   let parentId: number | null = null;
   if (Number.isInteger(args.parent_id) && args.parent_id! > 0) {
-    const parent = await env.db.selectFrom('users').select('id').where('id', '=', args.parent_id!).executeTakeFirst();
+    const parent = await env.db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', args.parent_id!)
+      .executeTakeFirst();
     parentId = parent?.id ?? null;
   }
   const ucode = await uniqueUcode(env);
@@ -163,10 +178,17 @@ export interface LoginArgs {
 }
 
 async function recordFailure(env: Env, mobile: string) {
-  await env.db.insertInto('login_failures').values({ mobile, created_at: nowSeconds(env) }).execute();
+  await env.db
+    .insertInto('login_failures')
+    .values({ mobile, created_at: nowSeconds(env) })
+    .execute();
 }
 
-export async function login(env: Env, args: LoginArgs, device: DeviceInfo): Promise<{ user: User; token: string }> {
+export async function login(
+  env: Env,
+  args: LoginArgs,
+  device: DeviceInfo,
+): Promise<{ user: User; token: string }> {
   const mobile = requireMobile(args.phone);
   const now = nowSeconds(env);
   if (args.codeType === 1) {
@@ -177,8 +199,13 @@ export async function login(env: Env, args: LoginArgs, device: DeviceInfo): Prom
       .where('created_at', '>', now - LOGIN_FAILURE_WINDOW_S)
       .executeTakeFirstOrThrow();
     if (failures.n >= LOGIN_FAILURE_LIMIT) throw tooMany('密码错误次数过多，请15分钟后再试');
-    if (typeof args.password !== 'string' || args.password.length === 0) throw badRequest('请输入密码');
-    const user = await env.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+    if (typeof args.password !== 'string' || args.password.length === 0)
+      throw badRequest('请输入密码');
+    const user = await env.db
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
     const ok = user ? await verifyPassword(args.password, user.password_hash) : false;
     if (!user || !ok) {
       await recordFailure(env, mobile);
@@ -189,7 +216,11 @@ export async function login(env: Env, args: LoginArgs, device: DeviceInfo): Prom
     return { user, token: await createSession(env, user.id, device) };
   }
   if (args.codeType === 2) {
-    const user = await env.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+    const user = await env.db
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
     if (!user) throw notFound('该手机号未注册');
     if (!(env.settings.dev && args.test === 1)) await consumeSmsCode(env, mobile, args.code);
     if (user.status !== 1) throw new AppError(ErrorCode.Forbidden, '账号已被停用，请联系客服');
@@ -209,16 +240,27 @@ export async function logout(env: Env, session: Session): Promise<boolean> {
 }
 
 /** Password recovery by SMS code; every open session of the account ends with it. */
-export async function resetPassword(env: Env, args: { mobile: string; code: string; password: string }) {
+export async function resetPassword(
+  env: Env,
+  args: { mobile: string; code: string; password: string },
+) {
   const mobile = requireMobile(args.mobile);
   const password = checkPassword(args.password);
-  const user = await env.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  const user = await env.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
   if (!user) throw notFound('该手机号未注册');
   await consumeSmsCode(env, mobile, args.code);
   const hash = await hashPassword(password);
   const now = nowSeconds(env);
   await env.db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ password_hash: hash, updated_at: now }).where('id', '=', user.id).execute();
+    await trx
+      .updateTable('users')
+      .set({ password_hash: hash, updated_at: now })
+      .where('id', '=', user.id)
+      .execute();
     await trx
       .updateTable('sessions')
       .set({ revoked_at: now })
@@ -231,15 +273,27 @@ export async function resetPassword(env: Env, args: { mobile: string; code: stri
 }
 
 /** Password change by a signed-in user who knows the old one; the current session stays. */
-export async function changePassword(env: Env, session: Session, oldPassword: unknown, newPassword: unknown) {
+export async function changePassword(
+  env: Env,
+  session: Session,
+  oldPassword: unknown,
+  newPassword: unknown,
+) {
   const password = checkPassword(newPassword);
-  if (typeof oldPassword !== 'string' || !(await verifyPassword(oldPassword, session.user.password_hash))) {
+  if (
+    typeof oldPassword !== 'string' ||
+    !(await verifyPassword(oldPassword, session.user.password_hash))
+  ) {
     throw badRequest('原密码错误');
   }
   const hash = await hashPassword(password);
   const now = nowSeconds(env);
   await env.db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ password_hash: hash, updated_at: now }).where('id', '=', session.user.id).execute();
+    await trx
+      .updateTable('users')
+      .set({ password_hash: hash, updated_at: now })
+      .where('id', '=', session.user.id)
+      .execute();
     await trx
       .updateTable('sessions')
       .set({ revoked_at: now })

@@ -10,7 +10,11 @@ export async function productById(env: Env, id: number): Promise<Product | undef
 
 export async function productsByIds(env: Env, ids: number[]): Promise<Map<number, Product>> {
   if (ids.length === 0) return new Map();
-  const rows = await env.db.selectFrom('products').selectAll().where('id', 'in', [...new Set(ids)]).execute();
+  const rows = await env.db
+    .selectFrom('products')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -19,7 +23,10 @@ export async function roundById(env: Env, id: number): Promise<ProductGroup | un
 }
 
 /** The newest round of the product of the given round. */
-export async function latestRoundOfSameProduct(env: Env, roundId: number): Promise<ProductGroup | undefined> {
+export async function latestRoundOfSameProduct(
+  env: Env,
+  roundId: number,
+): Promise<ProductGroup | undefined> {
   const round = await roundById(env, roundId);
   if (!round) return undefined;
   return env.db
@@ -44,9 +51,15 @@ export async function openRounds(env: Env, args: PageArgs & { sort?: boolean | n
     .where('g.xin_status', '=', 0)
     .where('p.status', '=', 1);
   query = args.sort
-    ? query.orderBy(sql`g.group_qty - g.progress`).orderBy('p.sort').orderBy('g.id')
+    ? query
+        .orderBy(sql`g.group_qty - g.progress`)
+        .orderBy('p.sort')
+        .orderBy('g.id')
     : query.orderBy('g.id', 'desc');
-  const rows = await query.limit(window.limit + 1).offset(window.offset).execute();
+  const rows = await query
+    .limit(window.limit + 1)
+    .offset(window.offset)
+    .execute();
   return toPage(rows, window);
 }
 
@@ -87,7 +100,11 @@ export async function placeOf(env: Env, roundId: number, userId: number) {
 }
 
 /** Round ids among the given ones in which the user holds a place. */
-export async function roundsJoinedBy(env: Env, userId: number, roundIds: number[]): Promise<Set<number>> {
+export async function roundsJoinedBy(
+  env: Env,
+  userId: number,
+  roundIds: number[],
+): Promise<Set<number>> {
   if (roundIds.length === 0) return new Set();
   const rows = await env.db
     .selectFrom('group_orders')
@@ -100,7 +117,12 @@ export async function roundsJoinedBy(env: Env, userId: number, roundIds: number[
 }
 
 export async function banners(env: Env) {
-  const rows = await env.db.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute();
+  const rows = await env.db
+    .selectFrom('banners')
+    .selectAll()
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   const out = [];
   for (const banner of rows) {
     let url = banner.url;

@@ -139,7 +139,8 @@ export async function transfer(trx: Executor, move: Move): Promise<void> {
   // The taking side first: a shortfall aborts before anything was given.
   const fromAfter = await change(trx, move.from, -amount, move.now);
   const toAfter = await change(trx, move.to, amount, move.now);
-  const label = (side: Side) => ('pocket' in side ? side.pocket : `user:${side.user}:${side.account}`);
+  const label = (side: Side) =>
+    'pocket' in side ? side.pocket : `user:${side.user}:${side.account}`;
   const inserted = await trx
     .insertInto('ledger_moves')
     .values({
@@ -190,7 +191,7 @@ export interface LedgerAudit {
   /** Sum over users and pockets per unit; zero when the books balance. */
   totals: Record<Unit, number>;
   /** Users whose account column differs from the sum of their records. */
-  mismatches: Array<{ user_id: number; account: UserAccount; column: number; records: number }>;
+  mismatches: { user_id: number; account: UserAccount; column: number; records: number }[];
 }
 
 /** Checks that the books balance; used by tests and the development pages. */

@@ -39,12 +39,20 @@ function groupOrderQuery(env: Env) {
     ]);
 }
 
-export type GroupOrderRow = Awaited<ReturnType<ReturnType<typeof groupOrderQuery>['executeTakeFirstOrThrow']>>;
+export type GroupOrderRow = Awaited<
+  ReturnType<ReturnType<typeof groupOrderQuery>['executeTakeFirstOrThrow']>
+>;
 
 /** The user's paid participations, newest first, filtered as the order hub asks. */
-export async function groupOrdersOf(env: Env, userId: number, args: PageArgs & { status?: number | null }) {
+export async function groupOrdersOf(
+  env: Env,
+  userId: number,
+  args: PageArgs & { status?: number | null },
+) {
   const window = pageWindow(args, 20);
-  let query = groupOrderQuery(env).where('o.user_id', '=', userId).where('o.pay_status', '=', PayStatus.paid);
+  let query = groupOrderQuery(env)
+    .where('o.user_id', '=', userId)
+    .where('o.pay_status', '=', PayStatus.paid);
   if (args.status === GroupOrderFilter.waiting) {
     query = query.where('g.status', 'in', [RoundStatus.filling, RoundStatus.full]);
   } else if (args.status === GroupOrderFilter.won) {
@@ -52,7 +60,11 @@ export async function groupOrdersOf(env: Env, userId: number, args: PageArgs & {
   } else if (args.status === GroupOrderFilter.lost) {
     query = query.where('g.status', '=', RoundStatus.drawn).where('o.is_win', '=', 0);
   }
-  const rows = await query.orderBy('o.id', 'desc').limit(window.limit + 1).offset(window.offset).execute();
+  const rows = await query
+    .orderBy('o.id', 'desc')
+    .limit(window.limit + 1)
+    .offset(window.offset)
+    .execute();
   return toPage(rows, window);
 }
 
@@ -83,18 +95,31 @@ export async function groupOrderPayState(env: Env, userId: number, id: number) {
 /** `status` filter of the won-items list. */
 export const TreasureFilter = { undecided: 1, consigned: 2, done: 3 } as const;
 
-export async function treasureOrdersOf(env: Env, userId: number, args: PageArgs & { status?: number | null }) {
+export async function treasureOrdersOf(
+  env: Env,
+  userId: number,
+  args: PageArgs & { status?: number | null },
+) {
   const window = pageWindow(args, 20);
   let query = env.db.selectFrom('treasure_orders').selectAll().where('user_id', '=', userId);
   if (args.status === TreasureFilter.undecided) query = query.where('exchange_status', '=', 0);
   else if (args.status === TreasureFilter.consigned) query = query.where('exchange_status', '=', 1);
-  else if (args.status === TreasureFilter.done) query = query.where('exchange_status', 'not in', [0, 1]);
-  const rows = await query.orderBy('id', 'desc').limit(window.limit + 1).offset(window.offset).execute();
+  else if (args.status === TreasureFilter.done)
+    query = query.where('exchange_status', 'not in', [0, 1]);
+  const rows = await query
+    .orderBy('id', 'desc')
+    .limit(window.limit + 1)
+    .offset(window.offset)
+    .execute();
   const page = toPage(rows, window);
   // Listing the items is reading them: the unread counter of the Mine tab drops.
   const unread = page.data.filter((r) => r.is_read === 0).map((r) => r.id);
   if (unread.length > 0) {
-    await env.db.updateTable('treasure_orders').set({ is_read: 1 }).where('id', 'in', unread).execute();
+    await env.db
+      .updateTable('treasure_orders')
+      .set({ is_read: 1 })
+      .where('id', 'in', unread)
+      .execute();
   }
   return page;
 }

@@ -30,7 +30,8 @@ function launchUrl(env: Env, order: PayOrder, wayType: number): string | null {
   if (wayType === PayWayType.wechat) {
     return JSON.stringify({ userName: env.settings.wechatMiniProgram, tradeNo: order.order_no });
   }
-  if (wayType === PayWayType.alipay) return `${env.settings.publicUrl}/dev/cashier/${order.cashier_token}`;
+  if (wayType === PayWayType.alipay)
+    return `${env.settings.publicUrl}/dev/cashier/${order.cashier_token}`;
   return null;
 }
 
@@ -45,7 +46,11 @@ export interface CreatePayOrderArgs {
  * Creates the outside payment of a held group order (or hands back the one already open, on
  * the pay way now chosen). The amount is what the order left for the channel.
  */
-export async function createPayOrder(env: Env, userId: number, args: CreatePayOrderArgs): Promise<PayOrderView> {
+export async function createPayOrder(
+  env: Env,
+  userId: number,
+  args: CreatePayOrderArgs,
+): Promise<PayOrderView> {
   if (args.target === PayTarget.sell) {
     throw new AppError(ErrorCode.NotImplemented, '寄卖订单支付暂未开放');
   }
@@ -123,7 +128,11 @@ export async function createPayOrder(env: Env, userId: number, args: CreatePayOr
  * Gives up a held group order: its open payment fails, the place is released and a balance part
  * goes back to the balance. Does nothing for an order that is no longer pending.
  */
-export async function failGroupOrder(env: Env, trx: Executor, groupOrderId: number): Promise<boolean> {
+export async function failGroupOrder(
+  env: Env,
+  trx: Executor,
+  groupOrderId: number,
+): Promise<boolean> {
   const now = nowSeconds(env);
   const order = await trx
     .updateTable('group_orders')
@@ -146,7 +155,8 @@ export async function failGroupOrder(env: Env, trx: Executor, groupOrderId: numb
     .where('id', '=', order.product_group_id)
     .whereRef('taken', '>', 'progress')
     .executeTakeFirst();
-  if (Number(released.numUpdatedRows) !== 1) throw new Error(`round ${order.product_group_id} holds no place`);
+  if (Number(released.numUpdatedRows) !== 1)
+    throw new Error(`round ${order.product_group_id} holds no place`);
   const product = await trx
     .selectFrom('product_groups as g')
     .innerJoin('products as p', 'p.id', 'g.product_id')
@@ -179,7 +189,11 @@ export type Settlement = 'paid' | 'failed' | 'expired' | 'unchanged';
  * The payment platform's answer for one payment order (here: the cashier page). A payment is
  * settled once; a second answer changes nothing.
  */
-export async function settlePayOrder(env: Env, cashierToken: string, paid: boolean): Promise<Settlement> {
+export async function settlePayOrder(
+  env: Env,
+  cashierToken: string,
+  paid: boolean,
+): Promise<Settlement> {
   return env.db.transaction().execute(async (trx) => {
     const now = nowSeconds(env);
     const order = await trx
@@ -260,7 +274,14 @@ export async function pendingPayOrders(env: Env) {
     .selectFrom('pay_orders as o')
     .innerJoin('pay_ways as w', 'w.id', 'o.pay_way_id')
     .innerJoin('users as u', 'u.id', 'o.user_id')
-    .select(['o.order_no', 'o.amount_cents', 'o.cashier_token', 'o.created_at', 'w.name as pay_way_name', 'u.mobile'])
+    .select([
+      'o.order_no',
+      'o.amount_cents',
+      'o.cashier_token',
+      'o.created_at',
+      'w.name as pay_way_name',
+      'u.mobile',
+    ])
     .where('o.status', '=', PayStatus.pending)
     .orderBy('o.id', 'desc')
     .limit(50)

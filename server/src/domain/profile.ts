@@ -36,7 +36,10 @@ const laterFields = [
 export async function updateProfile(env: Env, session: Session, args: ProfileArgs): Promise<User> {
   const pending = laterFields.filter((f) => args[f] != null);
   if (pending.length > 0) {
-    throw new AppError(ErrorCode.NotImplemented, '实名、支付宝、银行卡、手机号与支付密码的修改暂未开放');
+    throw new AppError(
+      ErrorCode.NotImplemented,
+      '实名、支付宝、银行卡、手机号与支付密码的修改暂未开放',
+    );
   }
   const changes: Partial<Pick<User, 'username' | 'avatar' | 'birthday' | 'gender'>> = {};
   if (args.username != null) {
@@ -71,5 +74,9 @@ export async function updateProfile(env: Env, session: Session, args: ProfileArg
       .where('id', '=', session.user.id)
       .execute();
   }
-  return env.db.selectFrom('users').selectAll().where('id', '=', session.user.id).executeTakeFirstOrThrow();
+  return env.db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', session.user.id)
+    .executeTakeFirstOrThrow();
 }

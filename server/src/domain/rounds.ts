@@ -62,7 +62,8 @@ export async function joinRound(env: Env, userId: number, args: JoinArgs): Promi
       .executeTakeFirst();
     if (!round || round.product_status !== 1) throw notFound('该抢购不存在或已下架');
     if (round.status !== RoundStatus.filling) throw conflict('本期抢购已满员，请参与最新一期');
-    if (amountCents !== round.group_price_cents) throw badRequest('支付金额与抢购价格不符，请刷新后重试');
+    if (amountCents !== round.group_price_cents)
+      throw badRequest('支付金额与抢购价格不符，请刷新后重试');
 
     const mine = await trx
       .selectFrom('group_orders')
@@ -183,8 +184,16 @@ export async function markPlacePaid(env: Env, trx: Executor, roundId: number): P
  * Opens a new round of a product from its template, unless one is open already, the product is
  * off sale or every unit in stock is promised to an undrawn round.
  */
-export async function openNextRound(env: Env, trx: Executor, productId: number): Promise<ProductGroup | null> {
-  const product = await trx.selectFrom('products').selectAll().where('id', '=', productId).executeTakeFirst();
+export async function openNextRound(
+  env: Env,
+  trx: Executor,
+  productId: number,
+): Promise<ProductGroup | null> {
+  const product = await trx
+    .selectFrom('products')
+    .selectAll()
+    .where('id', '=', productId)
+    .executeTakeFirst();
   if (!product || product.status !== 1 || product.group_active !== 1) return null;
   const open = await trx
     .selectFrom('product_groups')
@@ -227,7 +236,11 @@ const securePick: WinnerPick = (participants) => crypto.randomInt(participants.l
  * every other participant is refunded to where they paid from and receives the round's red
  * packet. Claimed by a conditional UPDATE, so a round is drawn exactly once.
  */
-export async function drawRound(env: Env, roundId: number, pick: WinnerPick = securePick): Promise<boolean> {
+export async function drawRound(
+  env: Env,
+  roundId: number,
+  pick: WinnerPick = securePick,
+): Promise<boolean> {
   return env.db.transaction().execute(async (trx) => {
     const now = nowSeconds(env);
     const claimed = await trx
@@ -247,7 +260,9 @@ export async function drawRound(env: Env, roundId: number, pick: WinnerPick = se
       .orderBy('id')
       .execute();
     if (participants.length !== claimed.group_qty) {
-      throw new Error(`round ${roundId} has ${participants.length} paid places of ${claimed.group_qty}`);
+      throw new Error(
+        `round ${roundId} has ${participants.length} paid places of ${claimed.group_qty}`,
+      );
     }
     const index = pick(participants);
     const winner = participants[index];
@@ -263,7 +278,11 @@ export async function drawRound(env: Env, roundId: number, pick: WinnerPick = se
       .set({ win_code: winner.code, winner_user_id: winner.user_id })
       .where('id', '=', roundId)
       .execute();
-    await trx.updateTable('group_orders').set({ is_win: 1, updated_at: now }).where('id', '=', winner.id).execute();
+    await trx
+      .updateTable('group_orders')
+      .set({ is_win: 1, updated_at: now })
+      .where('id', '=', winner.id)
+      .execute();
     await trx
       .updateTable('group_orders')
       .set({ is_win: 0, refund_status: 1, updated_at: now })

@@ -2,19 +2,26 @@ import { sha256 } from './ids.js';
 import { nowSeconds, type Env } from './env.js';
 
 // A stored value may name the server's own address, which is only known at run time.
-const expand = (env: Env, value: string) => value.replaceAll('{{PUBLIC_URL}}', env.settings.publicUrl);
+const expand = (env: Env, value: string) =>
+  value.replaceAll('{{PUBLIC_URL}}', env.settings.publicUrl);
 
 /** Configuration rows for the names asked, in the order asked; unknown names are left out. */
-export async function configRows(env: Env, names: Array<string | null>) {
+export async function configRows(env: Env, names: (string | null)[]) {
   const wanted = names.filter((n): n is string => typeof n === 'string');
   if (wanted.length === 0) return [];
   const rows = await env.db.selectFrom('configs').selectAll().where('name', 'in', wanted).execute();
   const byName = new Map(rows.map((r) => [r.name, r.value]));
-  return wanted.filter((n) => byName.has(n)).map((n) => ({ key: n, value: expand(env, byName.get(n)!) }));
+  return wanted
+    .filter((n) => byName.has(n))
+    .map((n) => ({ key: n, value: expand(env, byName.get(n)!) }));
 }
 
 export async function configText(env: Env, name: string): Promise<string | null> {
-  const row = await env.db.selectFrom('configs').select('value').where('name', '=', name).executeTakeFirst();
+  const row = await env.db
+    .selectFrom('configs')
+    .select('value')
+    .where('name', '=', name)
+    .executeTakeFirst();
   return row ? expand(env, row.value) : null;
 }
 

@@ -31,7 +31,10 @@ export async function createCaptcha(env: Env): Promise<{ key: string; img: strin
   let answer = '';
   for (let i = 0; i < 4; i++) answer += CAPTCHA_ALPHABET[crypto.randomInt(CAPTCHA_ALPHABET.length)];
   const key = crypto.randomBytes(16).toString('hex');
-  await env.db.deleteFrom('captchas').where('expires_at', '<', now - 3600).execute();
+  await env.db
+    .deleteFrom('captchas')
+    .where('expires_at', '<', now - 3600)
+    .execute();
   await env.db
     .insertInto('captchas')
     .values({ key, answer, created_at: now, expires_at: now + CAPTCHA_TTL_S, used_at: null })
@@ -52,7 +55,8 @@ export interface SmsRequest {
  */
 export async function sendSmsCode(env: Env, req: SmsRequest): Promise<boolean> {
   const mobile = requireMobile(req.mobile);
-  if (!Number.isInteger(req.type) || req.type < 1 || req.type > 9) throw badRequest('短信类型不正确');
+  if (!Number.isInteger(req.type) || req.type < 1 || req.type > 9)
+    throw badRequest('短信类型不正确');
   if (typeof req.codeKey !== 'string' || req.codeKey.length === 0) {
     throw badRequest('请先获取图形验证码');
   }
@@ -68,7 +72,11 @@ export async function sendSmsCode(env: Env, req: SmsRequest): Promise<boolean> {
     .returning('answer')
     .executeTakeFirst();
   if (!spent) throw badRequest('图形验证码已失效，请重新获取');
-  if (String(req.codeValue ?? '').trim().toLowerCase() !== spent.answer) {
+  if (
+    String(req.codeValue ?? '')
+      .trim()
+      .toLowerCase() !== spent.answer
+  ) {
     throw badRequest('图形验证码错误');
   }
   const code = await env.db.transaction().execute(async (trx) => {

@@ -32,7 +32,11 @@ export function createFormatError(log: Logger) {
     }
     const kind = formatted.extensions?.code;
     if (typeof kind === 'string' && requestFaults.has(kind)) {
-      return { message: formatted.message, code: ErrorCode.BadRequest, ...where } as GraphQLFormattedError;
+      return {
+        message: formatted.message,
+        code: ErrorCode.BadRequest,
+        ...where,
+      } as GraphQLFormattedError;
     }
     log.error(`internal error${formatted.path ? ` at ${formatted.path.join('.')}` : ''}`, original);
     return { message: BUSY_MESSAGE, code: ErrorCode.Internal, ...where } as GraphQLFormattedError;

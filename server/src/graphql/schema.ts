@@ -12,7 +12,6 @@ import {
 import { AppError, ErrorCode } from '../domain/errors.js';
 import type { Context } from './context.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Resolver = GraphQLFieldResolver<any, Context, any>;
 export type Resolvers = Record<string, Record<string, Resolver>>;
 

@@ -59,7 +59,10 @@ export function productView(env: Env, p: Product) {
 }
 
 /** Seconds left until the draw of a full round; 0 otherwise. */
-export function lotteryTime(env: Env, round: { status: number; draw_at_ms: number | null }): number {
+export function lotteryTime(
+  env: Env,
+  round: { status: number; draw_at_ms: number | null },
+): number {
   if (round.status !== RoundStatus.full || round.draw_at_ms == null) return 0;
   return Math.max(0, Math.round(round.draw_at_ms - env.clock.now()) / 1000);
 }

@@ -1,4 +1,10 @@
-import { addressOf, addressesOf, deleteAddress, saveAddress, type AddressArgs } from '../../domain/addresses.js';
+import {
+  addressOf,
+  addressesOf,
+  deleteAddress,
+  saveAddress,
+  type AddressArgs,
+} from '../../domain/addresses.js';
 import { login, logout, register, resetPassword, type DeviceInfo } from '../../domain/auth.js';
 import { badRequest } from '../../domain/errors.js';
 import type { UserAccount } from '../../domain/ledger.js';
@@ -105,11 +111,21 @@ export const accountResolvers: Resolvers = {
     userCommissionRecords: records('commission'),
   },
   Mutation: {
-    captchaSms: (_: unknown, args: { type: number; mobile: string; codeValue: string; codeKey: string }, ctx: Context) =>
-      sendSmsCode(ctx.env, args),
+    captchaSms: (
+      _: unknown,
+      args: { type: number; mobile: string; codeValue: string; codeKey: string },
+      ctx: Context,
+    ) => sendSmsCode(ctx.env, args),
     register: async (
       _: unknown,
-      args: DeviceArgs & { mobile: string; password: string; code: string; test?: number | null; parent_id?: number | null; system?: string },
+      args: DeviceArgs & {
+        mobile: string;
+        password: string;
+        code: string;
+        test?: number | null;
+        parent_id?: number | null;
+        system?: string;
+      },
       ctx: Context,
     ) => {
       const { user, token } = await register(ctx.env, args, {
@@ -120,24 +136,41 @@ export const accountResolvers: Resolvers = {
     },
     login: async (
       _: unknown,
-      args: DeviceArgs & { phone: string; password?: string | null; code?: string | null; codeType: number; test?: number | null },
+      args: DeviceArgs & {
+        phone: string;
+        password?: string | null;
+        code?: string | null;
+        codeType: number;
+        test?: number | null;
+      },
       ctx: Context,
     ) => {
       const { user, token } = await login(ctx.env, args, device(ctx, args));
       return userView(ctx.env, user, token);
     },
     logout: async (_: unknown, __: unknown, ctx: Context) => logout(ctx.env, await ctx.session()),
-    updatePassword: (_: unknown, args: { password: string; mobile: string; code: string }, ctx: Context) =>
-      resetPassword(ctx.env, args),
+    updatePassword: (
+      _: unknown,
+      args: { password: string; mobile: string; code: string },
+      ctx: Context,
+    ) => resetPassword(ctx.env, args),
     updateProfile: async (_: unknown, args: ProfileArgs, ctx: Context) => {
       const session = await ctx.session();
       return userView(ctx.env, await updateProfile(ctx.env, session, args));
     },
-    uploadImage: async (_: unknown, args: { usage: number; images?: string[] | null }, ctx: Context) => {
+    uploadImage: async (
+      _: unknown,
+      args: { usage: number; images?: string[] | null },
+      ctx: Context,
+    ) => {
       const session = await ctx.session();
       return saveImages(ctx.env, session.user.id, args.usage, args.images);
     },
-    addUserAddress: async (_: unknown, args: Omit<AddressArgs, 'id'> & { id?: string | null }, ctx: Context) => {
+    addUserAddress: async (
+      _: unknown,
+      args: Omit<AddressArgs, 'id'> & { id?: string | null },
+      ctx: Context,
+    ) => {
       const session = await ctx.session();
       return saveAddress(ctx.env, session.user.id, {
         ...args,
@@ -150,4 +183,3 @@ export const accountResolvers: Resolvers = {
     },
   },
 };
-

@@ -15,10 +15,17 @@ import type { Resolvers } from '../schema.js';
 import { address, idOf, productView, roundView } from '../views.js';
 
 async function roundViews(ctx: Context, rounds: ProductGroup[]) {
-  const products = await productsByIds(ctx.env, rounds.map((r) => r.product_id));
+  const products = await productsByIds(
+    ctx.env,
+    rounds.map((r) => r.product_id),
+  );
   const session = await ctx.optionalSession();
   const joined = session
-    ? await roundsJoinedBy(ctx.env, session.user.id, rounds.map((r) => r.id))
+    ? await roundsJoinedBy(
+        ctx.env,
+        session.user.id,
+        rounds.map((r) => r.id),
+      )
     : new Set<number>();
   return rounds.map((r) => roundView(ctx, r, products.get(r.product_id)!, joined.has(r.id)));
 }
@@ -31,7 +38,11 @@ async function oneRound(ctx: Context, round: ProductGroup | undefined) {
 
 export const catalogueResolvers: Resolvers = {
   Query: {
-    productGroups: async (_: unknown, args: { limit?: number; page?: number; sort?: boolean }, ctx: Context) => {
+    productGroups: async (
+      _: unknown,
+      args: { limit?: number; page?: number; sort?: boolean },
+      ctx: Context,
+    ) => {
       const page = await openRounds(ctx.env, args);
       return { ...page, data: await roundViews(ctx, page.data) };
     },

@@ -5,7 +5,8 @@ import { address } from '../views.js';
 
 export const configResolvers: Resolvers = {
   Query: {
-    config: (_: unknown, args: { name: Array<string | null> }, ctx: Context) => configRows(ctx.env, args.name),
+    config: (_: unknown, args: { name: (string | null)[] }, ctx: Context) =>
+      configRows(ctx.env, args.name),
     myConfig: (_: unknown, args: { name: string }, ctx: Context) => configText(ctx.env, args.name),
     userAdTask: async (_: unknown, args: { id?: number | null }, ctx: Context) => {
       const task = await adTask(ctx.env, args.id ?? 1);
@@ -22,7 +23,13 @@ export const configResolvers: Resolvers = {
   Mutation: {
     activate: (
       _: unknown,
-      args: { oaid?: string; idfa2?: string; imei?: string; android_id?: string; user_agent?: string },
+      args: {
+        oaid?: string;
+        idfa2?: string;
+        imei?: string;
+        android_id?: string;
+        user_agent?: string;
+      },
       ctx: Context,
     ) =>
       activate(ctx.env, {

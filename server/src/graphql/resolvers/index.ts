@@ -12,4 +12,9 @@ function merge(...maps: Resolvers[]): Resolvers {
   return out;
 }
 
-export const resolvers = merge(catalogueResolvers, ordersResolvers, accountResolvers, configResolvers);
+export const resolvers = merge(
+  catalogueResolvers,
+  ordersResolvers,
+  accountResolvers,
+  configResolvers,
+);

@@ -1,6 +1,11 @@
 import { productById, productsByIds, roundById } from '../../domain/catalogue.js';
 import { yuan } from '../../domain/money.js';
-import { groupOrderOf, groupOrderPayState, groupOrdersOf, treasureOrdersOf } from '../../domain/orders.js';
+import {
+  groupOrderOf,
+  groupOrderPayState,
+  groupOrdersOf,
+  treasureOrdersOf,
+} from '../../domain/orders.js';
 import { createPayOrder, payOrderByNo, payWays } from '../../domain/payments.js';
 import { joinRound, type JoinArgs } from '../../domain/rounds.js';
 import type { Context } from '../context.js';
@@ -60,8 +65,14 @@ export const ordersResolvers: Resolvers = {
     treasureOrders: async (_: unknown, args: PageArgs, ctx: Context) => {
       const session = await ctx.session();
       const page = await treasureOrdersOf(ctx.env, session.user.id, args);
-      const products = await productsByIds(ctx.env, page.data.map((t) => t.product_id));
-      return { ...page, data: page.data.map((t) => treasureOrderView(ctx.env, t, products.get(t.product_id)!)) };
+      const products = await productsByIds(
+        ctx.env,
+        page.data.map((t) => t.product_id),
+      );
+      return {
+        ...page,
+        data: page.data.map((t) => treasureOrderView(ctx.env, t, products.get(t.product_id)!)),
+      };
     },
   },
   Mutation: {

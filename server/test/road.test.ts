@@ -1,0 +1,274 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { assertLedgerBalanced, startServer, type TestServer } from './helpers.js';
+import { DEMO_PASSWORD } from '../src/seed.js';
+
+/**
+ * The purchase road over HTTP, with the documents the app sends, against a freshly seeded
+ * server: register with captcha and SMS, log in, list rounds, join with the balance, join
+ * through the Alipay cashier page, fill a round with other users, let the clock run out and
+ * find the draw's outcome in the order, the accounts and the product's new round.
+ */
+
+const productFragment = `fragment productFragment on Product { id name sku cover { url thumbnail { url } } coins status xin_status join_active }`;
+const productGroupFragment = `fragment productGroupFragment on ProductGroup { id product_id group_price group_red_amount group_qty progress exchange_points status is_buy xin_status name retail_price cover { thumbnail { url } } }`;
+const productGroupsFragment = `fragment productGroupsFragment on ProductGroupsPagination { data { ...productGroupFragment } current_page has_more_pages }`;
+
+const DOC = {
+  CAPTCHAIMG: `query { captchaImg { key img } }`,
+  CAPTCHSMS: `mutation ($type: Int!, $mobile: String!, $codeValue: String!, $codeKey: String!) { captchaSms(type: $type, mobile: $mobile, codeValue: $codeValue, codeKey: $codeKey) }`,
+  REGISTER: `mutation ($mobile: String!, $password: String!, $code: String!, $version: String!, $system: String!, $origin: Int!, $parent_id: Int, $test: Int, $oaid: String, $idfa2: String, $imei: String, $android_id: String, $channel_id: Int) {
+    register(mobile: $mobile, password: $password, code: $code, version: $version, system: $system, origin: $origin, parent_id: $parent_id, test: $test, oaid: $oaid, idfa2: $idfa2, imei: $imei, android_id: $android_id, channel_id: $channel_id) { id mobile username token } }`,
+  LOGIN: `mutation ($phone: String!, $code: String, $password: String, $codeType: Int!, $parent_id: Int, $origin: Int!, $version: String, $test: Int, $oaid: String, $idfa2: String, $imei: String, $android_id: String, $channel_id: Int) {
+    login(phone: $phone, code: $code, password: $password, codeType: $codeType, parent_id: $parent_id, origin: $origin, version: $version, test: $test, oaid: $oaid, idfa2: $idfa2, imei: $imei, android_id: $android_id, channel_id: $channel_id) { id mobile username token } }`,
+  HOMEP_PINGTUAN_DATA: `query ($limit: Int, $page: Int, $sort: Boolean) {
+    productGroups(limit: $limit, page: $page, sort: $sort) { ...productGroupsFragment }
+    productGroupsXinRen { ...productGroupFragment }
+    banners { image { url } link_type url id } } ${productGroupsFragment} ${productGroupFragment}`,
+  PRODUCT_GROUP_DETAIL: `query ($id: ID!) { productGroup(id: $id) { id product_id group_price group_red_amount group_qty progress exchange_points status is_buy lottery_time
+    product { ...productFragment retail_price content detail_cover { url } } productGroupRecords { is_win username code created_at } } } ${productFragment}`,
+  PRODUCT_GROUP_PROGRESS_MIN: `query ($id: ID!) { productGroup(id: $id) { group_qty progress is_buy lottery_time } }`,
+  PRODUCT_GROUP_IS_WIN: `query ($id: ID!) { productGroup(id: $id) { is_self_win } }`,
+  PRODUCT_NEW_GROUP_DETAIL: `query ($id: ID!) { productGroupLast(id: $id) { id product_id group_price group_red_amount group_qty progress exchange_points status is_buy
+    product { ...productFragment retail_price content detail_cover { url } } productGroupRecords { is_win username code created_at } } } ${productFragment}`,
+  BUY_PRODUCT_GROUP_QUERY: `query ($id: ID!) { productGroup(id: $id) { id product_id group_price status product { id name content cover { thumbnail { url } } retail_price coins status xin_status join_active stock limit } } user { username balance red_amount } }`,
+  PAY_WAY: `query ($amount: Float) { payWay(amount: $amount) { name id is_default type } }`,
+  ADDORDER_GROUP: `mutation ($product_group_id: Int!, $pay_way_id: Int!, $amount: Float!, $origin: Int!, $is_add_balance: Boolean, $add_balance: Float) {
+    addGroupOrder(product_group_id: $product_group_id, pay_way_id: $pay_way_id, amount: $amount, origin: $origin, is_add_balance: $is_add_balance, add_balance: $add_balance) { id order_no } }`,
+  ADDPAYORDER: `mutation ($pay_way_id: Int!, $openid: String, $order_id: Int!, $target: Int!) { addPayOrder(pay_way_id: $pay_way_id, openid: $openid, order_id: $order_id, target: $target) { url order_no order_id order_total } }`,
+  PAYGROUPRESULT: `query ($id: ID!) { groupOrder(id: $id) { status product { id } productGroup { id } total } }`,
+  ORDER_NO_QUERY: `query ($order_no: String!) { payOrderNo(order_no: $order_no) { status total } }`,
+  GROUP_ORDERS: `query ($limit: Int, $page: Int, $status: Int) { groupOrders(limit: $limit, page: $page, status: $status) { data { id order_id order_no status group_status is_win name cover { thumbnail { url } } group_red_amount group_price progress group_qty lottery_time created_at updated_at } current_page has_more_pages } }`,
+  MY_GROUP_ORDER: `query ($id: ID!) { myGroupOrder(id: $id) { id order_id order_no group_status is_win name cover { thumbnail { url } } group_red_amount group_price created_at updated_at win_code progress group_qty lottery_time productGroupRecords { is_win username code created_at } } }`,
+  TREASURE_ORDERS: `query ($limit: Int, $page: Int, $status: Int) { treasureOrders(limit: $limit, page: $page, status: $status) { data { id status type exchange_status total discount discount_amount product { name cover { thumbnail { url } } exchange_points discount } } current_page has_more_pages } }`,
+  USER_BALANCE: `query user { user { id balance } }`,
+  USER_RED_AMOUNT: `query user { user { id red_amount is_red } }`,
+  USER_ACCOUNT_RECORDS: `query ($limit: Int, $page: Int) { userAccountRecords(limit: $limit, page: $page) { data { id created_at type name amount balance } current_page has_more_pages } }`,
+  USER_RED_RECORDS: `query ($limit: Int, $page: Int) { userRedRecords(limit: $limit, page: $page) { data { id created_at type name amount balance } current_page has_more_pages } }`,
+};
+
+let server: TestServer;
+before(async () => {
+  server = await startServer({ dev: true, drawDelayS: 30 });
+});
+after(() => server.close());
+
+async function call<T = any>(
+  doc: string,
+  variables: Record<string, unknown> = {},
+  token: string | null = null,
+): Promise<T> {
+  const r = await server.gql<T>(doc, variables, token);
+  assert.equal(r.errors, undefined, JSON.stringify(r.errors));
+  return r.data as T;
+}
+
+async function registerWithSms(mobile: string, password: string): Promise<string> {
+  const { captchaImg } = await call(DOC.CAPTCHAIMG);
+  // The person reads the picture; the test reads the answer the picture was drawn from.
+  const { answer } = await server.app.db
+    .selectFrom('captchas')
+    .select('answer')
+    .where('key', '=', captchaImg.key)
+    .executeTakeFirstOrThrow();
+  assert.equal(
+    (await call(DOC.CAPTCHSMS, { type: 1, mobile, codeValue: answer, codeKey: captchaImg.key }))
+      .captchaSms,
+    true,
+  );
+  const outbox = (await (
+    await fetch(`${server.url}/dev/sms?format=json&mobile=${mobile}`)
+  ).json()) as { messages: { code: string }[] };
+  const { register } = await call(DOC.REGISTER, {
+    mobile,
+    password,
+    code: outbox.messages[0].code,
+    version: '1.2.6',
+    system: 'web',
+    origin: 0,
+  });
+  return register.token;
+}
+
+const login = async (phone: string, password: string) =>
+  (await call(DOC.LOGIN, { phone, password, codeType: 1, origin: 0, version: '1.2.6' })).login
+    .token as string;
+
+async function payAtCashier(url: string) {
+  const page = await (await fetch(url)).text();
+  assert.match(page, /id="cashier-pay"/);
+  const token = new URL(url).pathname.split('/').pop();
+  const res = await fetch(`${server.url}/dev/cashier/${token}/pay`, {
+    method: 'POST',
+    redirect: 'manual',
+  });
+  assert.match(res.headers.get('location') ?? '', /result=paid/);
+}
+
+test('the purchase road, from registration to the draw', async () => {
+  // Register and log in.
+  const password = 'road-pass-1';
+  const registered = await registerWithSms('13600000001', password);
+  assert.ok(registered);
+  const newcomer = await login('13600000001', password);
+  const demo = await login('13800138000', DEMO_PASSWORD);
+  const second = await login('13800138001', DEMO_PASSWORD);
+
+  // List rounds: the home page with new-user rounds, the running rounds and the banners.
+  const home = await call(DOC.HOMEP_PINGTUAN_DATA, { limit: 20, page: 1, sort: true }, demo);
+  assert.ok(home.productGroups.data.length >= 12);
+  assert.ok(home.productGroupsXinRen.length >= 1);
+  assert.ok(home.banners.length >= 1);
+  const byName = (name: string) =>
+    home.productGroups.data.find((g: { name: string }) => g.name === name);
+  const nuts = byName('每日坚果礼盒');
+  const coffee = byName('精品挂耳咖啡');
+  assert.ok(nuts && coffee);
+  assert.equal(nuts.is_buy, false);
+
+  // Join a round with the balance.
+  const checkout = await call(DOC.BUY_PRODUCT_GROUP_QUERY, { id: nuts.id }, demo);
+  const price = checkout.productGroup.group_price as number;
+  const balanceBefore = checkout.user.balance as number;
+  const ways = (await call(DOC.PAY_WAY, { amount: price }, demo)).payWay;
+  const balanceWay = ways.find((w: { type: number }) => w.type === 0);
+  assert.equal(Number(balanceWay.id), 5);
+  const demoOrder = (
+    await call(
+      DOC.ADDORDER_GROUP,
+      {
+        product_group_id: Number(nuts.id),
+        pay_way_id: 5,
+        amount: price,
+        origin: 0,
+        is_add_balance: false,
+      },
+      demo,
+    )
+  ).addGroupOrder;
+  assert.equal((await call(DOC.PAYGROUPRESULT, { id: demoOrder.id }, demo)).groupOrder.status, 1);
+  assert.equal(
+    (await call(DOC.USER_BALANCE, {}, demo)).user.balance,
+    Math.round((balanceBefore - price) * 100) / 100,
+  );
+  assert.equal(
+    (await call(DOC.PRODUCT_GROUP_PROGRESS_MIN, { id: nuts.id }, demo)).productGroup.is_buy,
+    true,
+  );
+
+  // Join another round through the Alipay cashier page: the newcomer fills the coffee round.
+  const coffeeDetail = (await call(DOC.PRODUCT_GROUP_DETAIL, { id: coffee.id }, newcomer))
+    .productGroup;
+  assert.equal(coffeeDetail.group_qty - coffeeDetail.progress, 1);
+  const alipay = ways.find((w: { type: number }) => w.type === 2);
+  const held = (
+    await call(
+      DOC.ADDORDER_GROUP,
+      {
+        product_group_id: Number(coffee.id),
+        pay_way_id: Number(alipay.id),
+        amount: coffeeDetail.group_price,
+        origin: 0,
+      },
+      newcomer,
+    )
+  ).addGroupOrder;
+  const payOrder = (
+    await call(
+      DOC.ADDPAYORDER,
+      { pay_way_id: Number(alipay.id), order_id: Number(held.id), target: 2 },
+      newcomer,
+    )
+  ).addPayOrder;
+  assert.equal(
+    (await call(DOC.ORDER_NO_QUERY, { order_no: payOrder.order_no }, newcomer)).payOrderNo.status,
+    0,
+  );
+  await payAtCashier(payOrder.url);
+  assert.deepEqual(
+    (await call(DOC.ORDER_NO_QUERY, { order_no: payOrder.order_no }, newcomer)).payOrderNo,
+    { status: 1, total: coffeeDetail.group_price },
+  );
+  const coffeeFull = (await call(DOC.PRODUCT_GROUP_PROGRESS_MIN, { id: coffee.id }, newcomer))
+    .productGroup;
+  assert.equal(coffeeFull.progress, coffeeFull.group_qty);
+  assert.equal(coffeeFull.lottery_time, 30);
+
+  // Fill the demo user's round with other users: the second demo account, then simulated ones.
+  const nutsNow = (await call(DOC.PRODUCT_GROUP_DETAIL, { id: nuts.id }, second)).productGroup;
+  await call(
+    DOC.ADDORDER_GROUP,
+    { product_group_id: Number(nuts.id), pay_way_id: 5, amount: nutsNow.group_price, origin: 0 },
+    second,
+  );
+  const filled = (await (
+    await fetch(`${server.url}/dev/rounds/${nuts.id}/fill`, { method: 'POST' })
+  ).json()) as { status: number };
+  assert.equal(filled.status, 1);
+  const counting = (await call(DOC.MY_GROUP_ORDER, { id: demoOrder.id }, demo)).myGroupOrder;
+  assert.equal(counting.group_status, 1);
+  assert.equal(counting.lottery_time, 30);
+  assert.equal(counting.win_code, null);
+
+  // The countdown runs out.
+  server.clock.advanceSeconds(30);
+
+  const drawn = (await call(DOC.MY_GROUP_ORDER, { id: demoOrder.id }, demo)).myGroupOrder;
+  assert.equal(drawn.group_status, 2);
+  assert.equal(drawn.progress, drawn.group_qty);
+  const winners = drawn.productGroupRecords.filter((r: { is_win: number }) => r.is_win === 1);
+  assert.equal(winners.length, 1);
+  assert.equal(drawn.win_code, winners[0].code);
+  const demoWon = drawn.is_win === 1;
+  assert.equal(
+    (await call(DOC.PRODUCT_GROUP_IS_WIN, { id: nuts.id }, demo)).productGroup.is_self_win,
+    demoWon,
+  );
+
+  // The outcome in the accounts and the order lists.
+  const balanceAfter = (await call(DOC.USER_BALANCE, {}, demo)).user.balance;
+  const treasures = (await call(DOC.TREASURE_ORDERS, { limit: 20, page: 1 }, demo)).treasureOrders
+    .data;
+  const redRecords = (await call(DOC.USER_RED_RECORDS, { limit: 20, page: 1 }, demo)).userRedRecords
+    .data;
+  if (demoWon) {
+    assert.equal(balanceAfter, Math.round((balanceBefore - price) * 100) / 100);
+    assert.ok(
+      treasures.some(
+        (t: { product: { name: string }; type: number }) =>
+          t.product.name === '每日坚果礼盒' && t.type === 0,
+      ),
+    );
+    assert.equal(
+      (await call(DOC.GROUP_ORDERS, { limit: 20, page: 1, status: 2 }, demo)).groupOrders.data[0]
+        .id,
+      demoOrder.id,
+    );
+  } else {
+    assert.equal(balanceAfter, balanceBefore, 'refunded to the balance');
+    assert.equal(redRecords[0].name, '未抢中红包-每日坚果礼盒');
+    assert.equal(redRecords[0].amount, drawn.group_red_amount);
+    const balanceRecords = (await call(DOC.USER_ACCOUNT_RECORDS, { limit: 20, page: 1 }, demo))
+      .userAccountRecords.data;
+    assert.equal(balanceRecords[0].name, '未抢中退款-每日坚果礼盒');
+    assert.equal(balanceRecords[0].balance, balanceBefore);
+    const lost = (await call(DOC.GROUP_ORDERS, { limit: 20, page: 1, status: 3 }, demo)).groupOrders
+      .data;
+    assert.equal(lost[0].id, demoOrder.id);
+    assert.equal(lost[0].status, 1, 'refunded');
+  }
+
+  // The product moved on to a new round, open for joining.
+  const newest = (await call(DOC.PRODUCT_NEW_GROUP_DETAIL, { id: nuts.id }, demo)).productGroupLast;
+  assert.notEqual(newest.id, nuts.id);
+  assert.equal(newest.status, 0);
+  assert.equal(newest.progress, 0);
+  assert.equal(newest.is_buy, false);
+  assert.equal(newest.product.name, '每日坚果礼盒');
+
+  // The coffee round the newcomer paid through the cashier is drawn too.
+  const coffeeOrder = (await call(DOC.GROUP_ORDERS, { limit: 20, page: 1 }, newcomer)).groupOrders
+    .data[0];
+  assert.equal(coffeeOrder.group_status, 2);
+  await assertLedgerBalanced(server.app);
+});
