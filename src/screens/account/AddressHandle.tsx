@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     borderRadius: P(16),
     backgroundColor: Color.white,
   },
-  headerDelete: { fontSize: P(30), color: Color.titleBlack, paddingHorizontal: P(10) },
+  headerDelete: { fontSize: P(30), color: Color.titleBlack, paddingHorizontal: P(20) },
   bottom: { paddingHorizontal: P(60), paddingTop: P(20) },
   save: {
     height: P(88),
