@@ -68,9 +68,10 @@ function PictureCarousel({ pictures }: { pictures: Picture[] }) {
     { delay: CAROUSEL_PAGE_MS, firstDelay: CAROUSEL_PAGE_MS, enabled: count > 1, resetKey: count },
   );
 
-  const onSwiped = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const swiped = Math.round(e.nativeEvent.contentOffset.x / width);
-    if (swiped >= 0 && swiped < count) setPage(swiped);
+  // Momentum events do not fire on the web, so the page is followed while scrolling.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const shownNow = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (shownNow >= 0 && shownNow < count && shownNow !== currentRef.current) setPage(shownNow);
   };
 
   return (
@@ -80,7 +81,8 @@ function PictureCarousel({ pictures }: { pictures: Picture[] }) {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onSwiped}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
         style={styles.square}
       >
         {pictures.map((p, i) => (

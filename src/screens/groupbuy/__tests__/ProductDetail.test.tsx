@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import {
   BARTER_PRODUCT_DETAIL,
@@ -8,6 +9,7 @@ import {
 } from '@/api';
 import { server } from '@/test-utils/scriptedLink';
 import { Toast } from '@/ui/kit';
+import { width } from '@/ui/units';
 
 import { advance, openDetail, settle, top } from '../testing/detailHarness';
 import {
@@ -61,7 +63,7 @@ describe('loading by kind', () => {
     expect(text('productDetail.redAmount')).toHaveTextContent('红包： 1.5元');
     expect(text('productDetail.groupPrice')).toHaveTextContent('抢购价格：¥9.9');
     expect(text('productDetail.guidePrice')).toHaveTextContent('指导价：¥199');
-    expect(text('productDetail.exchangePoints')).toHaveTextContent('可兑积分100');
+    expect(text('productDetail.marks')).toHaveTextContent(/正品保障.*返现红包.*兑换积分.*可兑积分100/);
     expect(text('productDetail.progress.status')).toHaveTextContent('抢购中3/10');
     expect(text('productDetail.rule.1.0')).toHaveTextContent('10人成团');
     expect(text('productDetail.rule.2.1')).toHaveTextContent('9人未中退款');
@@ -218,6 +220,11 @@ describe('pictures', () => {
     await act(async () => nav.goBack());
     await settle();
     expect(page()).toBe(0);
+
+    // A swipe by hand moves the dots along.
+    const pager = screen.getByTestId('productDetail.pictures').findByType(ScrollView);
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * width, y: 0 } } });
+    expect(page()).toBe(2);
 
     fireEvent.press(screen.getByTestId('productDetail.picture.0'));
     expect(screen.getByTestId('imageViewer')).toBeTruthy();
