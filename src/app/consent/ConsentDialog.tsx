@@ -1,8 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitModal } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+
+// The text carries a control character after its first sentence. Browsers draw it as a
+// replacement box, so the web leaves it out.
+const SEPARATOR = Platform.OS === 'web' ? '' : '\u0003';
 
 type Props = {
   visible: boolean;
@@ -20,7 +24,7 @@ export function ConsentDialog({ visible, onOpenAgreement, onDecline, onAgree }: 
         <View style={styles.card}>
           <Text style={styles.title}>温馨提示</Text>
           <Text style={styles.text} testID="consent.text">
-            {'感谢您信任并下载使用Ximbo优品APP。 \u0003'}
+            {`感谢您信任并下载使用Ximbo优品APP。 ${SEPARATOR}`}
             依据相关法律法规，我们将在充分保障您的知情权且获得你的明确授权后收集、使用您的个人信息。请您务必仔细阅读
             <Text
               style={styles.link}

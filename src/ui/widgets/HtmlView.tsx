@@ -12,6 +12,12 @@ export type { HtmlViewProps };
 // Addresses that would run or show something inside the app rather than open elsewhere.
 const SCRIPT_URL = /^(javascript|data|blob|about):/i;
 
+function hashOf(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) | 0;
+  return h;
+}
+
 type FrameMessage = { channel?: unknown; type?: unknown; value?: unknown; href?: unknown };
 
 /**
@@ -45,12 +51,16 @@ export function HtmlView({ data, bgColor, style, testID = 'htmlView', agreement 
   }, [shown, channel]);
 
   if (!shown) return null;
+  // A new page goes into a new frame: loading a new document into the same frame would add an
+  // entry to the browser's history, and Back would then step through the frame's pages.
+  const frameKey = `${html.length}:${hashOf(html)}`;
   return (
     <View
       style={[!agreement && { overflow: 'hidden' }, { width: windowWidth, height }, style]}
       testID={testID}
     >
       <iframe
+        key={frameKey}
         ref={frame}
         title="content"
         srcDoc={html}
