@@ -47,10 +47,10 @@ export function buildServer() {
   }
 }
 
-/** Exports the web build into outDir, pointed at the given server host. */
+/** Exports the web build into outDir, pointed at the given server host (cache cleared: the host is inlined). */
 export function buildWeb(host, outDir) {
   console.log(`Building the web app for ${host} ...`);
-  const r = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+  const r = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_PUBLIC_HOST: host, CI: '1', EXPO_NO_TELEMETRY: '1' },
