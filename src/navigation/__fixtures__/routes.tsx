@@ -1,6 +1,7 @@
 // A route table for tests of the navigation itself: the real first-run routes and agreement
 // page, plus small stand-in screens for the tabs, one deep main-stack screen and the login.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { WarmTip } from '@/app/consent/WarmTip';
@@ -10,14 +11,16 @@ import { BottomTabReplica } from '@/ui/widgets/BottomTabReplica';
 import type { RouteDef, TabDef } from '../routes';
 import { createTabs } from '../Tabs';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+ 
 type Props = NativeStackScreenProps<any>;
 
 export const mounts: Record<string, number> = {};
 
 function stand(name: string, links: [label: string, route: string, params?: object][] = []) {
   function Screen({ navigation }: Props) {
-    mounts[name] = (mounts[name] ?? 0) + 1;
+    useEffect(() => {
+      mounts[name] = (mounts[name] ?? 0) + 1;
+    }, []);
     return (
       <View>
         <Text testID={`screen.${name}`}>{name}</Text>
