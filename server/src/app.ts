@@ -70,6 +70,8 @@ export async function createApp(options: AppOptions = {}): Promise<App> {
     staticDir = tempDir;
   } else {
     staticDir = path.join(options.dataDir, 'static');
+    // A reset starts over completely: uploads of the old database would belong to nobody.
+    if (options.reset) fs.rmSync(staticDir, { recursive: true, force: true });
   }
   fs.mkdirSync(staticDir, { recursive: true });
 

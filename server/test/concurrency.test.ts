@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import {
   JOIN,
+  PAY_ORDER,
   PAY_WAYS,
   assertLedgerBalanced,
   makeRound,
@@ -96,5 +97,55 @@ test('a user cannot take two places in one round, even with concurrent requests'
   );
   assert.equal((await userRow(app, u.user.id)).balance_cents, 4500);
   assert.equal((await roundRow(app, round.id)).progress, 1);
+  await assertLedgerBalanced(app);
+});
+
+test('200 concurrent joins through Alipay hold exactly 10 places until they are paid', async () => {
+  const { app } = server;
+  const { round } = await makeRound(app, { qty: 10, price: 1000, red: 100 });
+  // Each also pays a part from the balance, which must come back to those refused.
+  const users = await Promise.all(
+    Array.from({ length: 200 }, () => makeUser(app, { balance: 300 })),
+  );
+  const vars = {
+    product_group_id: round.id,
+    pay_way_id: PAY_WAYS.alipay,
+    amount: 10,
+    origin: 0,
+    is_add_balance: true,
+    add_balance: 3,
+  };
+  const results = await Promise.all(users.map((u) => server.gql(JOIN, vars, u.token)));
+  const held = results.flatMap((r, i) =>
+    r.data?.addGroupOrder ? [{ order: r.data.addGroupOrder, user: users[i] }] : [],
+  );
+  assert.equal(held.length, 10);
+  assert.ok(results.filter((r) => r.errors).every((r) => r.errors![0].code === 409));
+  let row = await roundRow(app, round.id);
+  assert.deepEqual([row.taken, row.progress, row.status], [10, 0, 0], 'held, not yet paid');
+  for (const u of users) {
+    const balance = (await userRow(app, u.user.id)).balance_cents;
+    assert.equal(balance, held.some((h) => h.user === u) ? 0 : 300);
+  }
+
+  const pays = await Promise.all(
+    held.map((h) =>
+      server.gql(
+        PAY_ORDER,
+        { pay_way_id: PAY_WAYS.alipay, order_id: Number(h.order.id), target: 2 },
+        h.user.token,
+      ),
+    ),
+  );
+  await Promise.all(
+    pays.map((p) =>
+      fetch(
+        `${server.url}/dev/cashier/${new URL(p.data!.addPayOrder.url).pathname.split('/').pop()}/pay`,
+        { method: 'POST', redirect: 'manual' },
+      ),
+    ),
+  );
+  row = await roundRow(app, round.id);
+  assert.deepEqual([row.taken, row.progress, row.status], [10, 10, 1]);
   await assertLedgerBalanced(app);
 });

@@ -61,7 +61,7 @@ export async function cashierIndex(env: Env): Promise<string> {
   const rows = open
     .map(
       (o) =>
-        `<tr><td><a href="/dev/cashier/${escapeHtml(o.cashier_token)}">${escapeHtml(o.order_no)}</a></td><td>${escapeHtml(o.pay_way_name)}</td><td>${escapeHtml(o.mobile)}</td><td>￥${yuan(o.amount_cents).toFixed(2)}</td></tr>`,
+        `<tr><td><a href="/dev/cashier/${escapeHtml(o.cashier_token)}">${escapeHtml(o.order_no)}</a></td><td>${escapeHtml(o.pay_way_name)}</td><td>${escapeHtml(`${o.mobile.slice(0, 3)}****${o.mobile.slice(-4)}`)}</td><td>￥${yuan(o.amount_cents).toFixed(2)}</td></tr>`,
     )
     .join('');
   return page(
