@@ -1,7 +1,7 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { useEffect, type ReactNode } from 'react';
 import { StatusBar } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { client, setTransportNotifier } from '@/api/client';
 import { AppNavigation } from '@/navigation';
@@ -23,7 +23,7 @@ export function UpdateWrapper({ children }: { children: ReactNode }) {
 export function Root() {
   return (
     <UpdateWrapper>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <KitProvider>
           <StatusBar translucent backgroundColor="transparent" />
           <ApolloProvider client={client}>

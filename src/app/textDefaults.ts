@@ -1,5 +1,5 @@
 import { createContext, createElement, useContext, type Context } from 'react';
-import { Platform, StyleSheet, type TextProps } from 'react-native';
+import { Platform, StyleSheet, type TextProps, type TextStyle } from 'react-native';
 
 // React 19 ignores defaultProps on function components, so the app's text defaults are put in
 // front of React Native's own Text and TextInput: everything that imports them from
@@ -7,12 +7,14 @@ import { Platform, StyleSheet, type TextProps } from 'react-native';
 //
 // A text's own style wins over the defaults; font scaling stays off whatever a text asks for.
 
-export const DEFAULT_TEXT_STYLE = StyleSheet.create({
-  text:
-    Platform.OS === 'android'
-      ? { fontFamily: 'PingFang SC', color: '#000' }
-      : { fontFamily: 'PingFang SC' },
-}).text;
+/** The default font everywhere; Android draws text grey unless told black. */
+export function defaultTextStyle(os: string): TextStyle {
+  return os === 'android'
+    ? { fontFamily: 'PingFang SC', color: '#000' }
+    : { fontFamily: 'PingFang SC' };
+}
+
+export const DEFAULT_TEXT_STYLE = StyleSheet.create({ text: defaultTextStyle(Platform.OS) }).text;
 
 type Component = (props: TextProps) => React.ReactNode;
 
