@@ -104,8 +104,6 @@ async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: Serve
   for (const [key, value] of Object.entries(req.headers)) {
     if (value !== undefined) headers.set(key, Array.isArray(value) ? value.join(', ') : value);
   }
-  // The body is already parsed; Apollo only needs to know it was JSON.
-  headers.set('content-type', 'application/json');
   try {
     await settleDue(deps.env);
   } catch (error) {
@@ -213,7 +211,12 @@ export function createHandler(deps: HandlerDeps) {
         res.end();
         return;
       }
-      const url = new URL(req.url ?? '/', 'http://localhost');
+      // A host configured with a trailing slash yields "//api/graphql"; collapse such runs
+      // (and keep "//x" from being read as a host name).
+      const url = new URL(
+        (req.url ?? '/').replace(/^[^?]*/, (p) => p.replace(/\/{2,}/g, '/')),
+        'http://localhost',
+      );
       if (url.pathname === GRAPHQL_PATH) return handleGraphql(deps, req, res);
       if (url.pathname.startsWith('/static/') && (req.method === 'GET' || req.method === 'HEAD')) {
         if (

@@ -44,6 +44,16 @@ describe('the GraphQL endpoint', () => {
     assert.equal(((await get.json()) as any).errors[0].code, 405);
   });
 
+  test('a doubled slash before the path is tolerated', async () => {
+    const res = await fetch(`${server.url}//api/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: '{ banners { id } }' }),
+    });
+    assert.equal(res.status, 200);
+    assert.ok(((await res.json()) as any).data.banners.length > 0);
+  });
+
   test('a root field without a resolver answers 501, never a made-up value', async () => {
     const r = await server.gql(`{ treasureDiscount { id discount } }`);
     assert.equal(r.errors?.[0].code, 501);
