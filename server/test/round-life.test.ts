@@ -91,7 +91,8 @@ test('a round fills, counts down, is drawn once, refunds and compensates, and a 
   assert.equal(view.status, 1);
   assert.equal(view.lottery_time, 30);
   assert.equal(view.win_code, null);
-  assert.ok(view.productGroupRecords.every((r: { is_win: number }) => r.is_win === 0));
+  // Nobody has won or lost before the draw.
+  assert.ok(view.productGroupRecords.every((r: { is_win: number | null }) => r.is_win === null));
 
   // The product's next round opened when this one filled.
   const next = (await server.gql(LATEST, { id: String(round.id) })).data.productGroupLast;

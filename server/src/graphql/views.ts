@@ -70,7 +70,7 @@ export function lotteryTime(
 async function recordsView(ctx: Context, roundId: number, drawn: boolean) {
   const rows = await roundRecords(ctx.env, roundId);
   return rows.map((r) => ({
-    is_win: drawn ? r.is_win : 0,
+    is_win: drawn ? r.is_win : null,
     username: r.username,
     code: r.code,
     created_at: r.created_at,

@@ -73,7 +73,7 @@ export type ProductGroupDetailQueryVariables = Exact<{
 }>;
 
 
-export type ProductGroupDetailQuery = { productGroup: { id: string, product_id: string, group_price: number, group_red_amount: number, group_qty: number, progress: number, exchange_points: number, status: number, is_buy: boolean, lottery_time: number | null, product: { retail_price: number, content: string | null, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, detail_cover: Array<{ url: string | null }> | null, cover: { url: string | null, thumbnail: { url: string | null } | null } | null }, productGroupRecords: Array<{ is_win: number, username: string, code: string, created_at: number }> } | null };
+export type ProductGroupDetailQuery = { productGroup: { id: string, product_id: string, group_price: number, group_red_amount: number, group_qty: number, progress: number, exchange_points: number, status: number, is_buy: boolean, lottery_time: number | null, product: { retail_price: number, content: string | null, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, detail_cover: Array<{ url: string | null }> | null, cover: { url: string | null, thumbnail: { url: string | null } | null } | null }, productGroupRecords: Array<{ is_win: number | null, username: string, code: string, created_at: number }> } | null };
 
 export type ProductGroupIsWinQueryVariables = Exact<{
   id: string | number;
@@ -87,7 +87,7 @@ export type ProductGroupProgressQueryVariables = Exact<{
 }>;
 
 
-export type ProductGroupProgressQuery = { productGroup: { id: string, product_id: string, group_price: number, group_red_amount: number, group_qty: number, progress: number, exchange_points: number, status: number, is_buy: boolean, win_code: string | null, lottery_time: number | null, updated_at: number | null, productGroupRecords: Array<{ is_win: number, username: string, code: string, created_at: number }> } | null };
+export type ProductGroupProgressQuery = { productGroup: { id: string, product_id: string, group_price: number, group_red_amount: number, group_qty: number, progress: number, exchange_points: number, status: number, is_buy: boolean, win_code: string | null, lottery_time: number | null, updated_at: number | null, productGroupRecords: Array<{ is_win: number | null, username: string, code: string, created_at: number }> } | null };
 
 export type ProductGroupProgressMinQueryVariables = Exact<{
   id: string | number;
@@ -101,7 +101,7 @@ export type ProductNewGroupDetailQueryVariables = Exact<{
 }>;
 
 
-export type ProductNewGroupDetailQuery = { productGroupLast: { id: string, product_id: string, group_price: number, group_red_amount: number, group_qty: number, progress: number, exchange_points: number, status: number, is_buy: boolean, product: { retail_price: number, content: string | null, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, detail_cover: Array<{ url: string | null }> | null, cover: { url: string | null, thumbnail: { url: string | null } | null } | null }, productGroupRecords: Array<{ is_win: number, username: string, code: string, created_at: number }> } | null };
+export type ProductNewGroupDetailQuery = { productGroupLast: { id: string, product_id: string, group_price: number, group_red_amount: number, group_qty: number, progress: number, exchange_points: number, status: number, is_buy: boolean, product: { retail_price: number, content: string | null, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, detail_cover: Array<{ url: string | null }> | null, cover: { url: string | null, thumbnail: { url: string | null } | null } | null }, productGroupRecords: Array<{ is_win: number | null, username: string, code: string, created_at: number }> } | null };
 
 export type SellTreasureQueryVariables = Exact<{
   id: string | number;
@@ -281,7 +281,7 @@ export type MyGroupOrderQueryVariables = Exact<{
 }>;
 
 
-export type MyGroupOrderQuery = { myGroupOrder: { id: string, order_id: string, order_no: string, group_status: number, is_win: number, name: string, group_red_amount: number, group_price: number, created_at: number, updated_at: number | null, win_code: string | null, progress: number, group_qty: number, lottery_time: number | null, cover: { thumbnail: { url: string | null } | null } | null, productGroupRecords: Array<{ is_win: number, username: string, code: string, created_at: number }> } | null };
+export type MyGroupOrderQuery = { myGroupOrder: { id: string, order_id: string, order_no: string, group_status: number, is_win: number, name: string, group_red_amount: number, group_price: number, created_at: number, updated_at: number | null, win_code: string | null, progress: number, group_qty: number, lottery_time: number | null, cover: { thumbnail: { url: string | null } | null } | null, productGroupRecords: Array<{ is_win: number | null, username: string, code: string, created_at: number }> } | null };
 
 export type OrdersQueryVariables = Exact<{
   limit?: number | null | undefined;
