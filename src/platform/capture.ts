@@ -6,8 +6,7 @@ import { captureRef } from 'react-native-view-shot';
  * data URI; either can be handed to `saveToAlbum`.
  */
 export function captureView(view: RefObject<unknown>): Promise<string> {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return captureRef(view as RefObject<any>, {
+  return captureRef(view, {
     format: 'png',
     quality: 1,
     result: 'tmpfile',

@@ -3,6 +3,5 @@ import { captureRef } from 'react-native-view-shot';
 
 /** Draws a displayed element into a PNG data URI (html2canvas underneath). */
 export function captureView(view: RefObject<unknown>): Promise<string> {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return captureRef(view as RefObject<any>, { format: 'png', quality: 1, result: 'data-uri' });
+  return captureRef(view, { format: 'png', quality: 1, result: 'data-uri' });
 }

@@ -22,9 +22,7 @@ export type PickedImage = {
 };
 
 export type PickResult =
-  | { status: 'picked'; image: PickedImage }
-  | { status: 'cancelled' }
-  | { status: 'denied' };
+  { status: 'picked'; image: PickedImage } | { status: 'cancelled' } | { status: 'denied' };
 
 /** Camera or gallery picture with optional cropping, compressed, with its Base64 data. */
 export async function pickImage(options: PickOptions): Promise<PickResult> {

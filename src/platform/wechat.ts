@@ -7,7 +7,11 @@ import { NotAvailableError } from './errors';
 type WeChatModule = {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
   isWXAppInstalled(): Promise<boolean>;
-  launchMiniProgram(options: { userName: string; miniProgramType: number; path: string }): Promise<unknown>;
+  launchMiniProgram(options: {
+    userName: string;
+    miniProgramType: number;
+    path: string;
+  }): Promise<unknown>;
 };
 
 function sdk(): WeChatModule | undefined {
