@@ -11,7 +11,6 @@ import { BottomTabReplica } from '@/ui/widgets/BottomTabReplica';
 import type { RouteDef, TabDef } from '../routes';
 import { createTabs } from '../Tabs';
 
- 
 type Props = NativeStackScreenProps<any>;
 
 export const mounts: Record<string, number> = {};

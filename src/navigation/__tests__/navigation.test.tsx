@@ -20,6 +20,14 @@ jest.mock('@/api/bindings', () => ({
 }));
 
 const requestMock = request as jest.MockedFunction<typeof request>;
+// The fixture's route names are not in the app's own table.
+const go = navigate as unknown as (name: string, params?: object) => void;
+
+function mainRouteNames(): string[] {
+  const root = navigationRef.getRootState();
+  const main = root?.routes[0]?.state as { routes: { name: string }[] } | undefined;
+  return main?.routes.map((r) => r.name) ?? [];
+}
 
 beforeEach(() => {
   resetStorage({ isFirst: '1' });
@@ -193,8 +201,7 @@ describe('navigation by name across the nesting', () => {
     fireEvent.press(screen.getByTestId('bottomTabReplica.Mine'));
     await waitFor(() => expect(focusedPath()).toEqual(['StackMainScreen', 'Tabs', 'Mine']));
     // The deep screen was closed, and the Tabs header is hidden for Mine.
-    const main = navigationRef.getRootState().routes[0].state as { routes: { name: string }[] };
-    expect(main.routes.map((r) => r.name)).toEqual(['Tabs']);
+    expect(mainRouteNames()).toEqual(['Tabs']);
     expect(headerOf('tab.Home')).toMatchObject({ hidden: true });
   });
 
@@ -207,7 +214,7 @@ describe('navigation by name across the nesting', () => {
     await screen.findByTestId('screen.Login');
     expect(focusedPath()).toEqual(['ThirdLogin', 'Login']);
 
-    act(() => navigate('AllProducts' as never));
+    act(() => go('AllProducts'));
     await waitFor(() => expect(focusedPath()).toEqual(['StackMainScreen', 'Tabs', 'AllProducts']));
   });
 
@@ -215,20 +222,19 @@ describe('navigation by name across the nesting', () => {
     renderApp();
     await screen.findByTestId('screen.Home');
     const before = JSON.stringify(navigationRef.getRootState());
-    act(() => navigate('NoSuchRoute' as never));
+    act(() => go('NoSuchRoute'));
     expect(JSON.stringify(navigationRef.getRootState())).toBe(before);
   });
 
   test('the agreement opened from the login stays in the login stack; Back returns to Login', async () => {
     renderApp();
     await screen.findByTestId('screen.Home');
-    act(() => navigate('ThirdLogin'));
+    act(() => go('ThirdLogin'));
     await screen.findByTestId('screen.Login');
     fireEvent.press(screen.getByTestId('go.policy'));
     await screen.findByTestId('policy');
     expect(focusedPath()).toEqual(['ThirdLogin', 'Policy']);
-    const main = navigationRef.getRootState().routes[0].state as { routes: { name: string }[] };
-    expect(main.routes.map((r) => r.name)).toEqual(['Tabs']);
+    expect(mainRouteNames()).toEqual(['Tabs']);
 
     act(() => navigationRef.goBack());
     await waitFor(() => expect(focusedPath()).toEqual(['ThirdLogin', 'Login']));

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBottomInset } from './insets';
 import { KitModal } from './KitModal';
 
 export type CascadeOption = {
@@ -71,7 +71,7 @@ export function CascadePicker({
   onDismiss,
   testID = 'cascadePicker',
 }: Props) {
-  const insets = useSafeAreaInsets();
+  const bottomInset = useBottomInset();
   const [path, setPath] = useState<number[]>(() => resolvePath(data, value, cols));
 
   // Each opening starts from the caller's values.
@@ -107,7 +107,7 @@ export function CascadePicker({
     <KitModal visible={visible} animationType="slide" onRequestClose={onDismiss} testID={testID}>
       <View style={styles.root}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID={`${testID}.mask`} />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
+        <View style={[styles.sheet, { paddingBottom: bottomInset }]}>
           <View style={styles.head}>
             <Pressable onPress={onDismiss} hitSlop={8} testID={`${testID}.dismiss`}>
               <Text style={styles.dismiss}>{dismissText}</Text>

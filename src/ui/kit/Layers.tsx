@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBottomInset } from './insets';
 import { KitModal } from './KitModal';
 import { useKitSnapshot, type AlertState, type SheetState } from './store';
 
@@ -56,7 +56,7 @@ function AlertLayer({ alert }: { alert: AlertState }) {
 }
 
 function SheetLayer({ sheet }: { sheet: SheetState }) {
-  const insets = useSafeAreaInsets();
+  const bottomInset = useBottomInset();
   const { options, cancelButtonIndex, destructiveButtonIndex, title, message } = sheet.config;
   const maskClosable = sheet.config.maskClosable ?? true;
   const cancel = () => sheet.callback(cancelButtonIndex ?? -1);
@@ -77,7 +77,7 @@ function SheetLayer({ sheet }: { sheet: SheetState }) {
           testID="actionSheet.mask"
           accessibilityLabel="关闭"
         />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
+        <View style={[styles.sheet, { paddingBottom: bottomInset }]}>
           {title || message ? (
             <View style={styles.sheetHead}>
               {title ? <Text style={styles.sheetTitle}>{title}</Text> : null}
