@@ -1,6 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Platform, Text } from 'react-native';
 
 import { LOGIN } from '@/api';
@@ -36,7 +37,7 @@ function Stub({ route }: { route: { name: string } }) {
 function ThirdLoginStack({ routes }: { routes: string[] }) {
   return (
     <LoginStack.Navigator>
-      <LoginStack.Screen name="Login" component={Login} />
+      <LoginStack.Screen name="Login" component={Login as ComponentType<object>} />
       {routes.map((name) => (
         <LoginStack.Screen key={name} name={name} component={Stub} />
       ))}
@@ -57,6 +58,9 @@ async function renderLogin(routes = ['Registered', 'ForgotPassword', 'Policy']) 
   await act(async () => nav.navigate('ThirdLogin'));
   return nav;
 }
+
+const rootRoutes = (nav: { getRootState(): { routes: { name: string }[] } | undefined }) =>
+  nav.getRootState()?.routes.map((r) => r.name) ?? [];
 
 const type = (field: 'phone' | 'password', text: string) =>
   fireEvent.changeText(screen.getByTestId(`login.${field}`), text);
@@ -208,7 +212,7 @@ describe('the answer', () => {
     expect(getToken()).toBe('tok-1');
     expect(onEvent).toHaveBeenCalledWith(expect.objectContaining({ id: '000003' }));
     expect(nav.getCurrentRoute()?.name).toBe('Mine');
-    expect(nav.getRootState().routes.map((r) => r.name)).toEqual(['Mine']);
+    expect(rootRoutes(nav)).toEqual(['Mine']);
   });
 
   it.each([
@@ -254,7 +258,7 @@ it('an answer that arrives while the agreement covers the login still closes the
   fireEvent.press(screen.getByTestId('login.privacy'));
   expect(nav.getCurrentRoute()?.name).toBe('Policy');
   await act(async () => answer(welcome));
-  expect(nav.getRootState().routes.map((r) => r.name)).toEqual(['Mine']);
+  expect(rootRoutes(nav)).toEqual(['Mine']);
 });
 
 describe('links', () => {
@@ -267,8 +271,7 @@ describe('links', () => {
     const nav = await renderLogin();
     fireEvent.press(screen.getByTestId(id));
     expect(nav.getCurrentRoute()).toMatchObject({ name, params });
-    const root = nav.getRootState().routes;
-    expect(root[root.length - 1].name).toBe('ThirdLogin');
+    expect(rootRoutes(nav).at(-1)).toBe('ThirdLogin');
   });
 
   it('a link to a screen not registered does nothing', async () => {
