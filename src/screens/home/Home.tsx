@@ -52,6 +52,8 @@ export function Home() {
   }, []);
 
   const periodicRef = useRef<{ stop(): void } | null>(null);
+  // Counts the later pages that arrived; a refresh asked for before one of them is stale.
+  const pagesLoaded = useRef(0);
 
   const receive = useCallback(
     (answer: ListAnswer<Round>) => {
@@ -59,7 +61,10 @@ export function Home() {
       if (!composed) return;
       // Paging on means the user reads further down: refreshing page 1 under them would throw
       // the loaded pages away. The next focus starts the refresh again.
-      if (composed.page > 1) periodicRef.current?.stop();
+      if (composed.page > 1) {
+        pagesLoaded.current += 1;
+        periodicRef.current?.stop();
+      }
       store.loadProducts(composed.list, composed.page, composed.more);
     },
     [store],
@@ -88,7 +93,14 @@ export function Home() {
     }, [store, loadHome]),
   );
 
-  const periodic = useFocusPolling(() => fetchPage(1), {
+  const refreshPage1 = useCallback(async () => {
+    const asked = pagesLoaded.current;
+    const data = await request<ProductsPingtuanQuery>(PRODUCTS_PINGTUAN, listVariables(1));
+    // Page 1 would throw away the page the user has just scrolled to.
+    if (pagesLoaded.current === asked) receive(data);
+  }, [receive]);
+
+  const periodic = useFocusPolling(refreshPage1, {
     delay: REFRESH_INTERVAL_MS,
     firstDelay: REFRESH_INTERVAL_MS,
   });

@@ -272,6 +272,23 @@ describe('paging', () => {
     expect(server.callsOf(PRODUCTS_PINGTUAN)[2]).toMatchObject({ page: 1 });
   });
 
+  it('a refresh of page 1 that answers after page 2 arrived is dropped', async () => {
+    server.on(HOMEP_PINGTUAN_DATA, homeAnswer(listAnswer(1, page1, true)));
+    await renderHome();
+    let refreshAnswer!: (v: unknown) => void;
+    server.on(PRODUCTS_PINGTUAN, (vars) =>
+      vars.page === 1
+        ? (new Promise((res) => (refreshAnswer = res)) as never)
+        : { data: listAnswer(2, [round(4)], false) },
+    );
+    await advance(5000);
+    scrollToEnd();
+    await act(async () => {});
+    expect(shownRounds()).toEqual(['1', '2', '3', '4']);
+    await act(async () => refreshAnswer({ data: listAnswer(1, [round(9)], true) }));
+    expect(shownRounds()).toEqual(['1', '2', '3', '4']);
+  });
+
   it('a scroll that stops short of the end asks for nothing', async () => {
     server.on(HOMEP_PINGTUAN_DATA, homeAnswer(listAnswer(1, page1, true)));
     await renderHome();
