@@ -19,7 +19,11 @@ export type Stack = {
   context: BrowserContext;
   page: Page;
   /** Sends one GraphQL request straight to the server (for test set-up and checks). */
-  gql: <T = any>(query: string, variables?: Record<string, unknown>, token?: string) => Promise<{ data?: T; errors?: { message: string; code: number }[] }>;
+  gql: <T = any>(
+    query: string,
+    variables?: Record<string, unknown>,
+    token?: string,
+  ) => Promise<{ data?: T; errors?: { message: string; code: number }[] }>;
   /** A fresh browser context and page, e.g. to start over with empty local storage. */
   newPage: () => Promise<Page>;
   stop: () => Promise<void>;
@@ -34,9 +38,13 @@ export type StackOptions = {
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const port = Number(process.env.E2E_SERVER_PORT ?? 4010);
   const webDir = process.env.E2E_WEB_DIR;
-  if (!webDir) throw new Error('E2E_WEB_DIR is not set: run the browser tests through `npm run test:e2e`.');
+  if (!webDir)
+    throw new Error('E2E_WEB_DIR is not set: run the browser tests through `npm run test:e2e`.');
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package `chromium` or set CHROMIUM_PATH.');
+  if (!executablePath)
+    throw new Error(
+      'Chromium not found: install the Debian package `chromium` or set CHROMIUM_PATH.',
+    );
 
   const dataDir = mkdtempSync(join(tmpdir(), 'ximbo-e2e-'));
   const server: ChildProcess = await startServer({
@@ -63,7 +71,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     ],
   });
   const makeContext = () =>
-    browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 1 });
+    browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      deviceScaleFactor: 1,
+    });
   let context = await makeContext();
   const page = await context.newPage();
 

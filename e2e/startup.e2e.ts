@@ -13,7 +13,9 @@ after(async () => {
 
 test('the first request of a launch fetches the contact configuration from the server', async () => {
   const { page, webUrl } = stack;
-  const first = page.waitForRequest((r) => r.url().endsWith('/api/graphql') && r.method() === 'POST');
+  const first = page.waitForRequest(
+    (r) => r.url().endsWith('/api/graphql') && r.method() === 'POST',
+  );
   await page.goto(webUrl);
   const request = await first;
 

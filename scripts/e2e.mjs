@@ -26,27 +26,39 @@ const appTime = Math.max(
   statSync(join(root, 'app.json')).mtimeMs,
   statSync(join(root, 'package-lock.json')).mtimeMs,
 );
-const upToDate = existsSync(stamp) && statSync(stamp).mtimeMs >= appTime && readFileText(stamp) === host;
+const upToDate =
+  existsSync(stamp) && statSync(stamp).mtimeMs >= appTime && readFileText(stamp) === host;
 if (!upToDate) {
   if (!buildWeb(host, webDir)) process.exit(1);
   writeFileSync(stamp, host);
 }
 
 const only = process.argv.slice(2);
-const files = (only.length ? only : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.e2e.ts')).sort().map((f) => join('e2e', f)));
+const files = only.length
+  ? only
+  : readdirSync(join(root, 'e2e'))
+      .filter((f) => f.endsWith('.e2e.ts'))
+      .sort()
+      .map((f) => join('e2e', f));
 if (files.length === 0) {
   console.error('No browser tests found in e2e/.');
   process.exit(1);
 }
 const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
-if (process.env.E2E_TAP) reporters.push('--test-reporter=tap', `--test-reporter-destination=${process.env.E2E_TAP}`);
+if (process.env.E2E_TAP)
+  reporters.push('--test-reporter=tap', `--test-reporter-destination=${process.env.E2E_TAP}`);
 const r = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...files],
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_WEB_DIR: webDir, E2E_SERVER_PORT: String(port), CHROMIUM_PATH: chromiumPath },
+    env: {
+      ...process.env,
+      E2E_WEB_DIR: webDir,
+      E2E_SERVER_PORT: String(port),
+      CHROMIUM_PATH: chromiumPath,
+    },
   },
 );
 process.exit(r.status ?? 1);

@@ -37,10 +37,16 @@ export function newestMtime(dir) {
 /** Compiles the reference server with tsc when its sources changed since the last build. */
 export function buildServer() {
   const out = join(root, 'server', 'dist', 'src', 'main.js');
-  const srcTime = Math.max(newestMtime(join(root, 'server', 'src')), newestMtime(join(root, 'server', 'schema')));
+  const srcTime = Math.max(
+    newestMtime(join(root, 'server', 'src')),
+    newestMtime(join(root, 'server', 'schema')),
+  );
   if (existsSync(out) && statSync(out).mtimeMs >= srcTime) return;
   console.log('Building the reference server...');
-  const r = spawnSync('npm', ['run', '-s', '-w', 'server', 'build'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npm', ['run', '-s', '-w', 'server', 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) {
     console.error('Server build failed');
     process.exit(r.status ?? 1);
@@ -50,11 +56,15 @@ export function buildServer() {
 /** Exports the web build into outDir, pointed at the given server host (cache cleared: the host is inlined). */
 export function buildWeb(host, outDir) {
   console.log(`Building the web app for ${host} ...`);
-  const r = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_HOST: host, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const r = spawnSync(
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_PUBLIC_HOST: host, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
   return r.status === 0;
 }
 

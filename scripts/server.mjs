@@ -5,10 +5,14 @@ import { buildServer, ensureInstalled, root } from './lib.mjs';
 
 ensureInstalled();
 buildServer();
-const child = spawn(process.execPath, [join(root, 'server', 'dist', 'src', 'main.js'), ...process.argv.slice(2)], {
-  cwd: join(root, 'server'),
-  stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? join(root, 'server', '.data') },
-});
+const child = spawn(
+  process.execPath,
+  [join(root, 'server', 'dist', 'src', 'main.js'), ...process.argv.slice(2)],
+  {
+    cwd: join(root, 'server'),
+    stdio: 'inherit',
+    env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? join(root, 'server', '.data') },
+  },
+);
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

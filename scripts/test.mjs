@@ -72,8 +72,20 @@ check('typecheck: app', bin('tsc'), ['--noEmit', '-p', '.']);
 check('typecheck: server', bin('tsc'), ['--noEmit', '-p', 'server']);
 check('typecheck: browser tests', bin('tsc'), ['--noEmit', '-p', 'e2e']);
 if (existsSync(join(root, 'scripts', 'codegen-check.mjs'))) {
-  check('generated API types are current', process.execPath, [join(root, 'scripts', 'codegen-check.mjs')]);
+  check('generated API types are current', process.execPath, [
+    join(root, 'scripts', 'codegen-check.mjs'),
+  ]);
 }
+
+// The native bundles prove the app is not web-only (a native build needs the platforms' toolchains).
+check(
+  'native bundles (ios, android)',
+  bin('expo'),
+  ['export', '--platform', 'ios', '--platform', 'android', '--output-dir', join(tmp, 'native')],
+  {
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  },
+);
 
 console.log('\n=== app tests (jest)');
 const jestJson = join(tmp, 'jest.json');
@@ -83,36 +95,45 @@ if (existsSync(jestJson)) {
   passed += result.numPassedTests;
   failed += result.numFailedTests;
   // A suite that fails to load has no failed test of its own: count it.
-  const brokenSuites = result.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0).length;
+  const brokenSuites = result.testResults.filter(
+    (s) => s.status === 'failed' && s.assertionResults.length === 0,
+  ).length;
   failed += brokenSuites;
-  if (result.numFailedTests + brokenSuites > 0) failures.push(`app tests: ${result.numFailedTests + brokenSuites} failed`);
+  if (result.numFailedTests + brokenSuites > 0)
+    failures.push(`app tests: ${result.numFailedTests + brokenSuites} failed`);
 } else if (jr.status !== 0) {
   failed += 1;
   failures.push('app tests: jest did not run');
 }
 
 const serverDir = join(root, 'server');
-nodeSuite('server tests', (tap) =>
-  run(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-concurrency=4',
-      '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      `--test-reporter-destination=${tap}`,
-      ...testFiles(join(serverDir, 'test'), '.test.ts').map((f) => relative(serverDir, f)),
-    ],
-    { cwd: serverDir },
-  ),
+nodeSuite(
+  'server tests',
+  (tap) =>
+    run(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=4',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${tap}`,
+        ...testFiles(join(serverDir, 'test'), '.test.ts').map((f) => relative(serverDir, f)),
+      ],
+      { cwd: serverDir },
+    ),
   join(tmp, 'server.tap'),
 );
 
-nodeSuite('browser tests', (tap) =>
-  run(process.execPath, [join(root, 'scripts', 'e2e.mjs')], { env: { ...process.env, E2E_TAP: tap } }),
+nodeSuite(
+  'browser tests',
+  (tap) =>
+    run(process.execPath, [join(root, 'scripts', 'e2e.mjs')], {
+      env: { ...process.env, E2E_TAP: tap },
+    }),
   join(tmp, 'e2e.tap'),
 );
 
