@@ -34,11 +34,8 @@ test('first launch: consent, the privacy policy and back, agree, then straight t
   const privacy = await gql<{ myConfig: string }>('query { myConfig(name: "privacy_agreement") }');
   const privacyHtml = privacy.data?.myConfig ?? '';
   assert.ok(privacyHtml.length > 0, 'the seeded server has a privacy policy');
-  const privacyText = privacyHtml
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, 12);
+  // The first run of text in the policy, as the page shows it.
+  const privacyText = (/>([^<]+)</.exec(privacyHtml)?.[1] ?? privacyHtml).trim().slice(0, 8);
 
   const bodies = await graphqlBodies(page, async () => {
     await page.goto(webUrl);
@@ -49,7 +46,7 @@ test('first launch: consent, the privacy policy and back, agree, then straight t
     await byId(page, 'consent.privacyAgreement').click();
     await page.waitForURL(/\/welcome\/agreement\/privacy_agreement$/);
     await page.getByText('隐私协议', { exact: true }).first().waitFor();
-    assert.equal(await byId(page, 'consent.agree').count(), 0);
+    await byId(page, 'consent.agree').waitFor({ state: 'detached' });
     const frame = page.frameLocator('[data-testid="policy.content.frame"]');
     await frame.getByText(privacyText, { exact: false }).first().waitFor();
     // The policy sits in a sandbox without the app's origin.
@@ -57,11 +54,17 @@ test('first launch: consent, the privacy policy and back, agree, then straight t
       .locator('[data-testid="policy.content.frame"]')
       .getAttribute('sandbox');
     assert.equal(sandbox, 'allow-scripts');
-    // The frame reported its height: more than the 5 points of an unmeasured view.
-    const height = await page
-      .locator('[data-testid="policy.content.frame"]')
-      .evaluate((el) => el.clientHeight);
-    assert.ok(height > 20, `measured height ${height}`);
+    // The frame reported its height, and all of the policy fits in it (nothing clipped).
+    const frameEl = page.locator('[data-testid="policy.content.frame"]');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="policy.content.frame"]')?.clientHeight ?? 0) > 20,
+    );
+    const inner = page.frames().find((f) => f !== page.mainFrame());
+    assert.ok(inner, 'the policy frame');
+    const contentHeight = await inner.evaluate(() => document.documentElement.scrollHeight);
+    const height = await frameEl.evaluate((el) => el.clientHeight);
+    assert.ok(height >= contentHeight, `frame ${height} holds content ${contentHeight}`);
 
     // Browser Back returns to the dialog, unchanged.
     await page.goBack();

@@ -3,7 +3,9 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { firstRunRoutes, loginRoutes, modalRoutes, tabRoutes, type RouteDef } from './routes';
 import { hasLogin, hasTabs, mainTable } from './stacks';
 
-type Screen = string | { path: string; parse?: RouteDef['parse']; screens?: Screens };
+type Screen =
+  | string
+  | { path: string; parse?: RouteDef['parse']; initialRouteName?: string; screens?: Screens };
 type Screens = { [name: string]: Screen };
 
 function pathsOf(table: Record<string, RouteDef | { path: string }>): Screens {
@@ -27,8 +29,15 @@ function mainScreens(): Screens {
  */
 export const linkingScreens: Screens = {
   ...pathsOf(firstRunRoutes),
-  StackMainScreen: { path: '', screens: mainScreens() },
-  ...(hasLogin ? { ThirdLogin: { path: 'login', screens: pathsOf(loginRoutes) } } : null),
+  // A page opened by its address has the tabs below it, so Back leads into the app.
+  StackMainScreen: {
+    path: '',
+    ...(hasTabs ? { initialRouteName: 'Tabs' } : null),
+    screens: mainScreens(),
+  },
+  ...(hasLogin
+    ? { ThirdLogin: { path: 'login', initialRouteName: 'Login', screens: pathsOf(loginRoutes) } }
+    : null),
   ...pathsOf(modalRoutes),
 };
 

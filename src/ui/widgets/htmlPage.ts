@@ -17,6 +17,9 @@ function cssColor(value: string): string {
   return /^[#(),.%\w\s-]*$/.test(value) ? value : 'transparent';
 }
 
+// The box is its own formatting context, so the first and last margins of the fragment stay
+// inside it and count in the body's height instead of collapsing out of the body.
+
 // Native: when loaded, the page reports its height through its title (the web view announces a
 // title change as a change of navigation state) after touching the fragment so the change is seen.
 const NATIVE_SCRIPT = `
@@ -76,6 +79,7 @@ export function buildHtmlPage(
 * { background-color: ${bg}; }
 html, body { margin: 0; padding: 0; }
 body { height: 100%; overflow: hidden; word-wrap: break-word; }
+.box { display: flow-root; }
 img { display: block; width: 100%; height: auto; }
 video { width: 100%; }
 </style>
