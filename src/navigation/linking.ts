@@ -44,5 +44,10 @@ export const linkingScreens: Screens = {
 export const linking: LinkingOptions<object> = {
   prefixes: [],
   // The navigators are assembled from tables at run time, so the typed config map cannot see them.
-  config: { screens: linkingScreens as NonNullable<LinkingOptions<object>['config']>['screens'] },
+  // The first-run stack is the only root with `WarmTip`; the modal root drops the name, so an
+  // agreement opened by its address gets the consent below it without touching the app.
+  config: {
+    initialRouteName: 'WarmTip',
+    screens: linkingScreens as NonNullable<LinkingOptions<object>['config']>['screens'],
+  },
 };

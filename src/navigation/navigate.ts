@@ -26,19 +26,27 @@ export function navigate<K extends RouteName>(
   );
 }
 
+type NavState = {
+  routeNames?: readonly string[];
+  routes?: readonly { state?: { routeNames?: readonly string[] } }[];
+};
+
 type Navigator = {
-  getState(): { routeNames: readonly string[] } | undefined;
+  getState(): NavState | undefined;
   getParent(): Navigator | undefined;
 };
 
 /**
- * Whether a navigator on the way up from a screen knows the route. Routes join the table as
- * their screens are built; a link to one not there yet can check this and do nothing.
+ * Whether a navigator on the way up from a screen, or one nested in their routes (the bottom
+ * tabs), knows the route. Routes join the table as their screens are built; a link to one not
+ * there yet can check this and do nothing.
  */
 export function routeKnown(navigation: Navigator, name: string): boolean {
   let nav: Navigator | undefined = navigation;
   while (nav) {
-    if (nav.getState()?.routeNames.includes(name)) return true;
+    const state = nav.getState();
+    if (state?.routeNames?.includes(name)) return true;
+    if (state?.routes?.some((route) => route.state?.routeNames?.includes(name))) return true;
     nav = nav.getParent();
   }
   return false;
