@@ -41,13 +41,15 @@ export const linkingScreens: Screens = {
   ...pathsOf(modalRoutes),
 };
 
-export const linking: LinkingOptions<object> = {
+// The navigators are assembled from tables at run time, so the typed config map cannot see them.
+type Config = NonNullable<LinkingOptions<Record<string, object | undefined>>['config']>;
+
+export const linking: LinkingOptions<Record<string, object | undefined>> = {
   prefixes: [],
-  // The navigators are assembled from tables at run time, so the typed config map cannot see them.
-  // The first-run stack is the only root with `WarmTip`; the modal root drops the name, so an
-  // agreement opened by its address gets the consent below it without touching the app.
   config: {
+    // The first-run stack is the only root with `WarmTip`; the modal root drops the name, so an
+    // agreement opened by its address gets the consent below it without touching the app.
     initialRouteName: 'WarmTip',
-    screens: linkingScreens as NonNullable<LinkingOptions<object>['config']>['screens'],
+    screens: linkingScreens as Config['screens'],
   },
 };
