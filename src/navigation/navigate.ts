@@ -49,5 +49,16 @@ export function routeKnown(navigation: Navigator, name: string): boolean {
     if (state?.routes?.some((route) => route.state?.routeNames?.includes(name))) return true;
     nav = nav.getParent();
   }
-  return false;
+  // A navigator's own state carries a nested navigator's state only once that one has changed
+  // (a tab container that never switched tab has none there), so the container's full state,
+  // which holds every navigator on screen, is asked as well.
+  return navigationRef.isReady() && knownBelow(navigationRef.getRootState(), name);
+}
+
+type TreeState = { routeNames?: readonly string[]; routes?: readonly { state?: unknown }[] };
+
+function knownBelow(state: TreeState | undefined, name: string): boolean {
+  if (!state) return false;
+  if (state.routeNames?.includes(name)) return true;
+  return !!state.routes?.some((route) => knownBelow(route.state as TreeState | undefined, name));
 }
