@@ -28,6 +28,33 @@ module.exports = defineConfig([
     },
   },
   {
+    // Platform services are reached only through the adapters in src/platform.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            '@react-native-async-storage/async-storage',
+            'expo-application',
+            'expo-clipboard',
+            'expo-device',
+            'expo-file-system',
+            'expo-image-picker',
+            'expo-linking',
+            'expo-media-library',
+            'expo-secure-store',
+            'expo-splash-screen',
+            'expo-tracking-transparency',
+            'expo-updates',
+            'react-native-view-shot',
+          ].map((name) => ({ name, message: 'Use the adapter in src/platform.' })),
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts'],
     rules: {
       'import/no-nodejs-modules': 'off',
