@@ -79,15 +79,25 @@ export async function openCashier(
   page: Page,
   submit: () => Promise<void>,
 ): Promise<{ tab: Page; leave: () => Promise<void> }> {
-  const popup = page.context().waitForEvent('page');
+  // Whichever way the cashier shows up, the other wait is dropped without a stray rejection.
+  const waits = { timeout: 15_000 };
+  const popup = page
+    .context()
+    .waitForEvent('page', waits)
+    .catch(() => null);
   let appUrl = page.url();
   const onNav = (frame: Frame) => {
     if (frame === page.mainFrame() && !CASHIER.test(frame.url())) appUrl = frame.url();
   };
   page.on('framenavigated', onNav);
   await submit();
-  const tab = await Promise.race([popup, page.waitForURL(CASHIER).then(() => page)]);
+  const sameTab = page
+    .waitForURL(CASHIER, waits)
+    .then(() => page)
+    .catch(() => null);
+  const tab = (await Promise.race([popup, sameTab])) ?? (await popup) ?? (await sameTab);
   page.off('framenavigated', onNav);
+  assert.ok(tab, 'the cashier page opens');
   await tab.waitForURL(CASHIER);
   await tab.locator('#cashier-pay').waitFor();
   return {
@@ -152,6 +162,18 @@ export function recordGraphql(page: Page) {
           { timeout },
         )
         .then(() => Date.now()),
+    /** Waits until a request of this document whose variables pass `accept` has been sent. */
+    until: async (
+      doc: DocumentNode,
+      accept: (variables: Record<string, unknown>) => boolean,
+      timeout = 10_000,
+    ) => {
+      const end = Date.now() + timeout;
+      while (!sent.some((s) => isDocument(s.query, doc) && accept(s.variables))) {
+        assert.ok(Date.now() < end, 'no such request was sent');
+        await page.waitForTimeout(100);
+      }
+    },
     stop: () => page.off('request', listener),
   };
 }

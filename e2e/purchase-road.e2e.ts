@@ -81,6 +81,7 @@ test('the road: consent, login at 立即参与, Alipay at the cashier, paid, the
     'a paid round',
   );
   const alipay = await payWayId(round.group_price, 2);
+  const rec = recordGraphql(page);
 
   await firstLaunch(page, webUrl);
   const row = shown(page, `home.round.${round.id}`);
@@ -152,6 +153,9 @@ test('the road: consent, login at 立即参与, Alipay at the cashier, paid, the
   await status.filter({ hasText: `抢购中${newest.progress}/${newest.group_qty}` }).waitFor();
   await shown(page, 'productDetail.abnormalText').waitFor({ state: 'detached' });
   assert.equal(await buy.getAttribute('aria-disabled'), null);
+  // and its progress line follows the newest round.
+  await rec.until(PRODUCT_GROUP_PROGRESS_MIN, (v) => v.id === newest.id);
+  rec.stop();
   await assertLedgerBalanced(stack);
 });
 
@@ -314,6 +318,7 @@ test('requests: the home refreshes every 5 s only while focused; detail and resu
   for (const p of polls) assert.deepEqual(p.variables, { id: round.id });
 
   // Back on the home the detail is closed: its poll has ended, the home's refresh runs again.
+  const backPressed = Date.now();
   await headerBack(page).click();
   await shown(page, 'home.list').waitFor();
   const back = Date.now();
@@ -324,7 +329,7 @@ test('requests: the home refreshes every 5 s only while focused; detail and resu
     0,
     'no progress poll after closing',
   );
-  assert.ok(rec.of(HOMEP_PINGTUAN_DATA, back - 1_000).length >= 1, 'the home reloads on focus');
+  assert.equal(rec.of(HOMEP_PINGTUAN_DATA, backPressed).length, 1, 'the home reloads on focus');
   await refreshed;
 
   // A payment left at the cashier: the result screen polls while pending, and stops once closed.
