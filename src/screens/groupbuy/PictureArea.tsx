@@ -1,24 +1,13 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import {
-  Image,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFocusPolling } from '@/hooks/useFocusPolling';
 import { Color } from '@/ui/theme';
 import { P, width } from '@/ui/units';
+import { AutoPager } from '@/ui/widgets/AutoPager';
 import { ImageViewer } from '@/ui/widgets/ImageViewer';
 
 import { ABNORMAL_TEXT, Abnormal, type AbnormalType } from './detailRecord';
 import { WarningIcon } from './pictures';
-
-export const CAROUSEL_PAGE_MS = 3000;
 
 type Picture = { url: string };
 
@@ -48,65 +37,22 @@ export function PictureArea({
 }
 
 function PictureCarousel({ pictures }: { pictures: Picture[] }) {
-  const [page, setPage] = useState(0);
   const [viewer, setViewer] = useState(false);
-  const scroller = useRef<ScrollView>(null);
-  const count = pictures.length;
-  const current = count > 0 ? page % count : 0;
-  const currentRef = useRef(current);
-  useLayoutEffect(() => {
-    currentRef.current = current;
-  });
-
-  // Advances one page every 3 seconds while the screen has focus.
-  useFocusPolling(
-    () => {
-      const next = (currentRef.current + 1) % count;
-      scroller.current?.scrollTo({ x: next * width, animated: true });
-      setPage(next);
-    },
-    { delay: CAROUSEL_PAGE_MS, firstDelay: CAROUSEL_PAGE_MS, enabled: count > 1, resetKey: count },
-  );
-
-  // Momentum events do not fire on the web, so the page is followed while scrolling.
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const shownNow = Math.round(e.nativeEvent.contentOffset.x / width);
-    if (shownNow >= 0 && shownNow < count && shownNow !== currentRef.current) setPage(shownNow);
-  };
-
   return (
     <View style={styles.square} testID="productDetail.pictures">
-      <ScrollView
-        ref={scroller}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        style={styles.square}
-      >
-        {pictures.map((p, i) => (
-          <Pressable
-            key={`${i}-${p.url}`}
-            onPress={() => setViewer(true)}
-            testID={`productDetail.picture.${i}`}
-          >
+      <AutoPager
+        pages={pictures}
+        pageWidth={width}
+        keyOf={(p, i) => `${i}-${p.url}`}
+        renderPage={(p, i) => (
+          <Pressable onPress={() => setViewer(true)} testID={`productDetail.picture.${i}`}>
             <Image source={{ uri: p.url }} style={styles.square} />
           </Pressable>
-        ))}
-      </ScrollView>
-      {count > 1 ? (
-        <View style={styles.dots} pointerEvents="none">
-          {pictures.map((p, i) => (
-            <View
-              key={`${i}-${p.url}`}
-              style={[styles.dot, i === current && styles.dotOn]}
-              accessibilityState={{ selected: i === current }}
-              testID={`productDetail.dot.${i}`}
-            />
-          ))}
-        </View>
-      ) : null}
+        )}
+        style={styles.square}
+        dotsStyle={styles.dots}
+        dotTestID={(i) => `productDetail.dot.${i}`}
+      />
       <ImageViewer images={pictures} visible={viewer} onClose={() => setViewer(false)} />
     </View>
   );
@@ -121,20 +67,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.8)',
   },
   veilText: { marginTop: P(24), color: Color.white, fontSize: P(32) },
-  dots: {
-    position: 'absolute',
-    bottom: P(24),
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-  },
-  dot: {
-    width: P(12),
-    height: P(12),
-    borderRadius: P(6),
-    marginHorizontal: P(6),
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
-  },
-  dotOn: { width: P(28), backgroundColor: Color.theme },
+  dots: { bottom: P(24) },
 });

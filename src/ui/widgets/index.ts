@@ -6,6 +6,7 @@ export { ContactSheet } from './ContactSheet';
 export { ConfirmDialog, ContentConfirmDialog } from './ConfirmDialog';
 export { CoinNoticeDialog } from './CoinNoticeDialog';
 export { CouponInviteDialog } from './CouponInviteDialog';
+export { AutoPager, type AutoPagerProps } from './AutoPager';
 export { ImageViewer } from './ImageViewer';
 export { HtmlView, type HtmlViewProps } from './HtmlView';
 export { TimedNotice } from './TimedNotice';

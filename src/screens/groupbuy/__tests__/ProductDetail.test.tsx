@@ -63,7 +63,9 @@ describe('loading by kind', () => {
     expect(text('productDetail.redAmount')).toHaveTextContent('红包： 1.5元');
     expect(text('productDetail.groupPrice')).toHaveTextContent('抢购价格：¥9.9');
     expect(text('productDetail.guidePrice')).toHaveTextContent('指导价：¥199');
-    expect(text('productDetail.marks')).toHaveTextContent(/正品保障.*返现红包.*兑换积分.*可兑积分100/);
+    expect(text('productDetail.marks')).toHaveTextContent(
+      /正品保障.*返现红包.*兑换积分.*可兑积分100/,
+    );
     expect(text('productDetail.progress.status')).toHaveTextContent('抢购中3/10');
     expect(text('productDetail.rule.1.0')).toHaveTextContent('10人成团');
     expect(text('productDetail.rule.2.1')).toHaveTextContent('9人未中退款');
@@ -221,8 +223,9 @@ describe('pictures', () => {
     await settle();
     expect(page()).toBe(0);
 
-    // A swipe by hand moves the dots along.
+    // A swipe by hand (a touch, then the scroll) moves the dots along.
     const pager = screen.getByTestId('productDetail.pictures').findByType(ScrollView);
+    fireEvent(pager, 'touchStart');
     fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * width, y: 0 } } });
     expect(page()).toBe(2);
 

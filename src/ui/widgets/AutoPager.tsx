@@ -1,0 +1,165 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useFocusPolling } from '@/hooks/useFocusPolling';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+
+export const AUTO_PAGER_INTERVAL_MS = 3000;
+
+export interface AutoPagerProps<T> {
+  pages: readonly T[];
+  pageWidth: number;
+  keyOf: (page: T, index: number) => string;
+  renderPage: (page: T, index: number) => ReactNode;
+  /** How long each page stays while the screen has focus. */
+  interval?: number;
+  /** The frame around the pages and their dots. */
+  style?: StyleProp<ViewStyle>;
+  /** Where the row of dots sits in the frame. */
+  dotsStyle?: StyleProp<ViewStyle>;
+  /** Shows the dot of a lone page too; by default dots appear only from two pages on. */
+  singleDot?: boolean;
+  /** On the row of dots, which also reads "current/count". */
+  dotsTestID?: string;
+  /** On each dot, which is marked selected while its page shows. */
+  dotTestID?: (index: number) => string;
+}
+
+/**
+ * Pages swiped horizontally that move on by themselves and wrap around, with a dot per page.
+ * A paging scroll view rather than a native pager, so it works on the web as well.
+ */
+export function AutoPager<T>({
+  pages,
+  pageWidth,
+  keyOf,
+  renderPage,
+  interval = AUTO_PAGER_INTERVAL_MS,
+  style,
+  dotsStyle,
+  singleDot = false,
+  dotsTestID,
+  dotTestID,
+}: AutoPagerProps<T>) {
+  const scroller = useRef<ScrollView>(null);
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  // The page an automatic move is heading for: scroll events on the way there are not swipes.
+  const targetRef = useRef<number | null>(null);
+  const count = pages.length;
+
+  const show = useCallback(
+    (next: number, animated: boolean) => {
+      indexRef.current = next;
+      targetRef.current = animated ? next : null;
+      setIndex(next);
+      scroller.current?.scrollTo({ x: next * pageWidth, y: 0, animated });
+    },
+    [pageWidth],
+  );
+
+  // A shorter list may leave the current page past its end.
+  useEffect(() => {
+    if (indexRef.current >= count) show(0, false);
+  }, [count, show]);
+
+  const advance = useCallback(() => {
+    show((indexRef.current + 1) % count, true);
+  }, [count, show]);
+  useFocusPolling(advance, {
+    delay: interval,
+    firstDelay: interval,
+    enabled: count > 1,
+    resetKey: count,
+  });
+
+  // A hand on the pager ends an automatic move (it may stop it half way).
+  const onHand = () => {
+    targetRef.current = null;
+  };
+
+  // Momentum events do not fire on the web, so the page is followed while scrolling.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
+    if (targetRef.current !== null) {
+      if (page === targetRef.current) targetRef.current = null;
+      return;
+    }
+    if (page !== indexRef.current && page >= 0 && page < count) {
+      indexRef.current = page;
+      setIndex(page);
+    }
+  };
+
+  const onSettled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    targetRef.current = null;
+    onScroll(e);
+  };
+
+  return (
+    <View style={style}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onTouchStart={onHand}
+        onScrollBeginDrag={onHand}
+        onScroll={onScroll}
+        onMomentumScrollEnd={onSettled}
+        scrollEventThrottle={32}
+      >
+        {pages.map((page, i) => (
+          <View key={keyOf(page, i)} style={{ width: pageWidth }}>
+            {renderPage(page, i)}
+          </View>
+        ))}
+      </ScrollView>
+      {count > 1 || (singleDot && count === 1) ? (
+        <View
+          style={[styles.dots, dotsStyle]}
+          pointerEvents="none"
+          testID={dotsTestID}
+          accessibilityLabel={`${index + 1}/${count}`}
+        >
+          {pages.map((page, i) => (
+            <View
+              key={keyOf(page, i)}
+              style={[styles.dot, i === index && styles.dotOn]}
+              accessibilityState={{ selected: i === index }}
+              testID={dotTestID?.(i)}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: {
+    position: 'absolute',
+    bottom: P(14),
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: P(12),
+    height: P(12),
+    borderRadius: P(6),
+    marginHorizontal: P(6),
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+  },
+  dotOn: { width: P(24), backgroundColor: Color.theme },
+});
