@@ -1,8 +1,8 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KitModal } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+import { DialogFrame } from '@/ui/widgets/DialogFrame';
 
 // The text carries a control character after its first sentence. Browsers draw it as a
 // replacement box, so the web leaves it out.
@@ -19,67 +19,55 @@ type Props = {
 export function ConsentDialog({ visible, onOpenAgreement, onDecline, onAgree }: Props) {
   return (
     // The system back button does nothing while the question is open.
-    <KitModal visible={visible} testID="consent">
-      <View style={styles.veil}>
-        <View style={styles.card}>
-          <Text style={styles.title}>温馨提示</Text>
-          <Text style={styles.text} testID="consent.text">
-            {`感谢您信任并下载使用Ximbo优品APP。 ${SEPARATOR}`}
-            依据相关法律法规，我们将在充分保障您的知情权且获得你的明确授权后收集、使用您的个人信息。请您务必仔细阅读
-            <Text
-              style={styles.link}
-              onPress={() => onOpenAgreement('user_agreement')}
-              testID="consent.userAgreement"
-              accessibilityRole="link"
-            >
-              《服务协议》
-            </Text>
-            和
-            <Text
-              style={styles.link}
-              onPress={() => onOpenAgreement('privacy_agreement')}
-              testID="consent.privacyAgreement"
-              accessibilityRole="link"
-            >
-              《隐私政策》
-            </Text>
-            了解详细信息。如您同意，请点击“同意”开始接受我们的服务。
-          </Text>
-          <View style={styles.buttons}>
-            <Pressable
-              style={[styles.button, styles.decline]}
-              onPress={onDecline}
-              testID="consent.decline"
-              accessibilityRole="button"
-            >
-              <Text style={styles.declineText}>暂不同意</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, styles.agree]}
-              onPress={onAgree}
-              testID="consent.agree"
-              accessibilityRole="button"
-            >
-              <Text style={styles.agreeText}>同意</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame visible={visible} testID="consent" cardStyle={styles.card} veilStyle={styles.veil}>
+      <Text style={styles.title}>温馨提示</Text>
+      <Text style={styles.text} testID="consent.text">
+        {`感谢您信任并下载使用Ximbo优品APP。 ${SEPARATOR}`}
+        依据相关法律法规，我们将在充分保障您的知情权且获得你的明确授权后收集、使用您的个人信息。请您务必仔细阅读
+        <Text
+          style={styles.link}
+          onPress={() => onOpenAgreement('user_agreement')}
+          testID="consent.userAgreement"
+          accessibilityRole="link"
+        >
+          《服务协议》
+        </Text>
+        和
+        <Text
+          style={styles.link}
+          onPress={() => onOpenAgreement('privacy_agreement')}
+          testID="consent.privacyAgreement"
+          accessibilityRole="link"
+        >
+          《隐私政策》
+        </Text>
+        了解详细信息。如您同意，请点击“同意”开始接受我们的服务。
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable
+          style={[styles.button, styles.decline]}
+          onPress={onDecline}
+          testID="consent.decline"
+          accessibilityRole="button"
+        >
+          <Text style={styles.declineText}>暂不同意</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, styles.agree]}
+          onPress={onAgree}
+          testID="consent.agree"
+          accessibilityRole="button"
+        >
+          <Text style={styles.agreeText}>同意</Text>
+        </Pressable>
       </View>
-    </KitModal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   card: {
-    width: P(600),
-    borderRadius: P(20),
-    backgroundColor: Color.white,
     paddingHorizontal: P(40),
     paddingTop: P(40),
     paddingBottom: P(36),

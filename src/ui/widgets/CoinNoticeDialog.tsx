@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { KitModal } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
+import { DialogButton, DialogClose, DialogFrame } from './DialogFrame';
 import { Picture } from './Picture';
 
 type Props = {
@@ -30,53 +30,34 @@ export function CoinNoticeDialog({
   testID = 'coinNotice',
 }: Props) {
   return (
-    <KitModal visible={visible} onRequestClose={() => onCloseFunc?.(false)} testID={testID}>
-      <View style={styles.veil}>
-        <View style={styles.card}>
-          <Text style={styles.title} testID={`${testID}.title`}>
-            {title}
-          </Text>
-          {showImg ? <Picture name="icon-coin" width={P(160)} style={styles.coin} /> : null}
-          <Text style={styles.content} testID={`${testID}.content`}>
-            {content}
-          </Text>
-          <Pressable
-            style={styles.button}
-            onPress={() => onCloseFunc?.(true)}
-            testID={`${testID}.confirm`}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>{btnText}</Text>
-          </Pressable>
-          {showClose ? (
-            <Pressable
-              style={styles.close}
-              onPress={() => onCloseFunc?.(false)}
-              hitSlop={10}
-              testID={`${testID}.close`}
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-            >
-              <Picture name="close" width={P(44)} />
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
-    </KitModal>
+    <DialogFrame
+      visible={visible}
+      onRequestClose={() => onCloseFunc?.(false)}
+      testID={testID}
+      cardStyle={styles.card}
+    >
+      <Text style={styles.title} testID={`${testID}.title`}>
+        {title}
+      </Text>
+      {showImg ? <Picture name="icon-coin" width={P(160)} style={styles.coin} /> : null}
+      <Text style={styles.content} testID={`${testID}.content`}>
+        {content}
+      </Text>
+      <DialogButton
+        text={btnText}
+        onPress={() => onCloseFunc?.(true)}
+        style={styles.button}
+        testID={`${testID}.confirm`}
+      />
+      {showClose ? (
+        <DialogClose onPress={() => onCloseFunc?.(false)} testID={`${testID}.close`} />
+      ) : null}
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Color.blackOpacity30,
-  },
   card: {
-    width: P(600),
-    borderRadius: P(20),
-    backgroundColor: Color.white,
     alignItems: 'center',
     paddingHorizontal: P(40),
     paddingTop: P(50),
@@ -91,16 +72,5 @@ const styles = StyleSheet.create({
     color: Color.titleBlack,
     textAlign: 'center',
   },
-  button: {
-    marginTop: P(40),
-    height: P(80),
-    minWidth: P(360),
-    paddingHorizontal: P(40),
-    borderRadius: P(40),
-    backgroundColor: Color.topBgColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: P(30), color: Color.white, fontWeight: 'bold' },
-  close: { position: 'absolute', top: P(20), right: P(20) },
+  button: { minWidth: P(360), paddingHorizontal: P(40), backgroundColor: Color.topBgColor },
 });

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KitModal } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+
+import { DialogFrame } from './DialogFrame';
 
 type BaseProps = {
   visible: boolean;
@@ -15,7 +16,7 @@ type BaseProps = {
   testID?: string;
 };
 
-function DialogFrame({
+function AnswerDialog({
   visible,
   btnText = '确定',
   cancelText = '取消',
@@ -27,33 +28,29 @@ function DialogFrame({
 }: BaseProps & { children: ReactNode; gap: number; testID: string }) {
   return (
     // The system back button does nothing here: the dialog waits for an answer.
-    <KitModal visible={visible} testID={testID}>
-      <View style={styles.veil}>
-        <View style={styles.card}>
-          <View style={{ marginVertical: gap, paddingHorizontal: P(30) }}>{children}</View>
-          <View style={styles.buttons}>
-            {showCancel ? (
-              <Pressable
-                style={[styles.button, styles.divider]}
-                onPress={() => onCloseFunc?.(false)}
-                testID={`${testID}.cancel`}
-                accessibilityRole="button"
-              >
-                <Text style={[styles.label, styles.cancel]}>{cancelText}</Text>
-              </Pressable>
-            ) : null}
-            <Pressable
-              style={styles.button}
-              onPress={() => onCloseFunc?.(true)}
-              testID={`${testID}.confirm`}
-              accessibilityRole="button"
-            >
-              <Text style={[styles.label, styles.confirm]}>{btnText}</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame visible={visible} testID={testID} cardStyle={styles.card}>
+      <View style={{ marginVertical: gap, paddingHorizontal: P(30) }}>{children}</View>
+      <View style={styles.buttons}>
+        {showCancel ? (
+          <Pressable
+            style={[styles.button, styles.divider]}
+            onPress={() => onCloseFunc?.(false)}
+            testID={`${testID}.cancel`}
+            accessibilityRole="button"
+          >
+            <Text style={[styles.label, styles.cancel]}>{cancelText}</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          style={styles.button}
+          onPress={() => onCloseFunc?.(true)}
+          testID={`${testID}.confirm`}
+          accessibilityRole="button"
+        >
+          <Text style={[styles.label, styles.confirm]}>{btnText}</Text>
+        </Pressable>
       </View>
-    </KitModal>
+    </DialogFrame>
   );
 }
 
@@ -64,11 +61,11 @@ export function ConfirmDialog({
   ...rest
 }: BaseProps & { content?: string }) {
   return (
-    <DialogFrame {...rest} testID={testID} gap={P(40)}>
+    <AnswerDialog {...rest} testID={testID} gap={P(40)}>
       <Text style={styles.text} testID={`${testID}.content`}>
         {content}
       </Text>
-    </DialogFrame>
+    </AnswerDialog>
   );
 }
 
@@ -79,20 +76,14 @@ export function ContentConfirmDialog({
   ...rest
 }: BaseProps & { content?: ReactNode }) {
   return (
-    <DialogFrame {...rest} testID={testID} gap={P(20)}>
+    <AnswerDialog {...rest} testID={testID} gap={P(20)}>
       {typeof content === 'string' ? <Text style={styles.text}>{content}</Text> : content}
-    </DialogFrame>
+    </AnswerDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Color.blackOpacity30,
-  },
-  card: { width: P(600), borderRadius: P(20), backgroundColor: Color.white, overflow: 'hidden' },
+  card: { overflow: 'hidden' },
   text: { fontSize: P(28), color: Color.titleBlack, textAlign: 'center', lineHeight: P(42) },
   buttons: {
     flexDirection: 'row',

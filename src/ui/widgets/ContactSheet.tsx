@@ -5,11 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStores } from '@/app/stores';
 import { clipboard } from '@/platform/clipboard';
 import { linking } from '@/platform/linking';
-import { KitModal, Toast } from '@/ui/kit';
+import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { ConfirmDialog } from './ConfirmDialog';
+import { DialogFrame } from './DialogFrame';
 
 type Props = {
   visible: boolean;
@@ -48,62 +49,59 @@ export const ContactSheet = observer(function ContactSheet({ visible, ShutDown }
   };
 
   return (
-    <KitModal visible={visible} onRequestClose={ShutDown} testID="contactSheet">
-      <View style={styles.veil}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={ShutDown} testID="contactSheet.veil" />
-        {contact ? (
-          <View style={styles.card} testID="contactSheet.card">
-            <Text style={styles.title}>联系客服</Text>
-            <View style={styles.row}>
-              <Text style={styles.value} testID="contactSheet.phone">
-                {contact.phone}
-              </Text>
-              <Pressable
-                style={styles.button}
-                onPress={() => setAsking(true)}
-                testID="contactSheet.call"
-                accessibilityRole="button"
-              >
-                <Text style={styles.buttonText}>立刻拨打</Text>
-              </Pressable>
-            </View>
-            <View style={styles.row}>
-              <Text style={styles.value} testID="contactSheet.wechat">
-                {contact.weichat}
-              </Text>
-              <Pressable
-                onPress={copy}
-                testID="contactSheet.copy"
-                accessibilityRole="button"
-                hitSlop={8}
-              >
-                <Text style={styles.copy}>复制</Text>
-              </Pressable>
-            </View>
+    <DialogFrame
+      visible={visible}
+      onRequestClose={ShutDown}
+      onVeilPress={ShutDown}
+      testID="contactSheet"
+      cardStyle={styles.card}
+      cardTestID="contactSheet.card"
+      above={
+        <ConfirmDialog
+          visible={asking}
+          content="确认拨出电话？"
+          onCloseFunc={onAnswer}
+          testID="contactSheet.confirm"
+        />
+      }
+    >
+      {contact ? (
+        <>
+          <Text style={styles.title}>联系客服</Text>
+          <View style={styles.row}>
+            <Text style={styles.value} testID="contactSheet.phone">
+              {contact.phone}
+            </Text>
+            <Pressable
+              style={styles.button}
+              onPress={() => setAsking(true)}
+              testID="contactSheet.call"
+              accessibilityRole="button"
+            >
+              <Text style={styles.buttonText}>立刻拨打</Text>
+            </Pressable>
           </View>
-        ) : null}
-      </View>
-      <ConfirmDialog
-        visible={asking}
-        content="确认拨出电话？"
-        onCloseFunc={onAnswer}
-        testID="contactSheet.confirm"
-      />
-    </KitModal>
+          <View style={styles.row}>
+            <Text style={styles.value} testID="contactSheet.wechat">
+              {contact.weichat}
+            </Text>
+            <Pressable
+              onPress={copy}
+              testID="contactSheet.copy"
+              accessibilityRole="button"
+              hitSlop={8}
+            >
+              <Text style={styles.copy}>复制</Text>
+            </Pressable>
+          </View>
+        </>
+      ) : null}
+    </DialogFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Color.blackOpacity30,
-  },
   card: {
-    width: P(600),
-    borderRadius: P(20),
-    backgroundColor: Color.white,
     paddingHorizontal: P(40),
     paddingVertical: P(40),
   },

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { KitModal } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
+import { DialogButton, DialogClose, DialogFrame } from './DialogFrame';
 import { Picture } from './Picture';
 
 type Friend = { avatar?: string | null };
@@ -45,65 +45,41 @@ export function CouponInviteDialog({
   const missing = Math.max(0, need - friends.length);
   return (
     // The back button does nothing: the dialog closes through its own controls.
-    <KitModal visible={visible} testID={testID}>
-      <View style={styles.veil}>
-        <View style={styles.card}>
-          <Text style={styles.title}>领券提示</Text>
-          <Text style={styles.text} testID={`${testID}.text`}>
-            领取该礼品券需要邀请<Text style={styles.red}>{need}</Text>个好友哦，{'\n'}还差
-            <Text style={styles.red} testID={`${testID}.missing`}>
-              {missing}
-            </Text>
-            个好友
-          </Text>
-          <View style={styles.grid}>
-            {Array.from({ length: need }, (_, i) =>
-              i < friends.length ? (
-                <Avatar key={i} uri={friends[i]?.avatar} testID={`${testID}.friend.${i}`} />
-              ) : (
-                <View key={i} style={[styles.slot, styles.empty]} testID={`${testID}.empty.${i}`}>
-                  <Text style={styles.question}>?</Text>
-                </View>
-              ),
-            )}
-          </View>
-          <Pressable
-            style={styles.button}
-            onPress={() => onCloseFunc?.(true)}
-            testID={`${testID}.invite`}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>去邀请好友</Text>
-          </Pressable>
-          <Pressable
-            style={styles.close}
-            onPress={() => onCloseFunc?.(false)}
-            hitSlop={10}
-            testID={`${testID}.close`}
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-          >
-            <Picture name="close" width={P(44)} />
-          </Pressable>
-        </View>
+    <DialogFrame visible={visible} testID={testID} cardStyle={styles.card}>
+      <Text style={styles.title}>领券提示</Text>
+      <Text style={styles.text} testID={`${testID}.text`}>
+        领取该礼品券需要邀请<Text style={styles.red}>{need}</Text>个好友哦，{'\n'}还差
+        <Text style={styles.red} testID={`${testID}.missing`}>
+          {missing}
+        </Text>
+        个好友
+      </Text>
+      <View style={styles.grid}>
+        {Array.from({ length: need }, (_, i) =>
+          i < friends.length ? (
+            <Avatar key={i} uri={friends[i]?.avatar} testID={`${testID}.friend.${i}`} />
+          ) : (
+            <View key={i} style={[styles.slot, styles.empty]} testID={`${testID}.empty.${i}`}>
+              <Text style={styles.question}>?</Text>
+            </View>
+          ),
+        )}
       </View>
-    </KitModal>
+      <DialogButton
+        text="去邀请好友"
+        onPress={() => onCloseFunc?.(true)}
+        style={styles.button}
+        testID={`${testID}.invite`}
+      />
+      <DialogClose onPress={() => onCloseFunc?.(false)} testID={`${testID}.close`} />
+    </DialogFrame>
   );
 }
 
 const GAP = P(30);
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Color.blackOpacity30,
-  },
   card: {
-    width: P(600),
-    borderRadius: P(20),
-    backgroundColor: Color.white,
     alignItems: 'center',
     paddingTop: P(50),
     paddingBottom: P(40),
@@ -135,15 +111,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   question: { fontSize: P(36), color: Color.greyAA },
-  button: {
-    marginTop: P(40),
-    height: P(80),
-    width: P(420),
-    borderRadius: P(40),
-    backgroundColor: Color.theme,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: P(30), color: Color.white, fontWeight: 'bold' },
-  close: { position: 'absolute', top: P(20), right: P(20) },
+  button: { width: P(420), backgroundColor: Color.theme },
 });
