@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRODUCT_GROUP_PROGRESS_MIN } from '@/api';
 import { useLazyRequest } from '@/api/bindings';
+import { useLatest, useMountedRef } from '@/hooks/internal';
 import { useDrawCountdown } from '@/hooks/useDrawCountdown';
 import { useFocusPolling } from '@/hooks/useFocusPolling';
 import { formatSecondss } from '@/ui/format';
@@ -10,7 +11,6 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { AVATAR_COUNT, Chevron, StockAvatar } from './pictures';
-import { useMountedRef } from './useMountedRef';
 
 export const PROGRESS_POLL_MS = 3000;
 
@@ -35,10 +35,7 @@ const AVATAR = P(44);
 export function PtProgressOf({ group_id, group_qty, progress, onEnded, onDetails }: Props) {
   const [line, setLine] = useState({ group_qty, progress });
   const mounted = useMountedRef();
-  const onEndedRef = useRef(onEnded);
-  useLayoutEffect(() => {
-    onEndedRef.current = onEnded;
-  });
+  const onEndedRef = useLatest(onEnded);
 
   const countdown = useDrawCountdown({ whileFocused: false, onEnd: () => onEndedRef.current() });
   const [fetchProgress] = useLazyRequest(PRODUCT_GROUP_PROGRESS_MIN);
