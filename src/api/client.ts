@@ -13,6 +13,7 @@ import { Platform } from 'react-native';
 import { config, graphqlEndpoint } from '@/app/config';
 import { gloableStore, tokenStore } from '@/app/stores';
 
+import { firstServerError } from './errors';
 import { loadToken } from './token';
 
 // The transport shows its messages through whatever the root hands it (the toast kit); it does
@@ -30,16 +31,6 @@ export const NETWORK_FAILURE_TEXT = '网络异常，请重试';
 const SESSION_CODES = [401, 402, 40002];
 /** Codes whose callers show their own notice. */
 const QUIET_CODES = [40066, 40088];
-
-/** Codes arrive as numbers or as text ("40088"); both count the same. */
-function codeOf(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
 
 function deviceHeaders(): Record<string, string> {
   const ids = gloableStore.deviceIds;
@@ -73,11 +64,10 @@ export const headerLink = new SetContextLink(async (previous) => {
 export function reportFailure(error: ErrorLike): void {
   let code: number | null = null;
   if (CombinedGraphQLErrors.is(error)) {
-    const first = error.errors[0] as ({ code?: unknown; message?: unknown } & object) | undefined;
+    const first = firstServerError(error);
     if (!first) return;
-    code = codeOf(first.code);
-    const message = typeof first.message === 'string' ? first.message : '';
-    if (code === null || !QUIET_CODES.includes(code)) notify(message);
+    code = first.code;
+    if (code === null || !QUIET_CODES.includes(code)) notify(first.message);
   } else {
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number') {

@@ -1,4 +1,3 @@
-import { CombinedGraphQLErrors, type ErrorLike } from '@apollo/client';
 import { useCallback, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
   type BuyProductSellQuery,
 } from '@/api';
 import { useFocusQuery, useLazyRequest, useMutate } from '@/api/bindings';
+import { failureText, firstServerError } from '@/api/errors';
 import { getToken } from '@/api/token';
 import { config } from '@/app/config';
 import { EVENTS, onEvent } from '@/app/startup';
@@ -71,17 +71,6 @@ function productOfSell(sell: SellAnswer): ProductView {
     retail_price: sell.discount_amount ?? 0,
     xin_status: 0,
   };
-}
-
-function firstError(error: ErrorLike): { code: unknown; message: string } {
-  if (CombinedGraphQLErrors.is(error)) {
-    const first = error.errors[0] as { code?: unknown; message?: unknown } | undefined;
-    return {
-      code: first?.code,
-      message: typeof first?.message === 'string' ? first.message : '',
-    };
-  }
-  return { code: undefined, message: error.message };
 }
 
 export type SubmitOrderParams = {
@@ -165,7 +154,7 @@ export function SubmitOrder({ navigation, route }: ScreenProps<'SubmitOrder'>) {
   const [payOrder] = useMutate(ADDPAYORDER, {
     onError: (error) => {
       setSubmitting(false);
-      const notice = payOrderNotice(firstError(error).code);
+      const notice = payOrderNotice(firstServerError(error)?.code);
       if (notice) Modal.alert(notice.title, notice.text, [{ text: '知道了' }]);
     },
   });
@@ -173,7 +162,7 @@ export function SubmitOrder({ navigation, route }: ScreenProps<'SubmitOrder'>) {
   const [orderGroup] = useMutate(ADDORDER_GROUP, {
     onError: (error) => {
       setSubmitting(false);
-      Toast.loading(`${firstError(error).message}，请稍后重试。`, 1, () => {
+      Toast.loading(`${failureText(error)}，请稍后重试。`, 1, () => {
         if (mounted.current) navigation.goBack();
       });
     },

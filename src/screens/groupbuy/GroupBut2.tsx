@@ -1,10 +1,10 @@
-import { CombinedGraphQLErrors, type ErrorLike } from '@apollo/client';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ADDORDER_GROUP } from '@/api';
 import { useMutate } from '@/api/bindings';
+import { failureText } from '@/api/errors';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { ContentConfirmDialog } from '@/ui/widgets/ConfirmDialog';
@@ -27,12 +27,6 @@ type Props = {
   reload: () => void;
 };
 
-/** The first error's own text; the transport has already shown it once. */
-export function errorText(error: ErrorLike): string {
-  if (CombinedGraphQLErrors.is(error)) return error.errors[0]?.message ?? '';
-  return error.message;
-}
-
 /** A free round: after a confirmation it is joined at once with a zero-amount order. */
 export function GroupBut2({ group_id, xin_status, abnormalType, gate, reload }: Props) {
   const navigation = useNavigation<DetailNavigation>();
@@ -43,7 +37,7 @@ export function GroupBut2({ group_id, xin_status, abnormalType, gate, reload }: 
     fetchPolicy: 'no-cache',
     onCompleted: () => navigation.navigate('PayResultDie', { type: 'group' }),
     // Most often the round has just filled; reloading lets the progress line move on.
-    onError: (error) => Toast.loading(`${errorText(error)}，前往最新期后重试`, 1, reload),
+    onError: (error) => Toast.loading(`${failureText(error)}，前往最新期后重试`, 1, reload),
   });
 
   const answer = (confirmed: boolean) => {
