@@ -68,6 +68,7 @@ function nodeSuite(label, runner, tap) {
 }
 
 check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+check('formatting (prettier)', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 check('typecheck: app', bin('tsc'), ['--noEmit', '-p', '.']);
 check('typecheck: server', bin('tsc'), ['--noEmit', '-p', 'server']);
 check('typecheck: browser tests', bin('tsc'), ['--noEmit', '-p', 'e2e']);

@@ -113,7 +113,7 @@ describe('a new address', () => {
     expect(server.callsOf(ADD_EDIT_ADDRESS)).toHaveLength(1);
 
     await act(async () =>
-      answer.resolve({ errors: [{ message: "最多保存20个收货地址", extensions: { code: 400 } }] }),
+      answer.resolve({ errors: [{ message: '最多保存20个收货地址', extensions: { code: 400 } }] }),
     );
     await flush();
     expect(screen.getByTestId('addressHandle.save')).toBeEnabled();
