@@ -7,6 +7,8 @@
  * compose against the list the previous one left, not against the one of the last render.
  */
 
+import { uniqueByLast } from '@/hooks/usePagedList';
+
 type Id = string | number;
 
 export type ListPage<R> = {
@@ -35,9 +37,7 @@ export function initialHomeList<R, B>(): HomeListState<R, B> {
 
 /** Drops repeated ids, keeping each id's last occurrence; kept records stay in their order. */
 export function dedupeKeepLast<R extends { id: Id }>(list: readonly R[]): R[] {
-  const last = new Map<string, number>();
-  list.forEach((record, index) => last.set(String(record.id), index));
-  return list.filter((record, index) => last.get(String(record.id)) === index);
+  return uniqueByLast(list, (record) => String(record.id));
 }
 
 function present<R>(list: readonly (R | null)[] | null | undefined): R[] {
