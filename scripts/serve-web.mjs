@@ -37,11 +37,20 @@ export function createWebServer(dir) {
     if (file && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     // Paths without a file are app routes: the app's linking reads them from the address.
     if (!file || !existsSync(file)) file = join(rootDir, 'index.html');
+    if (!existsSync(file)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No web build here.');
+      return;
+    }
     const type = types[extname(file)] ?? 'application/octet-stream';
     const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
 }
 
