@@ -62,7 +62,7 @@ export function AddressCard({ address, onChoose, onEdit, onDelete }: Props) {
           accessibilityRole="link"
           testID={`addressList.edit.${id}`}
         >
-          <Text style={styles.editText}>｜ 编辑</Text>
+          <Text style={styles.editText}>{'｜  编辑'}</Text>
         </Pressable>
       </View>
     </SwipeRow>

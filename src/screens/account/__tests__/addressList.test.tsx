@@ -48,7 +48,10 @@ describe('the list', () => {
     expect(screen.getByTestId('addressList.place.12')).toHaveTextContent(
       '北京市 市辖区 东城区 科技园路12号',
     );
-    expect(screen.getByTestId('addressList.edit.7')).toHaveTextContent('｜  编辑');
+    expect(screen.getByTestId('addressList.edit.7')).toHaveTextContent('｜  编辑', {
+      // The two spaces are part of the link's text.
+      normalizer: (text) => text,
+    });
     expect(screen.getByTestId('addressList.add')).toHaveTextContent('新增收货地址');
   });
 
