@@ -64,6 +64,8 @@ test('the dialog: title, text with both links, and the two buttons', async () =>
   const text = screen.getByTestId('consent.text');
   expect(text).toHaveTextContent(
     '感谢您信任并下载使用Ximbo优品APP。 \u0003依据相关法律法规，我们将在充分保障您的知情权且获得你的明确授权后收集、使用您的个人信息。请您务必仔细阅读《服务协议》和《隐私政策》了解详细信息。如您同意，请点击“同意”开始接受我们的服务。',
+    // Compared as is: the space before the control character belongs to the text.
+    { normalizer: (t) => t },
   );
   expect(screen.getByTestId('consent.decline')).toHaveTextContent('暂不同意');
   expect(screen.getByTestId('consent.agree')).toHaveTextContent('同意');
