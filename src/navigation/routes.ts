@@ -1,30 +1,31 @@
-// The route table: every route of the app with its title, header, web path and parameters.
+// The route table: every route of the app with its screen, title, header and web path.
 //
 // A route is listed here once its screen exists. To add one: an import, a line in the params
-// type of its navigator, and a line in that navigator's table. The type below each table
-// requires both lines, so neither can be forgotten.
-//
-// Parameters must survive a trip through the web address (strings, numbers with `parse`,
-// booleans with `parse`): on the web a reload rebuilds the screen from its path.
-import type { NavigatorScreenParams, PathConfig } from '@react-navigation/native';
-import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+// list of its navigator (params.ts), and a line in that navigator's table here. The type of
+// each table requires both lines, so neither can be forgotten.
+import type { PathConfig } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { WarmTip } from '@/app/consent/WarmTip';
 import type { PictureName } from '@/ui/widgets/Picture';
-import { AddressHandle, type AddressHandleParams } from '@/screens/account/AddressHandle';
-import { AddressList, type AddressListParams } from '@/screens/account/AddressList';
-import { Policy, type AgreementParams } from '@/screens/account/Policy';
+import { AddressHandle } from '@/screens/account/AddressHandle';
+import { AddressList } from '@/screens/account/AddressList';
+import { Policy } from '@/screens/account/Policy';
 import { Login } from '@/screens/account/ThirdLogin';
-import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
-import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
-import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
-import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
+import { PayResult } from '@/screens/checkout/PayResult';
+import { PayResultDie } from '@/screens/checkout/PayResultDie';
+import { SubmitOrder } from '@/screens/checkout/SubmitOrder';
+import { ProductDetail } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
 
+import type {
+  FirstRunParamList,
+  LoginParamList,
+  MainParamList,
+  ModalScreenParamList,
+  TabParamList,
+} from './params';
 import { createTabs } from './Tabs';
 
 type Parse = PathConfig<object>['parse'];
@@ -58,10 +59,6 @@ type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
 
 // ---- Bottom tabs (inside `Tabs`). They start at `Home`. ----
 
-export type TabParamList = {
-  Home: undefined;
-};
-
 export const tabRoutes: Table<TabParamList, TabDef> = {
   Home: { component: Home, title: '首页', icon: ['tab_home', 'tab_home_s'], path: '' },
 };
@@ -69,17 +66,6 @@ export const tabRoutes: Table<TabParamList, TabDef> = {
 const tabs = createTabs(tabRoutes);
 
 // ---- Main stack (inside `StackMainScreen`). It starts at `Tabs`. ----
-
-export type MainParamList = {
-  Tabs: NavigatorScreenParams<TabParamList> | undefined;
-  Policy: AgreementParams | undefined;
-  SubmitOrder: SubmitOrderParams;
-  PayResult: PayResultParams | undefined;
-  PayResultDie: PayResultDieParams | undefined;
-  ProductDetail: ProductDetailParams;
-  AddressList: AddressListParams | undefined;
-  AddressHandle: AddressHandleParams | undefined;
-};
 
 export const mainRoutes: Table<MainParamList> = {
   Tabs: { component: tabs.Screen, title: 'Ximbo', path: '', options: tabs.headerOptions },
@@ -109,11 +95,6 @@ export const mainRoutes: Table<MainParamList> = {
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
 
-export type LoginParamList = {
-  Login: undefined;
-  Policy: AgreementParams | undefined;
-};
-
 export const loginRoutes: Table<LoginParamList> = {
   Login: { component: Login, title: '', path: '' },
   Policy: { component: Policy, title: '用户协议', path: 'agreement/:name?' },
@@ -121,23 +102,9 @@ export const loginRoutes: Table<LoginParamList> = {
 
 // ---- Modal root: the main stack, the login stack and the check-in wheel. ----
 
-/** Screens of the modal root itself (the check-in wheel), beside the two stacks. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export type ModalScreenParamList = {};
-
 export const modalRoutes: Table<ModalScreenParamList> = {};
 
-export type ModalParamList = ModalScreenParamList & {
-  StackMainScreen: NavigatorScreenParams<MainParamList> | undefined;
-  ThirdLogin: NavigatorScreenParams<LoginParamList> | undefined;
-};
-
 // ---- First-run stack, until the consent is given. It starts at `WarmTip`. ----
-
-export type FirstRunParamList = {
-  WarmTip: undefined;
-  Resources: AgreementParams;
-};
 
 export const firstRunRoutes: Table<FirstRunParamList> = {
   WarmTip: {
@@ -148,26 +115,3 @@ export const firstRunRoutes: Table<FirstRunParamList> = {
   },
   Resources: { component: Policy, title: '用户协议', path: 'welcome/agreement/:name' },
 };
-
-// ---- Types for screens ----
-
-/** Every route name of the app with its parameters. */
-export type RootParamList = FirstRunParamList &
-  ModalParamList &
-  MainParamList &
-  LoginParamList &
-  TabParamList;
-
-export type RouteName = keyof RootParamList;
-
-/** The props a screen receives: `navigation` (names of every navigator) and its `route`. */
-export type ScreenProps<K extends RouteName> = NativeStackScreenProps<RootParamList, K>;
-
-declare global {
-  namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends AllRoutes {}
-  }
-}
-
-type AllRoutes = RootParamList;

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DELETE_ADDRESS, GET_ADDRESS_LIST, type AddressFFragment } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
 import { saveSelectedAddressId } from '@/hooks/useAddressPick';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -13,11 +13,6 @@ import { EmptyState } from '@/ui/widgets/EmptyState';
 
 import { AddressCard } from './AddressCard';
 import { NoAddressPicture } from './addressPictures';
-
-export type AddressListParams = {
-  /** True: selection mode, a tap on an address chooses it for the screen below. */
-  disSwipeClick?: boolean;
-};
 
 /** The user's shipping addresses: managed here, or picked for checkout and shipping. */
 export function AddressList({ navigation, route }: ScreenProps<'AddressList'>) {

@@ -1,5 +1,5 @@
 // The first screen of the `ThirdLogin` stack: sign-in with mobile number and password.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LOGIN } from '@/api';
@@ -7,8 +7,9 @@ import { useMutate } from '@/api/bindings';
 import { config } from '@/app/config';
 import { EVENTS, onEvent } from '@/app/startup';
 import { useStores } from '@/app/stores';
-import { routeKnown } from '@/navigation/navigate';
-import type { ScreenProps } from '@/navigation/routes';
+import { useMountedRef } from '@/lib/refs';
+import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -22,13 +23,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const [password, setPassword] = useState<string | null>(null);
   const [passwordVisible, setPasswordVisible] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
+  const open = useOpenRoute();
 
   const [login, { loading }] = useMutate(LOGIN, {
     onCompleted: (data) => {
@@ -65,11 +61,6 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         pexChannelId: gloableStore.pexChannelId,
       }),
     );
-  };
-
-  const open = (name: string, params?: object) => {
-    if (routeKnown(navigation, name))
-      (navigation.navigate as (n: string, p?: object) => void)(name, params);
   };
 
   return (

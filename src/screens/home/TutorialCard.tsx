@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CONFIGS } from '@/api';
-import { useLazyRequest } from '@/api/bindings';
+import { useFocusQuery } from '@/api/bindings';
 import { EVENTS, onEvent } from '@/app/startup';
 import { linking } from '@/platform/linking';
 import { Color, Style } from '@/ui/theme';
@@ -12,10 +11,8 @@ import { VideoPlatformIcon } from './pictures';
 
 /** The video tutorial on Douyin; its address is a server setting. */
 export function TutorialCard() {
-  const [load, { data }] = useLazyRequest(CONFIGS);
-  useEffect(() => {
-    void load({ name: ['zhinan.url'] });
-  }, [load]);
+  // A server setting that does not change while the app runs: asked once.
+  const { data } = useFocusQuery(CONFIGS, { variables: { name: ['zhinan.url'] }, once: true });
   const url = data?.config[0]?.value ?? '';
   const ready = url !== '';
 
