@@ -334,6 +334,30 @@ export interface ExchangesTable {
   updated_at: number;
 }
 
+export interface UserMsgsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 platform message, 0 purchase message. */
+  is_system: number;
+  type: Generated<number>;
+  title: string;
+  content: string;
+  is_read: Generated<number>;
+  created_at: number;
+}
+
+export interface UserCustomerMsgsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 0 text, 1 picture. */
+  type: number;
+  /** 1 written by customer service. */
+  is_reply: number;
+  content: string;
+  is_read: Generated<number>;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -360,6 +384,8 @@ export interface DB {
   exchange_orders: ExchangeOrdersTable;
   sell_orders: SellOrdersTable;
   exchanges: ExchangesTable;
+  user_msgs: UserMsgsTable;
+  user_customer_msgs: UserCustomerMsgsTable;
 }
 
 export type Db = Kysely<DB>;
