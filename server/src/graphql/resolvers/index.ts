@@ -2,6 +2,7 @@ import type { Resolvers } from '../schema.js';
 import { accountResolvers } from './account.js';
 import { catalogueResolvers } from './catalogue.js';
 import { configResolvers } from './config.js';
+import { mallResolvers } from './mall.js';
 import { messagesResolvers } from './messages.js';
 import { ordersResolvers } from './orders.js';
 
@@ -18,5 +19,6 @@ export const resolvers = merge(
   ordersResolvers,
   accountResolvers,
   configResolvers,
+  mallResolvers,
   messagesResolvers,
 );
