@@ -8,7 +8,8 @@ import { nowSeconds, type Env } from './domain/env.js';
 import { createPockets } from './domain/ledger.js';
 import { yuan } from './domain/money.js';
 import { hashPassword } from './domain/passwords.js';
-import { PayWayId, PayWayType, drawRound, joinRound, openNextRound } from './domain/rounds.js';
+import { PayWayId, PayWayType } from './domain/codes.js';
+import { drawRound, joinRound, openNextRound } from './domain/rounds.js';
 import { deposit, grantRedPackets } from './domain/wallet.js';
 import { categorySeeds, configSeeds, productContent, productSeeds } from './seed-data.js';
 

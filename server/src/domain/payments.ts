@@ -3,10 +3,8 @@ import { AppError, ErrorCode, badRequest, conflict, notFound } from './errors.js
 import { nowSeconds, type Env } from './env.js';
 import { orderNumber, randomToken } from './ids.js';
 import { Pocket, RecordKind, pocket, transfer, user } from './ledger.js';
-import { PayStatus, PayWayType, markPlacePaid } from './rounds.js';
-
-/** `target` of a payment order: what is being paid for. */
-export const PayTarget = { group: 2, sell: 3 } as const;
+import { PayStatus, PayTarget, PayWayType } from './codes.js';
+import { markPlacePaid } from './rounds.js';
 
 export async function payWays(env: Env, amount: number | null | undefined) {
   const ways = await env.db
