@@ -6,13 +6,7 @@ import { nowSeconds, type Env } from './env.js';
 import { orderNumber } from './ids.js';
 import { Pocket, RecordKind, pocket, transfer, user } from './ledger.js';
 import { toCents } from './money.js';
-import {
-  PayStatus,
-  PayWayType,
-  RefundStatus,
-  RoundStatus,
-  TreasureType,
-} from './codes.js';
+import { PayStatus, PayWayType, RefundStatus, RoundStatus, TreasureType } from './codes.js';
 
 /** Lucky codes count up from here within each round. */
 export const FIRST_CODE = 10000001;

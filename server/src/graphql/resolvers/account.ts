@@ -1,5 +1,6 @@
 import { addressOf, addressesOf, deleteAddress, saveAddress } from '../../domain/addresses.js';
-import { login, logout, register, resetPassword, type DeviceInfo } from '../../domain/auth.js';
+import { login, logout, resetPassword, type DeviceInfo } from '../../domain/auth.js';
+import { register } from '../../domain/registration.js';
 import { badRequest } from '../../domain/errors.js';
 import type { UserAccount } from '../../domain/ledger.js';
 import { unreadTreasureCount } from '../../domain/orders.js';
@@ -66,15 +67,6 @@ export const accountResolvers: Resolvers = {
         .selectAll()
         .where('id', '=', session.user.id)
         .executeTakeFirstOrThrow();
-    },
-    // Customer-service chat and the message center do not exist yet: nothing is unread.
-    userCustomerMsgNum: async (_, __, ctx) => {
-      await ctx.session();
-      return 0;
-    },
-    userMsgNum: async (_, __, ctx) => {
-      await ctx.session();
-      return 0;
     },
     treasureOrderUnread: async (_, __, ctx) => {
       const session = await ctx.session();

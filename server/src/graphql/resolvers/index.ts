@@ -3,6 +3,7 @@ import { viewResolvers } from '../views.js';
 import { accountResolvers } from './account.js';
 import { catalogueResolvers } from './catalogue.js';
 import { configResolvers } from './config.js';
+import { messagesResolvers } from './messages.js';
 import { ordersResolvers } from './orders.js';
 
 function merge(...maps: Resolvers[]): Resolvers {
@@ -19,4 +20,5 @@ export const resolvers = merge(
   ordersResolvers,
   accountResolvers,
   configResolvers,
+  messagesResolvers,
 );
