@@ -63,6 +63,8 @@ const config: CodegenConfig = {
           [
             'AdTask',
             'Banner',
+            'Exchange',
+            'ExchangeOrder',
             'GroupOrder',
             'GroupOrderPayState',
             'Order',
@@ -71,6 +73,7 @@ const config: CodegenConfig = {
             'Product',
             'ProductCategory',
             'ProductGroup',
+            'SellTreasure',
             'TreasureOrder',
             'User',
             'UserAddress',

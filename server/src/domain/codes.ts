@@ -18,10 +18,21 @@ export const RefundStatus = { none: 0, refunded: 1 } as const;
 /** `target` of a payment order: what is being paid for. */
 export const PayTarget = { group: 2, sell: 3 } as const;
 
-/** `type` of a won item. */
-export const TreasureType = { won: 0, bought: 1 } as const;
+/** `type` of a won item: how it was come by. */
+export const TreasureType = { round: 0, points: 1, consignment: 2 } as const;
 /** `exchange_status` of a won item. */
-export const ExchangeStatus = { undecided: 0, consigned: 1, sold: 2, points: 4 } as const;
+export const ItemStatus = { undecided: 0, consigned: 1, sold: 2, shipped: 3, points: 4 } as const;
+/** `type` of a delivery order. */
+export const DeliveryType = { round: 1, points: 2, consignment: 3 } as const;
+/** `status` of a gift coupon. */
+export const CouponStatus = {
+  unclaimed: 0,
+  usable: 1,
+  used: 2,
+  givingAway: 3,
+  givenAway: 4,
+  invalid: 5,
+} as const;
 
 /** `status` filter of the group-order lists. */
 export const GroupOrderFilter = { waiting: 1, won: 2, lost: 3 } as const;

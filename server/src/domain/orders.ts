@@ -2,13 +2,7 @@ import { sql } from 'kysely';
 import { notFound } from './errors.js';
 import type { Env } from './env.js';
 import { pageWindow, toPage, type PageArgs } from './paging.js';
-import {
-  ExchangeStatus,
-  GroupOrderFilter,
-  PayStatus,
-  RoundStatus,
-  TreasureFilter,
-} from './codes.js';
+import { GroupOrderFilter, ItemStatus, PayStatus, RoundStatus, TreasureFilter } from './codes.js';
 
 function groupOrderQuery(env: Env) {
   return env.db
@@ -104,7 +98,7 @@ export async function treasureOrdersOf(
 ) {
   const window = pageWindow(args, 20);
   let query = env.db.selectFrom('treasure_orders').selectAll().where('user_id', '=', userId);
-  const { undecided, consigned } = ExchangeStatus;
+  const { undecided, consigned } = ItemStatus;
   if (args.status === TreasureFilter.undecided)
     query = query.where('exchange_status', '=', undecided);
   else if (args.status === TreasureFilter.consigned)

@@ -299,7 +299,7 @@ export async function drawRound(
         product_id: product.id,
         product_group_id: roundId,
         group_order_id: winner.id,
-        type: TreasureType.won,
+        type: TreasureType.round,
         total_cents: product.retail_price_cents,
         discount: null,
         created_at: now,

@@ -3,7 +3,8 @@ import type {
   AdTasksTable,
   BannersTable,
   CategoriesTable,
-  GroupOrder,
+  Exchange as ExchangeRow,
+  ExchangeOrder as ExchangeOrderRow,
   PayWaysTable,
   Product as ProductRow,
   ProductGroup as ProductGroupRow,
@@ -11,6 +12,7 @@ import type {
   User as UserRow,
   UserAddress as UserAddressRow,
 } from '../db/types.js';
+import type { OfferRow } from '../domain/consignment.js';
 import type { GroupOrderRow, GroupOrderPayStateRow } from '../domain/orders.js';
 import type { PayOrderView } from '../domain/payments.js';
 
@@ -21,14 +23,30 @@ import type { PayOrderView } from '../domain/payments.js';
 
 export type AdTask = Selectable<AdTasksTable>;
 export type Banner = Selectable<BannersTable>;
+/** A gift coupon. */
+export type Exchange = ExchangeRow;
+/** A delivery order. */
+export type ExchangeOrder = ExchangeOrderRow;
 export type GroupOrderPayState = GroupOrderPayStateRow;
-/** A participation as created, before any payment. */
-export type Order = GroupOrder;
+/**
+ * Any order as the `Order` record shows it: a participation or a consignment purchase as
+ * created, or a delivery order (views.ts has the builders).
+ */
+export interface Order {
+  id: number;
+  order_no: string;
+  created_at: number;
+  status: number;
+  paid_at: number | null;
+  total_cents: number;
+}
 export type PayOrder = PayOrderView;
 export type PayWay = Selectable<PayWaysTable>;
 export type Product = ProductRow;
 export type ProductCategory = Selectable<CategoriesTable>;
 export type ProductGroup = ProductGroupRow;
+/** A won item on offer in the consignment zone, with its seller's name. */
+export type SellTreasure = OfferRow;
 export type TreasureOrder = TreasureOrderRow;
 /** The session token comes only with a login or a registration. */
 export type User = UserRow & { token?: string | null };

@@ -1,16 +1,22 @@
 import type { Selectable } from 'kysely';
-import type { AccountRecordsTable } from '../db/types.js';
+import type { AccountRecordsTable, ExchangeOrder } from '../db/types.js';
+import { addressOf } from '../domain/addresses.js';
 import type { RoundRecord } from '../domain/catalogue.js';
 import { RoundStatus } from '../domain/codes.js';
+import { askingCents } from '../domain/consignment.js';
+import { couponOfOrder, effectiveStatus } from '../domain/coupons.js';
 import { badRequest } from '../domain/errors.js';
-import type { Env } from '../domain/env.js';
+import { nowSeconds, type Env } from '../domain/env.js';
 import { yuan } from '../domain/money.js';
 import type { Context } from './context.js';
+import type { Order } from './parents.js';
 import type {
   AccountRecord,
   AdTaskResolvers,
   BannerResolvers,
   Cover,
+  ExchangeOrderResolvers,
+  ExchangeResolvers,
   GroupOrderPayStateResolvers,
   GroupOrderResolvers,
   OrderResolvers,
@@ -19,6 +25,7 @@ import type {
   ProductGroupResolvers,
   ProductResolvers,
   Resolvers,
+  SellTreasureResolvers,
   TreasureOrderResolvers,
   UserAddressResolvers,
   UserResolvers,
@@ -131,11 +138,40 @@ const groupOrderPayState: GroupOrderPayStateResolvers = {
   productGroup: (s, _, ctx) => ctx.loaders.round.load(s.product_group_id).then((g) => g ?? null),
 };
 
-/** A participation as `addGroupOrder` answers it. */
+/** A participation or a consignment purchase, as created. */
+export function orderOfPayment(row: {
+  id: number;
+  order_no: string;
+  created_at: number;
+  pay_status: number;
+  paid_at: number | null;
+  amount_cents: number;
+}): Order {
+  return {
+    id: row.id,
+    order_no: row.order_no,
+    created_at: row.created_at,
+    status: row.pay_status,
+    paid_at: row.paid_at,
+    total_cents: row.amount_cents,
+  };
+}
+
+/** A delivery order is paid when it is made. */
+export function orderOfDelivery(row: ExchangeOrder): Order {
+  return {
+    id: row.id,
+    order_no: row.order_no,
+    created_at: row.created_at,
+    status: row.status,
+    paid_at: null,
+    total_cents: row.total_cents,
+  };
+}
+
 const order: OrderResolvers = {
-  status: (o) => o.pay_status,
   pay_at: (o) => o.paid_at,
-  total: (o) => yuan(o.amount_cents),
+  total: (o) => yuan(o.total_cents),
   user: () => null,
   pay_way: () => null,
   product: () => null,
@@ -155,6 +191,39 @@ const treasureOrder: TreasureOrderResolvers = {
   discount_amount: (t) =>
     t.discount == null ? null : Math.round(t.total_cents * t.discount) / 100,
   product: (t, _, ctx) => productOf(ctx, t.product_id),
+};
+
+const sellTreasure: SellTreasureResolvers = {
+  is_self: async (t, _, ctx) => ((await ctx.optionalSession())?.user.id === t.user_id ? 1 : 0),
+  total: (t) => yuan(t.total_cents),
+  discount: (t) => t.discount ?? 1,
+  discount_amount: (t) => yuan(askingCents(t)),
+  product: (t, _, ctx) => productOf(ctx, t.product_id),
+};
+
+const exchangeOrder: ExchangeOrderResolvers = {
+  total: (o) => yuan(o.total_cents),
+  address: async (o, _, ctx) =>
+    o.user_address_id == null ? null : addressOf(ctx.env, o.user_id, o.user_address_id),
+  product: (o, _, ctx) => ctx.loaders.product.load(o.product_id).then((p) => p ?? null),
+  // A delivery order made from a gift coupon names its coupon.
+  exchange: async (o, _, ctx) => (await couponOfOrder(ctx.env, o.id)) ?? null,
+  current_stage: () => null,
+  history_stages: () => [],
+};
+
+const exchange: ExchangeResolvers = {
+  status: (c, _, ctx) => effectiveStatus(c, nowSeconds(ctx.env)),
+  product: (c, _, ctx) => ctx.loaders.product.load(c.product_id).then((p) => p ?? null),
+  order: async (c, _, ctx) => {
+    if (c.exchange_order_id == null) return null;
+    const row = await ctx.env.db
+      .selectFrom('exchange_orders')
+      .selectAll()
+      .where('id', '=', c.exchange_order_id)
+      .executeTakeFirst();
+    return row ? orderOfDelivery(row) : null;
+  },
 };
 
 const user: UserResolvers = {
@@ -203,6 +272,9 @@ export const viewResolvers: Resolvers = {
   Order: order,
   PayOrder: payOrder,
   TreasureOrder: treasureOrder,
+  SellTreasure: sellTreasure,
+  ExchangeOrder: exchangeOrder,
+  Exchange: exchange,
   User: user,
   UserAddress: userAddress,
   Banner: banner,

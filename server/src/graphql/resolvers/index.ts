@@ -3,6 +3,7 @@ import { viewResolvers } from '../views.js';
 import { accountResolvers } from './account.js';
 import { catalogueResolvers } from './catalogue.js';
 import { configResolvers } from './config.js';
+import { mallResolvers } from './mall.js';
 import { messagesResolvers } from './messages.js';
 import { ordersResolvers } from './orders.js';
 
@@ -20,5 +21,6 @@ export const resolvers = merge(
   ordersResolvers,
   accountResolvers,
   configResolvers,
+  mallResolvers,
   messagesResolvers,
 );

@@ -7,7 +7,7 @@ import {
 import { createPayOrder, payOrderByNo, payWays } from '../../domain/payments.js';
 import { joinRound } from '../../domain/rounds.js';
 import type { Resolvers } from '../generated/resolvers.js';
-import { requireId } from '../views.js';
+import { orderOfPayment, requireId } from '../views.js';
 
 export const ordersResolvers: Resolvers = {
   Query: {
@@ -37,7 +37,7 @@ export const ordersResolvers: Resolvers = {
   Mutation: {
     addGroupOrder: async (_, args, ctx) => {
       const session = await ctx.session();
-      return joinRound(ctx.env, session.user.id, args);
+      return orderOfPayment(await joinRound(ctx.env, session.user.id, args));
     },
     addPayOrder: async (_, args, ctx) => {
       const session = await ctx.session();
