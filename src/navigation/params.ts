@@ -55,6 +55,11 @@ export type AddressHandleParams = {
   disSwipeClick?: boolean;
 };
 
+export type RegisteredParams = {
+  /** "login": opened from the login screen, which is closed too once registered. */
+  page?: string;
+};
+
 // ---- Navigators ----
 
 /** Bottom tabs (inside `Tabs`). They start at `Home`. */
@@ -72,12 +77,16 @@ export type MainParamList = {
   ProductDetail: ProductDetailParams;
   AddressList: AddressListParams | undefined;
   AddressHandle: AddressHandleParams | undefined;
+  Registered: RegisteredParams | undefined;
+  ModifyPassword: undefined;
 };
 
 /** Login stack (inside `ThirdLogin`). It starts at `Login`. */
 export type LoginParamList = {
   Login: undefined;
   Policy: AgreementParams | undefined;
+  Registered: RegisteredParams | undefined;
+  ForgotPassword: undefined;
 };
 
 /** Screens of the modal root itself (the check-in wheel), beside the two stacks. */
@@ -118,8 +127,6 @@ export type PlannedParamList = {
   Guide: undefined;
   Invite: undefined;
   CustomerService: undefined;
-  ForgotPassword: undefined;
-  Registered: { page?: string } | undefined;
   GroupOrderDetails: { id: string | number; type: string };
   MyGroupOrder: { from?: string } | undefined;
   MyTreasureOrder: { from?: string } | undefined;

@@ -11,7 +11,10 @@ import { WarmTip } from '@/app/consent/WarmTip';
 import type { PictureName } from '@/ui/widgets/Picture';
 import { AddressHandle } from '@/screens/account/AddressHandle';
 import { AddressList } from '@/screens/account/AddressList';
+import { ForgotPassword } from '@/screens/account/ForgotPassword';
+import { ModifyPassword } from '@/screens/account/ModifyPassword';
 import { Policy } from '@/screens/account/Policy';
+import { Registered } from '@/screens/account/Registered';
 import { Login } from '@/screens/account/ThirdLogin';
 import { PayResult } from '@/screens/checkout/PayResult';
 import { PayResultDie } from '@/screens/checkout/PayResultDie';
@@ -91,6 +94,8 @@ export const mainRoutes: Table<MainParamList> = {
     path: 'addresses/edit',
     parse: { disSwipeClick: (value: string) => value === 'true' },
   },
+  Registered: { component: Registered, title: '', path: 'register' },
+  ModifyPassword: { component: ModifyPassword, title: '修改登录密码', path: 'password' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
@@ -98,6 +103,8 @@ export const mainRoutes: Table<MainParamList> = {
 export const loginRoutes: Table<LoginParamList> = {
   Login: { component: Login, title: '', path: '' },
   Policy: { component: Policy, title: '用户协议', path: 'agreement/:name?' },
+  Registered: { component: Registered, title: '', path: 'register' },
+  ForgotPassword: { component: ForgotPassword, title: '忘记密码', path: 'forgot-password' },
 };
 
 // ---- Modal root: the main stack, the login stack and the check-in wheel. ----

@@ -21,7 +21,10 @@ export interface OpenRoute {
   known(name: LinkName): boolean;
 }
 
-type Nav = NavigationProp<Record<string, object | undefined>>;
+// Names and params were checked by the signatures above; the navigator takes any name.
+type Nav = NavigationProp<Record<string, object | undefined>> & {
+  navigate(name: string, params?: object): void;
+};
 
 /**
  * The one way a screen opens another. Names and parameters are typed by the route lists of
