@@ -4,6 +4,8 @@ import { fillRound } from './dev/tools.js';
 import { cashierIndex, cashierPage } from './dev/cashier.js';
 import { smsMessages, smsPage } from './dev/sms-page.js';
 import { auditLedger } from './domain/ledger.js';
+import { drawRecord } from './domain/drawProof.js';
+import { drawPage } from './draw-page.js';
 import { settlePayOrder } from './domain/payments.js';
 import { settleDue } from './domain/settle.js';
 import { AppError, ErrorCode } from './domain/errors.js';
@@ -226,6 +228,14 @@ export function createHandler(deps: HandlerDeps) {
         return sendError(res, 404, '文件不存在');
       }
       if (url.pathname === '/health') return sendJson(res, 200, { ok: true });
+      const draw = /^\/draw\/([1-9]\d{0,15})(\.json)?$/.exec(url.pathname);
+      if (draw && (req.method === 'GET' || req.method === 'HEAD')) {
+        await settleDue(deps.env);
+        const record = await drawRecord(deps.env, Number(draw[1]));
+        if (!record) return sendError(res, 404, '该抢购不存在');
+        if (draw[2]) return sendJson(res, 200, record);
+        return sendHtml(res, 200, drawPage(record));
+      }
       if (url.pathname.startsWith('/dev/') && (await handleDev(deps, req, res, url))) return;
       sendError(res, 404, '地址不存在');
     };

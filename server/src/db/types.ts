@@ -280,6 +280,55 @@ export interface UploadsTable {
   created_at: number;
 }
 
+export interface RoundSeedsTable {
+  product_group_id: number;
+  /** 32 random bytes, hex; secret until the round is drawn. */
+  seed: string;
+  /** SHA-256 of the seed bytes, hex; public from the round's opening. */
+  commitment: string;
+  committed_at: number;
+}
+
+export interface ExchangeOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  product_id: number;
+  treasure_order_id: number | null;
+  user_address_id: number | null;
+  type: number;
+  status: Generated<number>;
+  total_cents: Generated<number>;
+  total_points: Generated<number>;
+  shipped_at: number | null;
+  completed_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CoinIssuesTable {
+  id: Generated<number>;
+  product_id: number;
+  issue: number;
+  code_qty: number;
+  code_seq: Generated<number>;
+  status: Generated<number>;
+  win_code: string | null;
+  winner_user_id: number | null;
+  win_at_ms: number | null;
+  created_at: number;
+}
+
+export interface CoinIssueEntriesTable {
+  id: Generated<number>;
+  coin_issue_id: number;
+  user_id: number;
+  /** JSON list of the lucky numbers, as text. */
+  codes: string;
+  coins: number;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -303,6 +352,10 @@ export interface DB {
   ad_tasks: AdTasksTable;
   activations: ActivationsTable;
   uploads: UploadsTable;
+  round_seeds: RoundSeedsTable;
+  exchange_orders: ExchangeOrdersTable;
+  coin_issues: CoinIssuesTable;
+  coin_issue_entries: CoinIssueEntriesTable;
 }
 
 export type Db = Kysely<DB>;
@@ -317,3 +370,5 @@ export type PayOrder = Selectable<PayOrdersTable>;
 export type TreasureOrder = Selectable<TreasureOrdersTable>;
 export type UserAddress = Selectable<UserAddressesTable>;
 export type NewUser = Insertable<UsersTable>;
+export type ExchangeOrder = Selectable<ExchangeOrdersTable>;
+export type CoinIssue = Selectable<CoinIssuesTable>;

@@ -120,7 +120,8 @@ export function groupOrderView(ctx: Context, row: GroupOrderRow) {
     id: row.id,
     order_id: row.id,
     order_no: row.order_no,
-    status: row.refund_status,
+    // Payment state, as everywhere else; a refund shows in `is_win` 0 of a drawn round.
+    status: row.pay_status,
     group_status: row.group_status,
     is_win: row.is_win,
     product_group_id: row.product_group_id,

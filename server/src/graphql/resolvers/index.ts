@@ -2,6 +2,7 @@ import type { Resolvers } from '../schema.js';
 import { accountResolvers } from './account.js';
 import { catalogueResolvers } from './catalogue.js';
 import { configResolvers } from './config.js';
+import { groupOrdersResolvers } from './groupOrders.js';
 import { ordersResolvers } from './orders.js';
 
 function merge(...maps: Resolvers[]): Resolvers {
@@ -17,4 +18,5 @@ export const resolvers = merge(
   ordersResolvers,
   accountResolvers,
   configResolvers,
+  groupOrdersResolvers,
 );
