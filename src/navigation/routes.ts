@@ -19,9 +19,17 @@ import { AddressHandle, type AddressHandleParams } from '@/screens/account/Addre
 import { AddressList, type AddressListParams } from '@/screens/account/AddressList';
 import { Policy, type AgreementParams } from '@/screens/account/Policy';
 import { Login } from '@/screens/account/ThirdLogin';
+import { BuyHistory } from '@/screens/checkout/BuyHistory';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
 import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
+import {
+  GroupOrderDetails,
+  type GroupOrderDetailsParams,
+} from '@/screens/groupbuy/GroupOrderDetails';
+import { IssueDetail, type IssueDetailParams } from '@/screens/groupbuy/IssueDetail';
+import { MyActivity } from '@/screens/groupbuy/MyActivity';
+import { MyOrder, type MyOrderParams } from '@/screens/groupbuy/MyOrder';
 import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
 
@@ -79,6 +87,13 @@ export type MainParamList = {
   ProductDetail: ProductDetailParams;
   AddressList: AddressListParams | undefined;
   AddressHandle: AddressHandleParams | undefined;
+  MyGroupOrder: MyOrderParams | undefined;
+  MyTreasureOrder: MyOrderParams | undefined;
+  MyOrder: MyOrderParams | undefined;
+  GroupOrderDetails: GroupOrderDetailsParams;
+  MyActivity: undefined;
+  IssueDetail: IssueDetailParams;
+  BuyHistory: undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -105,6 +120,18 @@ export const mainRoutes: Table<MainParamList> = {
     path: 'addresses/edit',
     parse: { disSwipeClick: (value: string) => value === 'true' },
   },
+  // One orders screen; the screen sets its title by `from`.
+  MyGroupOrder: { component: MyOrder, title: '我的抢购', path: 'orders/rounds' },
+  MyTreasureOrder: { component: MyOrder, title: '我的宝贝', path: 'orders/won' },
+  MyOrder: { component: MyOrder, title: '', path: 'orders/delivery' },
+  GroupOrderDetails: {
+    component: GroupOrderDetails,
+    title: '抢购详情',
+    path: 'orders/round/:id',
+  },
+  MyActivity: { component: MyActivity, title: '活动记录', path: 'activity' },
+  IssueDetail: { component: IssueDetail, title: '商品详情', path: 'activity/:id' },
+  BuyHistory: { component: BuyHistory, title: '购买记录', path: 'purchases' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----

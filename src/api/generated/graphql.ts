@@ -281,7 +281,7 @@ export type MyGroupOrderQueryVariables = Exact<{
 }>;
 
 
-export type MyGroupOrderQuery = { myGroupOrder: { id: string, order_id: string, order_no: string, group_status: number, is_win: number, name: string, group_red_amount: number, group_price: number, created_at: number, updated_at: number | null, win_code: string | null, progress: number, group_qty: number, lottery_time: number | null, cover: { thumbnail: { url: string | null } | null } | null, productGroupRecords: Array<{ is_win: number | null, username: string, code: string, created_at: number }> } | null };
+export type MyGroupOrderQuery = { myGroupOrder: { id: string, order_id: string, order_no: string, product_group_id: string, group_status: number, is_win: number, name: string, group_red_amount: number, group_price: number, created_at: number, updated_at: number | null, win_code: string | null, progress: number, group_qty: number, lottery_time: number | null, cover: { thumbnail: { url: string | null } | null } | null, productGroupRecords: Array<{ is_win: number | null, username: string, code: string, created_at: number }> } | null };
 
 export type OrdersQueryVariables = Exact<{
   limit?: number | null | undefined;
