@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Executor } from '../db/types.js';
 import type { Env } from './env.js';
-import { PayStatus, RoundStatus } from './rounds.js';
+import { PayStatus, RoundStatus } from './codes.js';
 
 /**
  * A draw anyone can check. When a round opens the server draws a secret 256-bit seed and

@@ -4,7 +4,7 @@ import { conflict, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
 import { orderNumber } from './ids.js';
 import { pageWindow, toPage, type PageArgs } from './paging.js';
-import { PayStatus } from './rounds.js';
+import { PayStatus } from './codes.js';
 
 /** `status` of a delivery order. */
 export const ExchangeStatus = { waiting: 0, shipped: 1, completed: 2, cancelled: 3 } as const;
