@@ -4,6 +4,7 @@ import type { Env } from '../domain/env.js';
 
 export interface Context {
   env: Env;
+  /** The headers' device identifiers and the client's network address. */
   device: DeviceInfo;
   /** The caller's session, or null when no valid token came; never throws for a bad token. */
   optionalSession(): Promise<Session | null>;
@@ -25,7 +26,7 @@ export function deviceFromHeaders(header: HeaderGetter): DeviceInfo {
   };
 }
 
-export function createContext(env: Env, header: HeaderGetter): Context {
+export function createContext(env: Env, header: HeaderGetter, address?: string): Context {
   // The app sends the token exactly as issued; a scheme word in front is tolerated.
   const raw = header('authorization')?.trim() ?? '';
   const token = raw.replace(/^Bearer\s+/i, '') || null;
@@ -33,7 +34,7 @@ export function createContext(env: Env, header: HeaderGetter): Context {
   const resolve = () => (lookup ??= authenticate(env, token));
   return {
     env,
-    device: deviceFromHeaders(header),
+    device: { ...deviceFromHeaders(header), address: address ?? null },
     async optionalSession() {
       try {
         return await resolve();

@@ -73,7 +73,8 @@ function records(account: UserAccount) {
 
 export const accountResolvers: Resolvers = {
   Query: {
-    captchaImg: (_: unknown, __: unknown, ctx: Context) => createCaptcha(ctx.env),
+    captchaImg: (_: unknown, __: unknown, ctx: Context) =>
+      createCaptcha(ctx.env, ctx.device.address),
     user: async (_: unknown, __: unknown, ctx: Context) => {
       const session = await ctx.session();
       const fresh = await ctx.env.db
@@ -115,7 +116,7 @@ export const accountResolvers: Resolvers = {
       _: unknown,
       args: { type: number; mobile: string; codeValue: string; codeKey: string },
       ctx: Context,
-    ) => sendSmsCode(ctx.env, args),
+    ) => sendSmsCode(ctx.env, args, ctx.device.address),
     register: async (
       _: unknown,
       args: DeviceArgs & {
@@ -153,7 +154,7 @@ export const accountResolvers: Resolvers = {
       _: unknown,
       args: { password: string; mobile: string; code: string },
       ctx: Context,
-    ) => resetPassword(ctx.env, args),
+    ) => resetPassword(ctx.env, args, ctx.device.address),
     updateProfile: async (_: unknown, args: ProfileArgs, ctx: Context) => {
       const session = await ctx.session();
       return userView(ctx.env, await updateProfile(ctx.env, session, args));
