@@ -35,7 +35,8 @@ export const inputCheckPlugin: ApolloServerPlugin = {
       async didResolveOperation({ operation, document, request }) {
         if (operation?.operation === 'subscription') throw refuse('不支持订阅（subscription）操作');
         checkLiterals(document);
-        for (const [name, value] of Object.entries(request.variables ?? {})) checkValue(value, name);
+        for (const [name, value] of Object.entries(request.variables ?? {}))
+          checkValue(value, name);
       },
     };
   },

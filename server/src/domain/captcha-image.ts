@@ -7,7 +7,8 @@ const drawText = svgCaptcha as unknown as (text: string, options: ConfigObject) 
 export const CAPTCHA_WIDTH = 160;
 export const CAPTCHA_HEIGHT = 50;
 
-const rand = (min: number, max: number) => min + (crypto.randomInt(0, 10_000) / 10_000) * (max - min);
+const rand = (min: number, max: number) =>
+  min + (crypto.randomInt(0, 10_000) / 10_000) * (max - min);
 
 // Each character is one filled path; turn each by its own angle about its own centre.
 function tiltCharacters(svg: string): string {

@@ -10,7 +10,6 @@ import { badRequest } from './errors.js';
 // string cannot be stored as UTF-8 without being changed.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 // NUL and the other control characters, except tab, line feed and carriage return.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 // Embeddings, overrides and isolates reorder what is shown: "txt.exe" can be made to read "exe.txt".
 const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;

@@ -32,7 +32,10 @@ function codeHash(mobile: string, code: string): string {
   return sha256(`${mobile}:${code}`);
 }
 
-const addressLimit = (kind: keyof typeof ADDRESS_LIMITS, address: string | null | undefined): Limit => ({
+const addressLimit = (
+  kind: keyof typeof ADDRESS_LIMITS,
+  address: string | null | undefined,
+): Limit => ({
   bucket: `${kind}:addr:${address ?? 'unknown'}`,
   ...ADDRESS_LIMITS[kind],
 });

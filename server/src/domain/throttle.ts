@@ -9,8 +9,7 @@ export interface Limit {
 }
 
 export type Reservation =
-  | { ok: true; ids: number[] }
-  | { ok: false; limit: Limit; retryAfterS: number };
+  { ok: true; ids: number[] } | { ok: false; limit: Limit; retryAfterS: number };
 
 /**
  * Counts one attempt in every bucket, or in none when any of them is full. The check and the
@@ -37,7 +36,8 @@ export async function reserve(db: Executor, limits: Limit[], now: number): Promi
     INSERT INTO throttle_hits (bucket, created_at)
     SELECT column1, ${now} FROM (VALUES ${buckets}) WHERE ${room}
     RETURNING id`.execute(db);
-  if (inserted.rows.length === limits.length) return { ok: true, ids: inserted.rows.map((r) => r.id) };
+  if (inserted.rows.length === limits.length)
+    return { ok: true, ids: inserted.rows.map((r) => r.id) };
   for (const l of limits) {
     const hits = await db
       .selectFrom('throttle_hits')

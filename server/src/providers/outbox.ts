@@ -11,10 +11,17 @@ export const outboxSender: SmsSender = {
   async send(env: Env, message) {
     await env.db
       .insertInto('sms_outbox')
-      .values({ mobile: message.mobile, content: message.text, created_at: Math.floor(env.clock.now() / 1000) })
+      .values({
+        mobile: message.mobile,
+        content: message.text,
+        created_at: Math.floor(env.clock.now() / 1000),
+      })
       .execute();
     if (env.settings.dev) env.log.info(`[sms outbox] ${message.mobile}: ${message.code}`);
-    else env.log.info(`[sms outbox] text to ${message.mobile.slice(0, 3)}****${message.mobile.slice(-4)}`);
+    else
+      env.log.info(
+        `[sms outbox] text to ${message.mobile.slice(0, 3)}****${message.mobile.slice(-4)}`,
+      );
   },
 };
 
