@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import { drawCaptcha } from './captcha-image.js';
+import type { Executor } from '../db/types.js';
 import { AppError, badRequest, tooMany } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
 import { randomDigits, sha256 } from './ids.js';
@@ -153,39 +154,76 @@ export async function sendSmsCode(
   return true;
 }
 
+export type SmsCodeOutcome = 'ok' | 'wrong' | 'expired';
+
 /**
- * Spends the newest open code of a phone when it matches. Each guess is counted before it is
- * compared, in one conditional UPDATE per code (five per code) and one reservation per client
- * address, so parallel guesses cannot pass either limit; a right code gives its address count back.
+ * Spends the newest open code of a phone when it matches, inside the caller's transaction (or
+ * on its own). The guess is counted before it is compared, by one conditional UPDATE, so
+ * parallel guesses can never pass the code's five.
  */
-export async function consumeSmsCode(
-  env: Env,
+export async function spendSmsCode(
+  trx: Executor,
   mobile: string,
-  code: unknown,
-  address?: string | null,
-): Promise<void> {
-  if (typeof code !== 'string' || !/^\d{4,8}$/.test(code)) throw badRequest('请输入正确的验证码');
-  const now = nowSeconds(env);
-  const reserved = await reserve(env.db, [addressLimit('smsGuess', address)], now);
-  if (!reserved.ok) throw tooMany(`验证码错误次数过多，请${waitText(reserved.retryAfterS)}后再试`);
+  code: string,
+  now: number,
+): Promise<SmsCodeOutcome> {
   const counted = await sql<{ id: number; code_hash: string }>`
     UPDATE sms_codes SET attempts = attempts + 1
     WHERE id = (
       SELECT id FROM sms_codes WHERE mobile = ${mobile} AND used_at IS NULL AND expires_at >= ${now}
       ORDER BY id DESC LIMIT 1
     ) AND attempts < ${SMS_MAX_ATTEMPTS}
-    RETURNING id, code_hash`.execute(env.db);
+    RETURNING id, code_hash`.execute(trx);
   const open = counted.rows[0];
-  if (!open) throw badRequest('验证码已失效，请重新获取');
-  if (open.code_hash !== codeHash(mobile, code)) throw badRequest('验证码错误');
-  const spent = await env.db
+  if (!open) return 'expired';
+  if (open.code_hash !== codeHash(mobile, code)) return 'wrong';
+  const spent = await trx
     .updateTable('sms_codes')
     .set({ used_at: now })
     .where('id', '=', open.id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  if (Number(spent.numUpdatedRows) !== 1) throw badRequest('验证码已失效，请重新获取');
-  await release(env.db, reserved.ids);
+  return Number(spent.numUpdatedRows) === 1 ? 'ok' : 'expired';
+}
+
+/**
+ * Counts one SMS-code guess of a client address (across all phones) before it is compared;
+ * answers what to give back when the code was right.
+ */
+export async function reserveSmsGuess(env: Env, address: string | null | undefined) {
+  const reserved = await reserve(env.db, [addressLimit('smsGuess', address)], nowSeconds(env));
+  if (!reserved.ok) throw tooMany(`验证码错误次数过多，请${waitText(reserved.retryAfterS)}后再试`);
+  return reserved.ids;
+}
+
+/** A right code is not a failed guess: its count goes back. */
+export async function releaseSmsGuess(env: Env, ids: number[] | null) {
+  if (ids) await release(env.db, ids);
+}
+
+/** The format check of a typed SMS code, before anything is looked up. */
+export function requireSmsCodeText(code: unknown): string {
+  if (typeof code !== 'string' || !/^\d{4,8}$/.test(code)) throw badRequest('请输入正确的验证码');
+  return code;
+}
+
+/** The refusal for an outcome other than 'ok'. */
+export function smsCodeRefusal(outcome: Exclude<SmsCodeOutcome, 'ok'>) {
+  return badRequest(outcome === 'expired' ? '验证码已失效，请重新获取' : '验证码错误');
+}
+
+/** Spends the newest open code of a phone when it matches; every guess is counted. */
+export async function consumeSmsCode(
+  env: Env,
+  mobile: string,
+  code: unknown,
+  address?: string | null,
+): Promise<void> {
+  const text = requireSmsCodeText(code);
+  const guess = await reserveSmsGuess(env, address);
+  const outcome = await spendSmsCode(env.db, mobile, text, nowSeconds(env));
+  if (outcome !== 'ok') throw smsCodeRefusal(outcome);
+  await releaseSmsGuess(env, guess);
 }
 
 /** The answer of a captcha still open, for the development aid. */

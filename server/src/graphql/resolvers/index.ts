@@ -2,6 +2,8 @@ import type { Resolvers } from '../schema.js';
 import { accountResolvers } from './account.js';
 import { catalogueResolvers } from './catalogue.js';
 import { configResolvers } from './config.js';
+import { mallResolvers } from './mall.js';
+import { messagesResolvers } from './messages.js';
 import { ordersResolvers } from './orders.js';
 
 function merge(...maps: Resolvers[]): Resolvers {
@@ -17,4 +19,6 @@ export const resolvers = merge(
   ordersResolvers,
   accountResolvers,
   configResolvers,
+  mallResolvers,
+  messagesResolvers,
 );
