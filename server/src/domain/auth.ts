@@ -19,10 +19,8 @@ export const LOGIN_LIMITS = {
 } as const;
 
 export function loginLimits(mobile: string, address: string | null | undefined): Limit[] {
-  return [
-    { bucket: `login:addr:${address ?? 'unknown'}`, ...LOGIN_LIMITS.address },
-    { bucket: `login:phone:${mobile}`, ...LOGIN_LIMITS.phone },
-  ];
+  const phone: Limit = { bucket: `login:phone:${mobile}`, ...LOGIN_LIMITS.phone };
+  return address ? [{ bucket: `login:addr:${address}`, ...LOGIN_LIMITS.address }, phone] : [phone];
 }
 
 /** Device identifiers recorded with each session: headers, overridden by mutation arguments. */
@@ -177,7 +175,7 @@ export async function logout(env: Env, session: Session): Promise<boolean> {
 export async function resetPassword(
   env: Env,
   args: { mobile: string; code: string; password: string },
-  address?: string | null,
+  address: string | null | undefined,
 ) {
   const mobile = requireMobile(args.mobile);
   const password = checkPassword(args.password);

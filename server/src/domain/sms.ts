@@ -33,21 +33,19 @@ function codeHash(mobile: string, code: string): string {
   return sha256(`${mobile}:${code}`);
 }
 
+// Requests from outside always carry an address; rules called from within (the seed) pass null.
 const addressLimit = (
   kind: keyof typeof ADDRESS_LIMITS,
   address: string | null | undefined,
-): Limit => ({
-  bucket: `${kind}:addr:${address ?? 'unknown'}`,
-  ...ADDRESS_LIMITS[kind],
-});
+): Limit[] => (address ? [{ bucket: `${kind}:addr:${address}`, ...ADDRESS_LIMITS[kind] }] : []);
 
 /** A new image captcha: a random key and a picture of four characters. */
 export async function createCaptcha(
   env: Env,
-  address?: string | null,
+  address: string | null | undefined,
 ): Promise<{ key: string; img: string }> {
   const now = nowSeconds(env);
-  const reserved = await reserve(env.db, [addressLimit('captcha', address)], now);
+  const reserved = await reserve(env.db, addressLimit('captcha', address), now);
   if (!reserved.ok) throw tooMany(`操作过于频繁，请${waitText(reserved.retryAfterS)}后再试`);
   let answer = '';
   for (let i = 0; i < 4; i++) answer += CAPTCHA_ALPHABET[crypto.randomInt(CAPTCHA_ALPHABET.length)];
@@ -77,7 +75,7 @@ export interface SmsRequest {
 export async function sendSmsCode(
   env: Env,
   req: SmsRequest,
-  address?: string | null,
+  address: string | null | undefined,
 ): Promise<boolean> {
   const mobile = requireMobile(req.mobile);
   if (!Number.isInteger(req.type) || req.type < 1 || req.type > 9)
@@ -121,7 +119,7 @@ export async function sendSmsCode(
       .where('created_at', '>', now - 86400)
       .executeTakeFirstOrThrow();
     if (today.n >= SMS_PER_PHONE_PER_DAY) throw tooMany('今日验证码发送次数已达上限，请明天再试');
-    const reserved = await reserve(trx, [addressLimit('sms', address)], now);
+    const reserved = await reserve(trx, addressLimit('sms', address), now);
     if (!reserved.ok) throw tooMany(`发送过于频繁，请${waitText(reserved.retryAfterS)}后再试`);
 
     const digits = randomDigits(6);
@@ -191,7 +189,7 @@ export async function spendSmsCode(
  * answers what to give back when the code was right.
  */
 export async function reserveSmsGuess(env: Env, address: string | null | undefined) {
-  const reserved = await reserve(env.db, [addressLimit('smsGuess', address)], nowSeconds(env));
+  const reserved = await reserve(env.db, addressLimit('smsGuess', address), nowSeconds(env));
   if (!reserved.ok) throw tooMany(`验证码错误次数过多，请${waitText(reserved.retryAfterS)}后再试`);
   return reserved.ids;
 }
@@ -217,7 +215,7 @@ export async function consumeSmsCode(
   env: Env,
   mobile: string,
   code: unknown,
-  address?: string | null,
+  address: string | null | undefined,
 ): Promise<void> {
   const text = requireSmsCodeText(code);
   const guess = await reserveSmsGuess(env, address);

@@ -17,6 +17,7 @@ export type Reservation =
  * attempt is reserved before the work it guards (a slow password hash) begins.
  */
 export async function reserve(db: Executor, limits: Limit[], now: number): Promise<Reservation> {
+  if (limits.length === 0) return { ok: true, ids: [] };
   for (const l of limits) {
     await db
       .deleteFrom('throttle_hits')
