@@ -1,11 +1,11 @@
 import type { User } from './db/types.js';
 import { saveAddress } from './domain/addresses.js';
 import { buyConsigned, consign } from './domain/consignment.js';
-import { CouponStatus, issueCoupon } from './domain/coupons.js';
+import { CouponStatus, PayWayId } from './domain/codes.js';
+import { issueCoupon } from './domain/coupons.js';
 import { nowSeconds, type Env } from './domain/env.js';
 import { Pocket, pocket, transfer, user } from './domain/ledger.js';
 import { yuan } from './domain/money.js';
-import { PayWayId } from './domain/rounds.js';
 import { deposit } from './domain/wallet.js';
 
 /** Points the demo user starts with, enough for a few products of the points zone. */

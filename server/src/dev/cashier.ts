@@ -1,7 +1,7 @@
 import { yuan } from '../domain/money.js';
 import { payOrderByToken, type Settlement } from '../domain/payments.js';
 import type { Env } from '../domain/env.js';
-import { PayStatus } from '../domain/rounds.js';
+import { PayStatus } from '../domain/codes.js';
 import { escapeHtml, page } from './html.js';
 
 /**

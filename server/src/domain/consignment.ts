@@ -4,19 +4,20 @@ import { AppError, ErrorCode, badRequest, conflict, notFound } from './errors.js
 import { nowSeconds, type Env } from './env.js';
 import { orderNumber } from './ids.js';
 import { Pocket, pocket, transfer, user } from './ledger.js';
-import { MallRecordKind, TreasureType } from './mall.js';
+import { MallRecordKind } from './mall.js';
 import { toCents } from './money.js';
 import { pageWindow, toPage, type PageArgs } from './paging.js';
-import { PayStatus, PayWayType } from './rounds.js';
+import {
+  DeliveryType,
+  ItemStatus,
+  PayStatus,
+  PayTarget,
+  PayWayType,
+  TreasureType,
+} from './codes.js';
 
-/** `exchange_status` of a won item. */
-export const ItemStatus = { undecided: 0, consigned: 1, sold: 2, shipped: 3, points: 4 } as const;
-/** `type` of a delivery order bought on consignment. */
-const DELIVERY_CONSIGNMENT = 3;
 /** The sold list shows only the most recent deals. */
 export const SOLD_LIST_SIZE = 30;
-
-const PAY_TARGET_SELL = 3;
 
 /** The asking price: the item's value times the discount, rounded to the fen. */
 export function askingCents(item: { total_cents: number; discount: number | null }): number {
@@ -375,7 +376,7 @@ export async function completeSale(
       product_id: sold.product_id,
       treasure_order_id: bought.id,
       user_address_id: order.user_address_id,
-      type: DELIVERY_CONSIGNMENT,
+      type: DeliveryType.consignment,
       total_cents: order.amount_cents,
       shipped_at: null,
       completed_at: null,
@@ -413,7 +414,7 @@ export async function failSellOrder(
   await trx
     .updateTable('pay_orders')
     .set({ status: PayStatus.failed, settled_at: now })
-    .where('target', '=', PAY_TARGET_SELL)
+    .where('target', '=', PayTarget.sell)
     .where('target_id', '=', order.id)
     .where('status', '=', PayStatus.pending)
     .execute();

@@ -1,19 +1,10 @@
 import crypto from 'node:crypto';
 import type { Exchange } from '../db/types.js';
+import { CouponStatus } from './codes.js';
 import { badRequest, conflict, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
 import { orderNumber } from './ids.js';
 import { pageWindow, toPage, type PageArgs } from './paging.js';
-
-/** `status` of a gift coupon. */
-export const CouponStatus = {
-  unclaimed: 0,
-  usable: 1,
-  used: 2,
-  givingAway: 3,
-  givenAway: 4,
-  invalid: 5,
-} as const;
 
 /** The tabs of the coupon list and the statuses each shows. */
 const tabStatuses: Record<number, number[]> = {

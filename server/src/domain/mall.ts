@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { TreasureOrder } from '../db/types.js';
+import { TreasureType } from './codes.js';
 import { badRequest, conflict, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
 import { Pocket, pocket, transfer, user } from './ledger.js';
@@ -12,9 +13,6 @@ export const MallRecordKind = {
   consignmentIncome: { type: 23, name: '寄卖收入' },
   consignmentRefund: { type: 24, name: '寄卖购买退回' },
 } as const;
-
-/** `type` of a won item. */
-export const TreasureType = { round: 0, points: 1, consignment: 2 } as const;
 
 /** Products on offer in the points zone, in the catalogue's order. */
 export async function pointsProducts(env: Env, args: PageArgs & { category_id?: number | null }) {

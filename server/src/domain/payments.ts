@@ -4,11 +4,9 @@ import { badRequest, conflict, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
 import { orderNumber, randomToken } from './ids.js';
 import { Pocket, RecordKind, pocket, transfer, user } from './ledger.js';
-import { PayStatus, PayWayType, markPlacePaid } from './rounds.js';
+import { PayStatus, PayTarget, PayWayType } from './codes.js';
+import { markPlacePaid } from './rounds.js';
 import { completeSale, failSellOrder, sellOrderToPay } from './consignment.js';
-
-/** `target` of a payment order: what is being paid for. */
-export const PayTarget = { group: 2, sell: 3 } as const;
 
 export async function payWays(env: Env, amount: number | null | undefined) {
   const ways = await env.db

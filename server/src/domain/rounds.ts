@@ -6,14 +6,7 @@ import { nowSeconds, type Env } from './env.js';
 import { orderNumber } from './ids.js';
 import { Pocket, RecordKind, pocket, transfer, user } from './ledger.js';
 import { toCents } from './money.js';
-
-/** Pay ways with a fixed meaning: the app settles these with the order itself. */
-export const PayWayId = { balance: 5, red: 6 } as const;
-/** `type` of a pay way. */
-export const PayWayType = { balance: 0, wechat: 1, alipay: 2, red: 3 } as const;
-
-export const RoundStatus = { filling: 0, full: 1, drawn: 2 } as const;
-export const PayStatus = { pending: 0, paid: 1, failed: 2 } as const;
+import { PayStatus, PayWayType, RefundStatus, RoundStatus, TreasureType } from './codes.js';
 
 /** Lucky codes count up from here within each round. */
 export const FIRST_CODE = 10000001;
@@ -321,7 +314,7 @@ export async function drawRound(
       .execute();
     await trx
       .updateTable('group_orders')
-      .set({ is_win: 0, refund_status: 1, updated_at: now })
+      .set({ is_win: 0, refund_status: RefundStatus.refunded, updated_at: now })
       .where('product_group_id', '=', roundId)
       .where('pay_status', '=', PayStatus.paid)
       .where('id', '!=', winner.id)
@@ -342,7 +335,7 @@ export async function drawRound(
         product_id: product.id,
         product_group_id: roundId,
         group_order_id: winner.id,
-        type: 0,
+        type: TreasureType.round,
         total_cents: product.retail_price_cents,
         discount: null,
         created_at: now,

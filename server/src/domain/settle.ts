@@ -1,7 +1,8 @@
 import { nowSeconds, type Env } from './env.js';
 import { expiredSellOrders, failSellOrder } from './consignment.js';
 import { failGroupOrder } from './payments.js';
-import { PayStatus, RoundStatus, drawRound } from './rounds.js';
+import { PayStatus, RoundStatus } from './codes.js';
+import { drawRound } from './rounds.js';
 
 interface SettleState {
   running?: Promise<void>;

@@ -1,6 +1,7 @@
 import { authenticate, type DeviceInfo, type Session } from '../domain/auth.js';
 import { AppError, ErrorCode } from '../domain/errors.js';
 import type { Env } from '../domain/env.js';
+import { createLoaders, type Loaders } from './loaders.js';
 
 export interface Context {
   env: Env;
@@ -10,6 +11,7 @@ export interface Context {
   optionalSession(): Promise<Session | null>;
   /** The caller's session; without one answers 401 (40002 for an expired token). */
   session(): Promise<Session>;
+  loaders: Loaders;
 }
 
 export type HeaderGetter = (name: string) => string | undefined;
@@ -32,21 +34,23 @@ export function createContext(env: Env, header: HeaderGetter, address?: string):
   const token = raw.replace(/^Bearer\s+/i, '') || null;
   let lookup: Promise<Session | null> | undefined;
   const resolve = () => (lookup ??= authenticate(env, token));
+  const optionalSession = async () => {
+    try {
+      return await resolve();
+    } catch (error) {
+      if (error instanceof AppError) return null;
+      throw error;
+    }
+  };
   return {
     env,
     device: { ...deviceFromHeaders(header), address: address ?? null },
-    async optionalSession() {
-      try {
-        return await resolve();
-      } catch (error) {
-        if (error instanceof AppError) return null;
-        throw error;
-      }
-    },
+    optionalSession,
     async session() {
       const session = await resolve();
       if (!session) throw new AppError(ErrorCode.Unauthenticated, '请先登录');
       return session;
     },
+    loaders: createLoaders(env, optionalSession),
   };
 }

@@ -1,7 +1,7 @@
 import { cashierPage } from '../dev/cashier.js';
 import type { Env } from '../domain/env.js';
 import { settlePayOrder } from '../domain/payments.js';
-import { PayWayType } from '../domain/rounds.js';
+import { PayWayType } from '../domain/codes.js';
 import { readBody, sendHtml } from '../http-send.js';
 import type { PaymentProvider } from './types.js';
 
