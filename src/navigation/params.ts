@@ -60,11 +60,21 @@ export type RegisteredParams = {
   page?: string;
 };
 
+export type MyOrderParams = {
+  /** The family of orders: "group" (the default), "treasure" or "exchange". */
+  from?: string;
+};
+
+export type GroupOrderDetailsParams = { id: string; type?: string };
+
+export type IssueDetailParams = { id: string };
+
 // ---- Navigators ----
 
 /** Bottom tabs (inside `Tabs`). They start at `Home`. */
 export type TabParamList = {
   Home: undefined;
+  AllProducts: undefined;
 };
 
 /** Main stack (inside `StackMainScreen`). It starts at `Tabs`. */
@@ -79,6 +89,13 @@ export type MainParamList = {
   AddressHandle: AddressHandleParams | undefined;
   Registered: RegisteredParams | undefined;
   ModifyPassword: undefined;
+  MyGroupOrder: MyOrderParams | undefined;
+  MyTreasureOrder: MyOrderParams | undefined;
+  MyOrder: MyOrderParams | undefined;
+  GroupOrderDetails: GroupOrderDetailsParams;
+  MyActivity: undefined;
+  IssueDetail: IssueDetailParams;
+  BuyHistory: undefined;
 };
 
 /** Login stack (inside `ThirdLogin`). It starts at `Login`. */
@@ -122,15 +139,10 @@ export type RouteName = keyof RootParamList;
  * list above (the check below refuses a name in both).
  */
 export type PlannedParamList = {
-  AllProducts: undefined;
   Mine: undefined;
   Guide: undefined;
   Invite: undefined;
   CustomerService: undefined;
-  GroupOrderDetails: { id: string | number; type: string };
-  MyGroupOrder: { from?: string } | undefined;
-  MyTreasureOrder: { from?: string } | undefined;
-  MyOrder: { from?: string } | undefined;
 };
 
 type Overlap = Extract<keyof PlannedParamList, RouteName>;

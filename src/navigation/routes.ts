@@ -16,11 +16,17 @@ import { ModifyPassword } from '@/screens/account/ModifyPassword';
 import { Policy } from '@/screens/account/Policy';
 import { Registered } from '@/screens/account/Registered';
 import { Login } from '@/screens/account/ThirdLogin';
+import { BuyHistory } from '@/screens/checkout/BuyHistory';
 import { PayResult } from '@/screens/checkout/PayResult';
 import { PayResultDie } from '@/screens/checkout/PayResultDie';
 import { SubmitOrder } from '@/screens/checkout/SubmitOrder';
+import { GroupOrderDetails } from '@/screens/groupbuy/GroupOrderDetails';
+import { IssueDetail } from '@/screens/groupbuy/IssueDetail';
+import { MyActivity } from '@/screens/groupbuy/MyActivity';
+import { MyOrder } from '@/screens/groupbuy/MyOrder';
 import { ProductDetail } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
+import { AllProducts } from '@/screens/mall/AllProducts';
 
 import type {
   FirstRunParamList,
@@ -64,6 +70,12 @@ type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
 
 export const tabRoutes: Table<TabParamList, TabDef> = {
   Home: { component: Home, title: '首页', icon: ['tab_home', 'tab_home_s'], path: '' },
+  AllProducts: {
+    component: AllProducts,
+    title: '优选',
+    icon: ['tab-Bold-Bag', 'tab-Bold-Bag_s'],
+    path: 'mall',
+  },
 };
 
 const tabs = createTabs(tabRoutes);
@@ -96,6 +108,18 @@ export const mainRoutes: Table<MainParamList> = {
   },
   Registered: { component: Registered, title: '', path: 'register' },
   ModifyPassword: { component: ModifyPassword, title: '修改登录密码', path: 'password' },
+  // One orders screen; the screen sets its title by `from`.
+  MyGroupOrder: { component: MyOrder, title: '我的抢购', path: 'orders/rounds' },
+  MyTreasureOrder: { component: MyOrder, title: '我的宝贝', path: 'orders/won' },
+  MyOrder: { component: MyOrder, title: '', path: 'orders/delivery' },
+  GroupOrderDetails: {
+    component: GroupOrderDetails,
+    title: '抢购详情',
+    path: 'orders/round/:id',
+  },
+  MyActivity: { component: MyActivity, title: '活动记录', path: 'activity' },
+  IssueDetail: { component: IssueDetail, title: '商品详情', path: 'activity/:id' },
+  BuyHistory: { component: BuyHistory, title: '购买记录', path: 'purchases' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----

@@ -19,6 +19,8 @@ export interface OpenRoute {
   target(link: LinkTarget): void;
   /** Whether a navigator on screen registers the route, i.e. whether a link to it leads anywhere. */
   known(name: LinkName): boolean;
+  /** A route name the server sent (an advertisement's link): opened only if a navigator knows it. */
+  named(name: string): void;
 }
 
 // Names and params were checked by the signatures above; the navigator takes any name.
@@ -34,7 +36,7 @@ type Nav = NavigationProp<Record<string, object | undefined>> & {
 export function useOpenRoute(): OpenRoute {
   const navigation = useNavigation<Nav>();
   return useMemo(() => {
-    const go = (how: 'navigate' | 'replace' | 'push', name: LinkName, params?: object) => {
+    const go = (how: 'navigate' | 'replace' | 'push', name: string, params?: object) => {
       if (!routeKnown(navigation, name)) return;
       if (how === 'navigate') navigation.navigate(name, params);
       else if (how === 'replace') navigation.dispatch(StackActions.replace(name, params));
@@ -46,6 +48,7 @@ export function useOpenRoute(): OpenRoute {
       push: (name: LinkName, params?: object) => go('push', name, params),
       target: (link: LinkTarget) => go('navigate', link.route, link.params),
       known: (name: LinkName) => routeKnown(navigation, name),
+      named: (name: string) => go('navigate', name),
     }) as OpenRoute;
   }, [navigation]);
 }
