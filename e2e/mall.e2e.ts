@@ -168,3 +168,56 @@ test('寄卖专区: buy another user’s item with Alipay at the cashier; the se
   await shown(page, `mall.sell.${offer.id}.sold`).waitFor();
   await assertLedgerBalanced(stack);
 });
+
+test('礼品券: redeem the seed’s code once, open the coupon and exchange it to an address', async () => {
+  const code = /redeem code \(claim once in 礼品券\): ([A-Z0-9]+)/.exec(stack.startupOutput)?.[1];
+  assert.ok(code, 'the seed prints a redeem code');
+  const token = await tokenOf(stack, DEMO);
+  const addresses = await stack.gql<{ userAddresses: { id: string }[] }>(
+    '{ userAddresses { id } }',
+    {},
+    token,
+  );
+  if (addresses.data!.userAddresses.length === 0) await addAddress(token);
+
+  const page = await signedInPage(stack, token);
+  await page.goto(`${stack.webUrl}coupons`);
+  await shown(page, 'coupons.tab.unused').waitFor();
+  await shown(page, 'coupons.code').fill(code.toLowerCase());
+  await shown(page, 'coupons.code.submit').click();
+  await page.getByTestId('toast.text').filter({ hasText: '领取成功' }).first().waitFor();
+
+  const mine = await stack.gql<{
+    exchanges: { data: { id: string; code: string; status: number }[] };
+  }>('{ exchanges(status: 0, limit: 50, page: 1) { data { id code status } } }', {}, token);
+  const coupon = mine.data!.exchanges.data.find((c) => c.code === code);
+  assert.ok(coupon, 'the claimed coupon is among the unused ones');
+  assert.equal(coupon.status, 1);
+  await shown(page, `coupon.${coupon.id}.use`).click();
+
+  await page.waitForURL(new RegExp(`/coupons/${coupon.id}\\?from=coupons$`));
+  assert.equal(await shown(page, 'couponDetail.code').innerText(), code);
+  await shown(page, 'couponDetail.exchange').click();
+
+  await page.waitForURL(new RegExp(`/coupons/${coupon.id}/exchange$`));
+  await shown(page, 'exchangeCoupon.address.person').waitFor();
+  await shown(page, 'exchangeCoupon.product.price').filter({ hasText: '￥' }).waitFor();
+  await shown(page, 'exchangeCoupon.submit').click();
+
+  await page.waitForURL(/\/coupons\/exchanged\/\d+$/);
+  await shown(page, 'result.heading').filter({ hasText: '兑换成功' }).waitFor();
+  assert.match(await shown(page, 'result.line').innerText(), /^订单号：E\d+$/);
+  const orderId = /\/coupons\/exchanged\/(\d+)$/.exec(page.url())![1];
+  const order = await stack.gql<{ exchangeOrder: { exchange: { status: number } } }>(
+    'query ($id: Int!) { exchangeOrder(id: $id) { exchange { status } } }',
+    { id: Number(orderId) },
+    token,
+  );
+  assert.equal(order.data!.exchangeOrder.exchange.status, 2);
+
+  // The code worked once: a second claim is refused with the server's reason.
+  await page.goto(`${stack.webUrl}coupons`);
+  await shown(page, 'coupons.code').fill(code);
+  await shown(page, 'coupons.code.submit').click();
+  await page.getByTestId('toast.text').filter({ hasText: '该礼品券已领取' }).first().waitFor();
+});
