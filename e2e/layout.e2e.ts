@@ -1,6 +1,6 @@
-// At phone size no text of the first screens is cut: every block of text on screen is as tall as
-// its lines (its scroll height fits its box). Walks the home, the product detail, the checkout
-// and the result of a balance payment.
+// Layout at phone size: no text of the first screens is cut (every block of text on screen is as
+// tall as its lines), the header logo keeps the page margin, and HTML content pages read in the
+// app's font inside their own margins.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -115,4 +115,44 @@ test('no text of the kit is cut: the consent dialog, a toast, the region picker'
   await shown(page, 'addressHandle.picker.col0.item.44').click();
   await shown(page, 'addressHandle.picker.col1.item.4403').waitFor();
   await assertNothingClipped(page, 'region picker');
+});
+
+/** The font and the text margins of an HTML content frame, read inside it. */
+async function contentLayout(page: Page, frameTestId: string) {
+  const frame = page.frameLocator(`[data-testid="${frameTestId}"]`);
+  await frame.locator('h2').first().waitFor();
+  return frame.locator('body').evaluate((body) => {
+    const width = body.getBoundingClientRect().width;
+    const texts = Array.from(body.querySelectorAll('h2, h3, p, li')).map((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: width - r.right };
+    });
+    return {
+      font: getComputedStyle(body.querySelector('p') ?? body).fontFamily,
+      minLeft: Math.min(...texts.map((t) => t.left)),
+      minRight: Math.min(...texts.map((t) => t.right)),
+      headings: body.querySelectorAll('h2, h3').length,
+    };
+  });
+}
+
+test('HTML content reads in the app font, with side margins and headings', async () => {
+  const page = await stack.newPage();
+  await page.goto(stack.webUrl);
+  await page.evaluate(() => localStorage.setItem('isFirst', '1'));
+
+  const round = (await homeRounds(stack)).find((r) => r.status === 0);
+  assert.ok(round);
+  await page.goto(`${stack.webUrl}product/${round.id}`);
+  await shown(page, 'productDetail.description.toggle').click();
+  const product = await contentLayout(page, 'productDetail.description.frame');
+
+  await page.goto(`${stack.webUrl}agreement/user_agreement`);
+  const agreement = await contentLayout(page, 'policy.content.frame');
+
+  for (const [name, layout] of Object.entries({ product, agreement })) {
+    assert.match(layout.font, /^"PingFang SC",.*sans-serif$/, `${name}: ${layout.font}`);
+    assert.ok(layout.minLeft >= 12 && layout.minRight >= 12, `${name}: ${JSON.stringify(layout)}`);
+    assert.ok(layout.headings >= 2, `${name} has a title and section headings`);
+  }
 });
