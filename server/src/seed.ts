@@ -8,9 +8,11 @@ import { nowSeconds, type Env } from './domain/env.js';
 import { createPockets } from './domain/ledger.js';
 import { yuan } from './domain/money.js';
 import { hashPassword } from './domain/passwords.js';
-import { PayWayId, PayWayType, drawRound, joinRound, openNextRound } from './domain/rounds.js';
+import { PayWayId, PayWayType } from './domain/codes.js';
+import { drawRound, joinRound, openNextRound } from './domain/rounds.js';
 import { deposit, grantRedPackets } from './domain/wallet.js';
 import { categorySeeds, configSeeds, productContent, productSeeds } from './seed-data.js';
+import { seedMall } from './seed-mall.js';
 
 export const DEMO_PASSWORD = 'ximbo123';
 export const DEMO_USERS = [
@@ -185,7 +187,8 @@ export async function seed(env: Env): Promise<void> {
     people.push(u);
   }
   const demoUser = people[0];
-  for (let i = 1; i <= 40; i++) await createBot(past, i);
+  const bots: User[] = [];
+  for (let i = 1; i <= 40; i++) bots.push(await createBot(past, i));
 
   const rounds: number[] = [];
   for (const id of productIds) {
@@ -277,6 +280,14 @@ export async function seed(env: Env): Promise<void> {
     tick(120);
     await joinWithBots(past, await current(index), count);
   }
+
+  const redeemCode = await seedMall(
+    past,
+    tick,
+    { demo: demoUser, other: people[1], bots },
+    productIds,
+  );
+  env.log.info(`Gift coupon redeem code (claim once in 礼品券): ${redeemCode}`);
 
   // The countdown round draws a while after seeding rather than two days ago.
   await env.db

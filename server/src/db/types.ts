@@ -45,9 +45,9 @@ export interface SessionsTable {
   version: string | null;
 }
 
-export interface LoginFailuresTable {
+export interface ThrottleHitsTable {
   id: Generated<number>;
-  mobile: string;
+  bucket: string;
   created_at: number;
 }
 
@@ -187,6 +187,8 @@ export interface TreasureOrdersTable {
   total_cents: number;
   discount: number | null;
   is_read: Generated<number>;
+  consigned_at: Generated<number | null>;
+  sold_at: Generated<number | null>;
   created_at: number;
   updated_at: number;
 }
@@ -280,10 +282,86 @@ export interface UploadsTable {
   created_at: number;
 }
 
+export interface ExchangeOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  product_id: number;
+  treasure_order_id: number | null;
+  user_address_id: number | null;
+  type: number;
+  status: Generated<number>;
+  total_cents: Generated<number>;
+  total_points: Generated<number>;
+  shipped_at: number | null;
+  completed_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SellOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  buyer_id: number;
+  seller_id: number;
+  treasure_order_id: number;
+  user_address_id: number;
+  pay_way_id: number;
+  amount_cents: number;
+  balance_part_cents: Generated<number>;
+  red_part_cents: Generated<number>;
+  outside_part_cents: Generated<number>;
+  pay_status: Generated<number>;
+  buyer_treasure_order_id: number | null;
+  exchange_order_id: number | null;
+  origin: Generated<number>;
+  created_at: number;
+  paid_at: number | null;
+  updated_at: number;
+}
+
+export interface ExchangesTable {
+  id: Generated<number>;
+  code: string;
+  user_id: number | null;
+  product_id: number;
+  status: Generated<number>;
+  exchange_order_id: number | null;
+  expires_at: number;
+  claimed_at: number | null;
+  used_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface UserMsgsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 platform message, 0 purchase message. */
+  is_system: number;
+  type: Generated<number>;
+  title: string;
+  content: string;
+  is_read: Generated<number>;
+  created_at: number;
+}
+
+export interface UserCustomerMsgsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 0 text, 1 picture. */
+  type: number;
+  /** 1 written by customer service. */
+  is_reply: number;
+  content: string;
+  is_read: Generated<number>;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
-  login_failures: LoginFailuresTable;
+  throttle_hits: ThrottleHitsTable;
   captchas: CaptchasTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
@@ -303,6 +381,11 @@ export interface DB {
   ad_tasks: AdTasksTable;
   activations: ActivationsTable;
   uploads: UploadsTable;
+  exchange_orders: ExchangeOrdersTable;
+  sell_orders: SellOrdersTable;
+  exchanges: ExchangesTable;
+  user_msgs: UserMsgsTable;
+  user_customer_msgs: UserCustomerMsgsTable;
 }
 
 export type Db = Kysely<DB>;
@@ -317,3 +400,6 @@ export type PayOrder = Selectable<PayOrdersTable>;
 export type TreasureOrder = Selectable<TreasureOrdersTable>;
 export type UserAddress = Selectable<UserAddressesTable>;
 export type NewUser = Insertable<UsersTable>;
+export type SellOrder = Selectable<SellOrdersTable>;
+export type Exchange = Selectable<ExchangesTable>;
+export type ExchangeOrder = Selectable<ExchangeOrdersTable>;
