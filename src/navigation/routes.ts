@@ -27,6 +27,7 @@ import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayRes
 import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
 import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
+import { AllProducts } from '@/screens/mall/AllProducts';
 
 import { createTabs } from './Tabs';
 
@@ -63,10 +64,17 @@ type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
 
 export type TabParamList = {
   Home: undefined;
+  AllProducts: undefined;
 };
 
 export const tabRoutes: Table<TabParamList, TabDef> = {
   Home: { component: Home, title: '首页', icon: ['tab_home', 'tab_home_s'], path: '' },
+  AllProducts: {
+    component: AllProducts,
+    title: '优选',
+    icon: ['tab-Bold-Bag', 'tab-Bold-Bag_s'],
+    path: 'mall',
+  },
 };
 
 const tabs = createTabs(tabRoutes);
