@@ -104,9 +104,15 @@ test('优选: buy a points product, find it under 我的宝贝, and return to th
   const after = await pointsOf(token);
   assert.equal(after.points, before.points - product.exchange_points);
   const won = await stack.gql<{
-    treasureOrders: { data: { type: number; product: { name: string } }[] };
-  }>('{ treasureOrders(limit: 20, page: 1) { data { type product { name } } } }', {}, token);
-  assert.deepEqual(won.data!.treasureOrders.data[0], { type: 1, product: { name: product.name } });
+    treasureOrders: { data: { id: string; type: number; product: { name: string } }[] };
+  }>('{ treasureOrders(limit: 20, page: 1) { data { id type product { name } } } }', {}, token);
+  const item = won.data!.treasureOrders.data[0];
+  assert.deepEqual([item.type, item.product.name], [1, product.name]);
+  // "查看我的宝贝" leads to the won items, where the purchase is listed.
+  assert.equal(await shown(page, 'result.second').innerText(), '查看我的宝贝 ');
+  await shown(page, 'result.second').click();
+  await shown(page, `treasureOrder.${item.id}`).filter({ hasText: product.name }).waitFor();
+  await page.goBack();
   await shown(page, 'result.first').click();
   await page.waitForURL(/\/mall$/);
 
