@@ -69,6 +69,12 @@ export type GroupOrderDetailsParams = { id: string; type?: string };
 
 export type IssueDetailParams = { id: string };
 
+export type ExchangeResultParams = { id: number };
+
+export type CouponDetailParams = { id: number; from?: string };
+
+export type ExchangeCouponParams = { id: number };
+
 // ---- Navigators ----
 
 /** Bottom tabs (inside `Tabs`). They start at `Home`. */
@@ -96,6 +102,10 @@ export type MainParamList = {
   MyActivity: undefined;
   IssueDetail: IssueDetailParams;
   BuyHistory: undefined;
+  Coupons: undefined;
+  CouponDetail: CouponDetailParams;
+  ExchangeCoupon: ExchangeCouponParams;
+  ExchangeResult: ExchangeResultParams;
 };
 
 /** Login stack (inside `ThirdLogin`). It starts at `Login`. */
@@ -143,6 +153,7 @@ export type PlannedParamList = {
   Guide: undefined;
   Invite: undefined;
   CustomerService: undefined;
+  OrderDetail: { id: string | number };
 };
 
 type Overlap = Extract<keyof PlannedParamList, RouteName>;

@@ -16,6 +16,10 @@ import { ModifyPassword } from '@/screens/account/ModifyPassword';
 import { Policy } from '@/screens/account/Policy';
 import { Registered } from '@/screens/account/Registered';
 import { Login } from '@/screens/account/ThirdLogin';
+import { CouponDetail } from '@/screens/checkout/CouponDetail';
+import { Coupons } from '@/screens/checkout/Coupons';
+import { ExchangeCoupon } from '@/screens/checkout/ExchangeCoupon';
+import { ExchangeResult } from '@/screens/checkout/ExchangeResult';
 import { BuyHistory } from '@/screens/checkout/BuyHistory';
 import { PayResult } from '@/screens/checkout/PayResult';
 import { PayResultDie } from '@/screens/checkout/PayResultDie';
@@ -105,6 +109,25 @@ export const mainRoutes: Table<MainParamList> = {
     title: '新增收货人',
     path: 'addresses/edit',
     parse: { disSwipeClick: (value: string) => value === 'true' },
+  },
+  Coupons: { component: Coupons, title: '礼品券', path: 'coupons' },
+  CouponDetail: {
+    component: CouponDetail,
+    title: '礼品券详情',
+    path: 'coupons/:id',
+    parse: { id: Number },
+  },
+  ExchangeCoupon: {
+    component: ExchangeCoupon,
+    title: '兑换商品',
+    path: 'coupons/:id/exchange',
+    parse: { id: Number },
+  },
+  ExchangeResult: {
+    component: ExchangeResult,
+    title: '兑换成功',
+    path: 'coupons/exchanged/:id',
+    parse: { id: Number },
   },
   Registered: { component: Registered, title: '', path: 'register' },
   ModifyPassword: { component: ModifyPassword, title: '修改登录密码', path: 'password' },

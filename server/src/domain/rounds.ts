@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Executor, GroupOrder, ProductGroup } from '../db/types.js';
 import { AppError, ErrorCode, badRequest, conflict, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
+import { refuseSecondHold } from './holds.js';
 import { orderNumber } from './ids.js';
 import { Pocket, RecordKind, pocket, transfer, user } from './ledger.js';
 import { toCents } from './money.js';
@@ -94,17 +95,7 @@ export async function joinRound(env: Env, userId: number, args: JoinArgs): Promi
       else throw badRequest('支付方式不可用');
     }
     if (outsideWay && outsidePart === 0) throw badRequest('免费抢购无需在线支付');
-    if (outsideWay) {
-      // One unpaid place at a time: a held place is one nobody else can take.
-      const held = await trx
-        .selectFrom('group_orders')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('pay_status', '=', PayStatus.pending)
-        .where('created_at', '>', now - env.settings.payExpiryS)
-        .executeTakeFirst();
-      if (held) throw conflict('您有一笔订单尚未支付，请先完成支付或等待订单关闭');
-    }
+    if (outsideWay) await refuseSecondHold(env, trx, userId, now);
 
     const place = await sql<{ code_seq: number }>`
       UPDATE product_groups SET taken = taken + 1, code_seq = code_seq + 1, updated_at = ${now}
