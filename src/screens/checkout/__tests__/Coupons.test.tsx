@@ -249,7 +249,9 @@ describe('ExchangeCoupon', () => {
     await storage.setItem('selectedAddressId', '4');
     await act(async () => nav.goBack());
     await settle();
-    expect(screen.getByTestId('exchangeCoupon.address.person')).toHaveTextContent('李四  13800000000');
+    expect(screen.getByTestId('exchangeCoupon.address.person')).toHaveTextContent(
+      '李四  13800000000',
+    );
   });
 
   it('exchanges to the chosen address, forgets the pick and is replaced by the result', async () => {
