@@ -17,7 +17,10 @@ import { WarmTip } from '@/app/consent/WarmTip';
 import type { PictureName } from '@/ui/widgets/Picture';
 import { AddressHandle, type AddressHandleParams } from '@/screens/account/AddressHandle';
 import { AddressList, type AddressListParams } from '@/screens/account/AddressList';
+import { About } from '@/screens/account/About';
+import { ConfigCenter, type ConfigCenterParams } from '@/screens/account/ConfigCenter';
 import { ForgotPassword } from '@/screens/account/ForgotPassword';
+import { Guide } from '@/screens/account/Guide';
 import { ModifyPassword } from '@/screens/account/ModifyPassword';
 import { Policy, type AgreementParams } from '@/screens/account/Policy';
 import { Registered, type RegisteredParams } from '@/screens/account/Registered';
@@ -84,6 +87,9 @@ export type MainParamList = {
   AddressHandle: AddressHandleParams | undefined;
   Registered: RegisteredParams | undefined;
   ModifyPassword: undefined;
+  About: undefined;
+  Guide: undefined;
+  ConfigCenter: ConfigCenterParams | undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -112,6 +118,10 @@ export const mainRoutes: Table<MainParamList> = {
   },
   Registered: { component: Registered, title: '', path: 'register' },
   ModifyPassword: { component: ModifyPassword, title: '修改登录密码', path: 'password' },
+  About: { component: About, title: '关于我们', path: 'about' },
+  Guide: { component: Guide, title: '新手指南', path: 'guide' },
+  // No title of its own: the screen sets one for the names it knows.
+  ConfigCenter: { component: ConfigCenter, path: 'config/:name?' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
