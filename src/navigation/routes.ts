@@ -19,11 +19,15 @@ import { AddressHandle, type AddressHandleParams } from '@/screens/account/Addre
 import { AddressList, type AddressListParams } from '@/screens/account/AddressList';
 import { About } from '@/screens/account/About';
 import { ConfigCenter, type ConfigCenterParams } from '@/screens/account/ConfigCenter';
+import { EditName, type EditNameParams } from '@/screens/account/EditName';
+import { EditPicHead } from '@/screens/account/EditPicHead';
 import { ForgotPassword } from '@/screens/account/ForgotPassword';
 import { Guide } from '@/screens/account/Guide';
 import { ModifyPassword } from '@/screens/account/ModifyPassword';
 import { Policy, type AgreementParams } from '@/screens/account/Policy';
+import { MyProfile } from '@/screens/account/MyProfile';
 import { Registered, type RegisteredParams } from '@/screens/account/Registered';
+import { Setting } from '@/screens/account/Setting';
 import { Login } from '@/screens/account/ThirdLogin';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
@@ -90,6 +94,10 @@ export type MainParamList = {
   About: undefined;
   Guide: undefined;
   ConfigCenter: ConfigCenterParams | undefined;
+  MyProfile: undefined;
+  Setting: undefined;
+  EditName: EditNameParams | undefined;
+  EditPicHead: undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -122,6 +130,10 @@ export const mainRoutes: Table<MainParamList> = {
   Guide: { component: Guide, title: '新手指南', path: 'guide' },
   // No title of its own: the screen sets one for the names it knows.
   ConfigCenter: { component: ConfigCenter, path: 'config/:name?' },
+  MyProfile: { component: MyProfile, title: '个人信息', path: 'profile' },
+  Setting: { component: Setting, title: '设置', path: 'settings' },
+  EditName: { component: EditName, title: '修改昵称', path: 'profile/name' },
+  EditPicHead: { component: EditPicHead, title: '个人头像', path: 'profile/avatar' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
