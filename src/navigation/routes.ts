@@ -25,6 +25,7 @@ import { ForgotPassword } from '@/screens/account/ForgotPassword';
 import { Guide } from '@/screens/account/Guide';
 import { ModifyPassword } from '@/screens/account/ModifyPassword';
 import { Policy, type AgreementParams } from '@/screens/account/Policy';
+import { Mine } from '@/screens/account/Mine';
 import { MyProfile } from '@/screens/account/MyProfile';
 import { Registered, type RegisteredParams } from '@/screens/account/Registered';
 import { Setting } from '@/screens/account/Setting';
@@ -70,10 +71,13 @@ type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
 
 export type TabParamList = {
   Home: undefined;
+  Mine: undefined;
 };
 
 export const tabRoutes: Table<TabParamList, TabDef> = {
   Home: { component: Home, title: '首页', icon: ['tab_home', 'tab_home_s'], path: '' },
+  // The last tab: the mall tab, once registered, goes before it.
+  Mine: { component: Mine, title: '我的', icon: ['tab_mine', 'tab_mine_s'], path: 'mine' },
 };
 
 const tabs = createTabs(tabRoutes);
