@@ -30,11 +30,20 @@ import { MyProfile } from '@/screens/account/MyProfile';
 import { Registered, type RegisteredParams } from '@/screens/account/Registered';
 import { Setting } from '@/screens/account/Setting';
 import { Login } from '@/screens/account/ThirdLogin';
+import { BuyHistory } from '@/screens/checkout/BuyHistory';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
 import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
+import {
+  GroupOrderDetails,
+  type GroupOrderDetailsParams,
+} from '@/screens/groupbuy/GroupOrderDetails';
+import { IssueDetail, type IssueDetailParams } from '@/screens/groupbuy/IssueDetail';
+import { MyActivity } from '@/screens/groupbuy/MyActivity';
+import { MyOrder, type MyOrderParams } from '@/screens/groupbuy/MyOrder';
 import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
+import { AllProducts } from '@/screens/mall/AllProducts';
 
 import { createTabs } from './Tabs';
 
@@ -71,12 +80,19 @@ type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
 
 export type TabParamList = {
   Home: undefined;
+  AllProducts: undefined;
   Mine: undefined;
 };
 
 export const tabRoutes: Table<TabParamList, TabDef> = {
   Home: { component: Home, title: '首页', icon: ['tab_home', 'tab_home_s'], path: '' },
-  // The last tab: the mall tab, once registered, goes before it.
+  AllProducts: {
+    component: AllProducts,
+    title: '优选',
+    icon: ['tab-Bold-Bag', 'tab-Bold-Bag_s'],
+    path: 'mall',
+  },
+  // The last tab.
   Mine: { component: Mine, title: '我的', icon: ['tab_mine', 'tab_mine_s'], path: 'mine' },
 };
 
@@ -102,6 +118,13 @@ export type MainParamList = {
   Setting: undefined;
   EditName: EditNameParams | undefined;
   EditPicHead: undefined;
+  MyGroupOrder: MyOrderParams | undefined;
+  MyTreasureOrder: MyOrderParams | undefined;
+  MyOrder: MyOrderParams | undefined;
+  GroupOrderDetails: GroupOrderDetailsParams;
+  MyActivity: undefined;
+  IssueDetail: IssueDetailParams;
+  BuyHistory: undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -138,6 +161,18 @@ export const mainRoutes: Table<MainParamList> = {
   Setting: { component: Setting, title: '设置', path: 'settings' },
   EditName: { component: EditName, title: '修改昵称', path: 'profile/name' },
   EditPicHead: { component: EditPicHead, title: '个人头像', path: 'profile/avatar' },
+  // One orders screen; the screen sets its title by `from`.
+  MyGroupOrder: { component: MyOrder, title: '我的抢购', path: 'orders/rounds' },
+  MyTreasureOrder: { component: MyOrder, title: '我的宝贝', path: 'orders/won' },
+  MyOrder: { component: MyOrder, title: '', path: 'orders/delivery' },
+  GroupOrderDetails: {
+    component: GroupOrderDetails,
+    title: '抢购详情',
+    path: 'orders/round/:id',
+  },
+  MyActivity: { component: MyActivity, title: '活动记录', path: 'activity' },
+  IssueDetail: { component: IssueDetail, title: '商品详情', path: 'activity/:id' },
+  BuyHistory: { component: BuyHistory, title: '购买记录', path: 'purchases' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----

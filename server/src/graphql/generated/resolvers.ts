@@ -145,7 +145,7 @@ export type GroupOrder = {
   productGroupRecords: Array<ProductGroupRecord>;
   product_group_id: Scalars['ID']['output'];
   progress: Scalars['Int']['output'];
-  /** 0 paid, 1 refunded. */
+  /** Payment: 0 pending, 1 paid, 2 failed. A participant who did not win a drawn round is refunded. */
   status: Scalars['Int']['output'];
   updated_at?: Maybe<Scalars['Int']['output']>;
   win_code?: Maybe<Scalars['String']['output']>;
@@ -193,7 +193,7 @@ export type Issue = {
   id: Scalars['ID']['output'];
   /** Period number. */
   issue: Scalars['Int']['output'];
-  /** Number of lucky codes in the period. */
+  /** Number of lucky codes the user holds in the period (the length of code_list). */
   max_code: Scalars['Int']['output'];
   product: Product;
   /** 0 waiting for the draw, 1 won, 2 not won. */
