@@ -609,5 +609,15 @@ describe('gift coupons', () => {
     );
     const after = (await server.gql(COUPON, { id: coupon.id }, u.token)).data!.exchange;
     assert.equal(after.status, 2);
+    // The delivery order names its coupon, for its owner only.
+    const ORDER = `query ($id: Int!) { exchangeOrder(id: $id) { id exchange { status code order { id order_no } } } }`;
+    const orderId = Number(done[0].data.exchangeAddOrder.id);
+    const seen = (await server.gql(ORDER, { id: orderId }, u.token)).data!.exchangeOrder;
+    assert.deepEqual(seen.exchange, {
+      status: 2,
+      code: coupon.code,
+      order: { id: String(orderId), order_no: done[0].data.exchangeAddOrder.order_no },
+    });
+    assert.equal((await server.gql(ORDER, { id: orderId }, other.token)).errors?.[0].code, 404);
   });
 });

@@ -30,6 +30,10 @@ import { MyProfile } from '@/screens/account/MyProfile';
 import { Registered, type RegisteredParams } from '@/screens/account/Registered';
 import { Setting } from '@/screens/account/Setting';
 import { Login } from '@/screens/account/ThirdLogin';
+import { CouponDetail, type CouponDetailParams } from '@/screens/checkout/CouponDetail';
+import { Coupons } from '@/screens/checkout/Coupons';
+import { ExchangeCoupon, type ExchangeCouponParams } from '@/screens/checkout/ExchangeCoupon';
+import { ExchangeResult, type ExchangeResultParams } from '@/screens/checkout/ExchangeResult';
 import { BuyHistory } from '@/screens/checkout/BuyHistory';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
@@ -118,6 +122,10 @@ export type MainParamList = {
   Setting: undefined;
   EditName: EditNameParams | undefined;
   EditPicHead: undefined;
+  Coupons: undefined;
+  CouponDetail: CouponDetailParams;
+  ExchangeCoupon: ExchangeCouponParams;
+  ExchangeResult: ExchangeResultParams;
   MyGroupOrder: MyOrderParams | undefined;
   MyTreasureOrder: MyOrderParams | undefined;
   MyOrder: MyOrderParams | undefined;
@@ -150,6 +158,25 @@ export const mainRoutes: Table<MainParamList> = {
     title: '新增收货人',
     path: 'addresses/edit',
     parse: { disSwipeClick: (value: string) => value === 'true' },
+  },
+  Coupons: { component: Coupons, title: '礼品券', path: 'coupons' },
+  CouponDetail: {
+    component: CouponDetail,
+    title: '礼品券详情',
+    path: 'coupons/:id',
+    parse: { id: Number },
+  },
+  ExchangeCoupon: {
+    component: ExchangeCoupon,
+    title: '兑换商品',
+    path: 'coupons/:id/exchange',
+    parse: { id: Number },
+  },
+  ExchangeResult: {
+    component: ExchangeResult,
+    title: '兑换成功',
+    path: 'coupons/exchanged/:id',
+    parse: { id: Number },
   },
   Registered: { component: Registered, title: '', path: 'register' },
   ModifyPassword: { component: ModifyPassword, title: '修改登录密码', path: 'password' },
