@@ -75,12 +75,17 @@ export type CouponDetailParams = { id: number; from?: string };
 
 export type ExchangeCouponParams = { id: number };
 
+export type EditNameParams = { nickName?: string };
+
+export type ConfigCenterParams = { name: string };
+
 // ---- Navigators ----
 
 /** Bottom tabs (inside `Tabs`). They start at `Home`. */
 export type TabParamList = {
   Home: undefined;
   AllProducts: undefined;
+  Mine: undefined;
 };
 
 /** Main stack (inside `StackMainScreen`). It starts at `Tabs`. */
@@ -106,6 +111,14 @@ export type MainParamList = {
   CouponDetail: CouponDetailParams;
   ExchangeCoupon: ExchangeCouponParams;
   ExchangeResult: ExchangeResultParams;
+  About: undefined;
+  Guide: undefined;
+  ConfigCenter: ConfigCenterParams | undefined;
+  MyProfile: undefined;
+  Setting: undefined;
+  EditName: EditNameParams | undefined;
+  EditPicHead: undefined;
+  EditAddress: undefined;
 };
 
 /** Login stack (inside `ThirdLogin`). It starts at `Login`. */
@@ -149,8 +162,6 @@ export type RouteName = keyof RootParamList;
  * list above (the check below refuses a name in both).
  */
 export type PlannedParamList = {
-  Mine: undefined;
-  Guide: undefined;
   Invite: undefined;
   CustomerService: undefined;
   OrderDetail: { id: string | number };

@@ -11,10 +11,19 @@ import { WarmTip } from '@/app/consent/WarmTip';
 import type { PictureName } from '@/ui/widgets/Picture';
 import { AddressHandle } from '@/screens/account/AddressHandle';
 import { AddressList } from '@/screens/account/AddressList';
+import { About } from '@/screens/account/About';
+import { ConfigCenter } from '@/screens/account/ConfigCenter';
+import { EditAddress } from '@/screens/account/EditAddress';
+import { EditName } from '@/screens/account/EditName';
+import { EditPicHead } from '@/screens/account/EditPicHead';
 import { ForgotPassword } from '@/screens/account/ForgotPassword';
+import { Guide } from '@/screens/account/Guide';
 import { ModifyPassword } from '@/screens/account/ModifyPassword';
 import { Policy } from '@/screens/account/Policy';
+import { Mine } from '@/screens/account/Mine';
+import { MyProfile } from '@/screens/account/MyProfile';
 import { Registered } from '@/screens/account/Registered';
+import { Setting } from '@/screens/account/Setting';
 import { Login } from '@/screens/account/ThirdLogin';
 import { CouponDetail } from '@/screens/checkout/CouponDetail';
 import { Coupons } from '@/screens/checkout/Coupons';
@@ -80,6 +89,8 @@ export const tabRoutes: Table<TabParamList, TabDef> = {
     icon: ['tab-Bold-Bag', 'tab-Bold-Bag_s'],
     path: 'mall',
   },
+  // The last tab.
+  Mine: { component: Mine, title: '我的', icon: ['tab_mine', 'tab_mine_s'], path: 'mine' },
 };
 
 const tabs = createTabs(tabRoutes);
@@ -131,6 +142,16 @@ export const mainRoutes: Table<MainParamList> = {
   },
   Registered: { component: Registered, title: '', path: 'register' },
   ModifyPassword: { component: ModifyPassword, title: '修改登录密码', path: 'password' },
+  About: { component: About, title: '关于我们', path: 'about' },
+  Guide: { component: Guide, title: '新手指南', path: 'guide' },
+  // No title of its own: the screen sets one for the names it knows.
+  ConfigCenter: { component: ConfigCenter, path: 'config/:name?' },
+  MyProfile: { component: MyProfile, title: '个人信息', path: 'profile' },
+  Setting: { component: Setting, title: '设置', path: 'settings' },
+  EditName: { component: EditName, title: '修改昵称', path: 'profile/name' },
+  EditPicHead: { component: EditPicHead, title: '个人头像', path: 'profile/avatar' },
+  // The older address form; no screen opens it.
+  EditAddress: { component: EditAddress, title: '新增收货人', path: 'addresses/old-form' },
   // One orders screen; the screen sets its title by `from`.
   MyGroupOrder: { component: MyOrder, title: '我的抢购', path: 'orders/rounds' },
   MyTreasureOrder: { component: MyOrder, title: '我的宝贝', path: 'orders/won' },

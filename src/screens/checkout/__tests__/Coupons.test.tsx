@@ -9,16 +9,19 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import {
+  COUPON_DETAIL,
   EXCHANGES,
   EXCHANGE_ADDRESS,
   EXCHANGE_ADD_ORDER,
   EXCHANGE_CODE,
   EXCHANGE_ORDER,
 } from '@/api';
+import { clipboard } from '@/platform/clipboard';
 import { storage } from '@/platform/storage';
 import { server } from '@/test-utils/scriptedLink';
 import { Toast } from '@/ui/kit';
 
+import { CouponDetail } from '../CouponDetail';
 import { Coupons } from '../Coupons';
 import { ExchangeCoupon } from '../ExchangeCoupon';
 import { ExchangeResult } from '../ExchangeResult';
@@ -37,12 +40,17 @@ jest.mock('@/platform/storage', () => {
   };
 });
 
+jest.mock('@/platform/clipboard', () => ({
+  clipboard: { write: jest.fn(async () => true), read: jest.fn(async () => '') },
+}));
+
 const Stack = createNativeStackNavigator();
 function Placeholder({ route }: { route: { name: string } }) {
   return <Text testID={`at.${route.name}`}>{route.name}</Text>;
 }
 const REAL: Record<string, ComponentType<never>> = {
   Coupons: Coupons as ComponentType<never>,
+  CouponDetail: CouponDetail as ComponentType<never>,
   ExchangeCoupon: ExchangeCoupon as ComponentType<never>,
   ExchangeResult: ExchangeResult as ComponentType<never>,
 };
@@ -322,5 +330,56 @@ describe('ExchangeResult', () => {
     fireEvent.press(screen.getByTestId('result.first'));
     await settle();
     expect(nav.getCurrentRoute()?.name).toBe('Home');
+  });
+});
+
+describe('CouponDetail', () => {
+  const detail = (status: number) => ({
+    data: {
+      exchange: {
+        __typename: 'Exchange',
+        id: '7',
+        code: 'ABCD2345EFGH',
+        status,
+        expires_at: 1_800_000_000,
+        product: {
+          ...product,
+          cover: {
+            __typename: 'Cover',
+            url: null,
+            thumbnail: { __typename: 'Thumbnail', url: null },
+          },
+        },
+      },
+    },
+  });
+
+  it('shows the product, the code to copy and the validity, and leads a usable coupon to the exchange', async () => {
+    const success = jest.spyOn(Toast, 'success').mockImplementation(() => {});
+    server.on(COUPON_DETAIL, detail(1));
+    const nav = await open('CouponDetail', { id: 7, from: 'coupons' });
+    expect(server.callsOf(COUPON_DETAIL)).toEqual([{ id: 7 }]);
+    expect(screen.getByTestId('couponDetail.name')).toHaveTextContent('礼品商品');
+    expect(screen.getByTestId('couponDetail.value')).toHaveTextContent('￥199');
+    expect(screen.getByTestId('couponDetail.code')).toHaveTextContent('ABCD2345EFGH');
+    expect(screen.getByTestId('couponDetail.validity')).toHaveTextContent(
+      /^20\d\d-\d\d-\d\d \d\d:\d\d:\d\d$/,
+    );
+    fireEvent.press(screen.getByTestId('couponDetail.copy'));
+    await settle();
+    expect(clipboard.write).toHaveBeenCalledWith('ABCD2345EFGH');
+    expect(success).toHaveBeenCalledWith('复制成功', 1);
+    fireEvent.press(screen.getByTestId('couponDetail.exchange'));
+    await settle();
+    expect(nav.getCurrentRoute()).toMatchObject({ name: 'ExchangeCoupon', params: { id: 7 } });
+    success.mockRestore();
+  });
+
+  it.each([0, 2, 5])('a coupon in status %i cannot be exchanged from here', async (status) => {
+    server.on(COUPON_DETAIL, detail(status));
+    const nav = await open('CouponDetail', { id: 7, from: 'coupons' });
+    fireEvent.press(screen.getByTestId('couponDetail.exchange'));
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe('CouponDetail');
   });
 });
