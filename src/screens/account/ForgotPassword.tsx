@@ -12,7 +12,7 @@ import { CaptchaDialog } from '@/ui/widgets/CaptchaDialog';
 import { SmsCodeButton } from '@/ui/widgets/SmsCodeButton';
 
 import { AuthButton, AuthPage, PasswordField, PhoneField, SmsCodeField } from './authParts';
-import { phoneProblem, recoveryProblem, recoveryReady } from './registerForm';
+import { passes, phoneProblem, recoveryProblem, recoveryReady } from './registerForm';
 
 export function ForgotPassword({ navigation }: ScreenProps<'ForgotPassword'>) {
   const [phone, setPhone] = useState<string | null>(null);
@@ -34,21 +34,11 @@ export function ForgotPassword({ navigation }: ScreenProps<'ForgotPassword'>) {
   const ready = recoveryReady(form);
 
   const askCode = () => {
-    const problem = phoneProblem(phone);
-    if (problem) {
-      Toast.info(problem, 1);
-      return;
-    }
-    sms.open();
+    if (passes(phoneProblem(phone))) sms.open();
   };
 
   const submit = () => {
-    if (!ready || loading) return;
-    const problem = recoveryProblem(form);
-    if (problem) {
-      Toast.info(problem, 1);
-      return;
-    }
+    if (!ready || loading || !passes(recoveryProblem(form))) return;
     void update({ mobile: phone as string, password: password as string, code: smsCode as string });
   };
 

@@ -11,7 +11,6 @@ import { useStores } from '@/app/stores';
 import { useCaptchaSms } from '@/hooks/useCaptchaSms';
 import { routeKnown } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/routes';
-import { Toast } from '@/ui/kit';
 import { P } from '@/ui/units';
 import { CaptchaDialog } from '@/ui/widgets/CaptchaDialog';
 import { SmsCodeButton } from '@/ui/widgets/SmsCodeButton';
@@ -27,6 +26,7 @@ import {
 import { LoginLogo } from './loginPictures';
 import {
   SMS_CODE_MAX_LENGTH,
+  passes,
   phoneProblem,
   registerProblem,
   registerReady,
@@ -76,21 +76,11 @@ export function Registered({ navigation, route }: ScreenProps<'Registered'>) {
   const ready = registerReady(form);
 
   const askCode = () => {
-    const problem = phoneProblem(phone);
-    if (problem) {
-      Toast.info(problem, 1);
-      return;
-    }
-    sms.open();
+    if (passes(phoneProblem(phone))) sms.open();
   };
 
   const submit = () => {
-    if (!ready || loading) return;
-    const problem = registerProblem(form);
-    if (problem) {
-      Toast.info(problem, 1);
-      return;
-    }
+    if (!ready || loading || !passes(registerProblem(form))) return;
     void register(
       registerVariables({
         phone: phone as string,

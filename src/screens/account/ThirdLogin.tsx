@@ -9,11 +9,11 @@ import { EVENTS, onEvent } from '@/app/startup';
 import { useStores } from '@/app/stores';
 import { routeKnown } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/routes';
-import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { loginProblem, loginVariables } from './loginForm';
+import { passes } from './registerForm';
 import { AgreementLine, AuthButton, AuthPage, PasswordField, PhoneField } from './authParts';
 import { LoginLogo } from './loginPictures';
 
@@ -48,12 +48,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const ready = !!phone && !!password;
 
   const submit = () => {
-    if (!ready || loading) return;
-    const problem = loginProblem(phone, password);
-    if (problem) {
-      Toast.info(problem, 1);
-      return;
-    }
+    if (!ready || loading || !passes(loginProblem(phone, password))) return;
     void login(
       loginVariables({
         phone: phone as string,
