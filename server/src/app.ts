@@ -33,6 +33,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** The named development mode (XIMBO_DEV=1). */
   dev?: boolean;
+  /** Hours China time in which withdrawals are taken ("HH:MM-HH:MM", default 08:00-22:00). */
+  withdrawHours?: string;
   /** Run the draw and expiry timer (default true); tests may settle by hand. */
   scheduler?: boolean;
   log?: Logger;
@@ -86,6 +88,7 @@ export async function createApp(options: AppOptions = {}): Promise<App> {
     dev,
     staticDir,
     wechatMiniProgram: 'gh_ximbo_mall',
+    withdrawHours: options.withdrawHours,
   };
   const env: Env = { db: opened.db, clock, settings, log };
   if (opened.fresh && options.seed !== false) await seed(env);

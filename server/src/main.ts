@@ -29,6 +29,7 @@ async function main() {
     drawDelayS: numberSetting('DRAW_DELAY_S', process.env.DRAW_DELAY_S, DEFAULT_DRAW_DELAY_S),
     publicUrl: process.env.PUBLIC_URL || (port ? `http://${host}:${port}` : undefined),
     dev,
+    withdrawHours: process.env.WITHDRAW_HOURS || undefined,
   });
   const base = await app.listen(port, host);
   console.log(`Ximbo server listening on ${base}${dev ? ' (development mode)' : ''}`);

@@ -11,6 +11,7 @@ import { hashPassword } from './domain/passwords.js';
 import { PayWayId, PayWayType, drawRound, joinRound, openNextRound } from './domain/rounds.js';
 import { deposit, grantRedPackets } from './domain/wallet.js';
 import { categorySeeds, configSeeds, productContent, productSeeds } from './seed-data.js';
+import { seedWallet } from './seed-wallet.js';
 
 export const DEMO_PASSWORD = 'ximbo123';
 export const DEMO_USERS = [
@@ -277,6 +278,8 @@ export async function seed(env: Env): Promise<void> {
     tick(120);
     await joinWithBots(past, await current(index), count);
   }
+
+  await seedWallet(past, clock, demoUser, people[1]);
 
   // The countdown round draws a while after seeding rather than two days ago.
   await env.db

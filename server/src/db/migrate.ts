@@ -1,10 +1,12 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './types.js';
 import * as m001 from './migrations/001_initial.js';
+import * as m006 from './migrations/006_wallet.js';
 
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
+  '006_wallet': m006,
 };
 
 const provider: MigrationProvider = {

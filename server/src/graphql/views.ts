@@ -6,6 +6,7 @@ import { yuan } from '../domain/money.js';
 import type { GroupOrderRow } from '../domain/orders.js';
 import { RoundStatus } from '../domain/rounds.js';
 import type { Context } from './context.js';
+import { userWalletFields } from './walletViews.js';
 
 /**
  * API records built from database rows: field names as the schema has them, money in yuan,
@@ -174,18 +175,13 @@ export function userView(env: Env, user: User, token: string | null = null) {
     balance: yuan(user.balance_cents),
     red_amount: yuan(user.red_cents),
     points: user.points,
-    alipay_no: '',
     exp: user.exp,
     lv: user.lv,
     lv_icon: null,
-    is_pay_password: 0,
-    is_red: 0,
     commission: yuan(user.commission_cents),
     total_commission: yuan(user.total_commission_cents),
-    realname: null,
-    realno: null,
-    bank_no: null,
     qrcode: null,
+    ...userWalletFields(user),
   };
 }
 

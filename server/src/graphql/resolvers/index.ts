@@ -3,6 +3,7 @@ import { accountResolvers } from './account.js';
 import { catalogueResolvers } from './catalogue.js';
 import { configResolvers } from './config.js';
 import { ordersResolvers } from './orders.js';
+import { walletResolvers } from './wallet.js';
 
 function merge(...maps: Resolvers[]): Resolvers {
   const out: Resolvers = {};
@@ -17,4 +18,5 @@ export const resolvers = merge(
   ordersResolvers,
   accountResolvers,
   configResolvers,
+  walletResolvers,
 );
