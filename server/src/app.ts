@@ -10,6 +10,7 @@ import { openDatabase } from './db/database.js';
 import type { Db } from './db/types.js';
 import type { Env, Logger, Settings } from './domain/env.js';
 import { settleDue, startScheduler, type Scheduler } from './domain/settle.js';
+import { parseWithdrawHours } from './domain/withdrawals.js';
 import type { Context } from './graphql/context.js';
 import { createFormatError } from './graphql/errors.js';
 import { resolvers } from './graphql/resolvers/index.js';
@@ -63,6 +64,7 @@ export const DEFAULT_PAY_EXPIRY_S = 15 * 60;
 
 export async function createApp(options: AppOptions = {}): Promise<App> {
   const log = options.log ?? consoleLogger;
+  if (options.withdrawHours) parseWithdrawHours(options.withdrawHours);
   const dev = options.dev ?? false;
   const clock = options.clock ?? (dev ? new OffsetClock(systemClock) : systemClock);
   let tempDir: string | null = null;

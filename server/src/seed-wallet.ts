@@ -2,7 +2,7 @@ import type { ManualClock } from './clock.js';
 import type { User } from './db/types.js';
 import type { Env } from './domain/env.js';
 import { hashPassword } from './domain/passwords.js';
-import { grantCommission, grantFromPlatform } from './domain/wallet.js';
+import { deposit, grantCommission, grantFromPlatform } from './domain/wallet.js';
 import {
   PayType,
   WithdrawStatus,
@@ -52,6 +52,9 @@ export async function seedWallet(env: Env, clock: ManualClock, demo: User, frien
       pay_type: PayType.alipay,
       pay_password: DEMO_PAY_PASSWORD,
     });
+  // Topped up by what the withdrawals below take, so the balance stays the seed's figure.
+  tick(600);
+  await deposit(env, demo.id, 15_000);
   tick(600);
   const paid = await ask(0, 50);
   tick(3600);

@@ -55,8 +55,10 @@ export async function verifyPayPassword(
     .returning('pay_password_failures')
     .executeTakeFirst();
   if (!claim) {
-    const until = user.pay_password_locked_until ?? now + PAY_PASSWORD_LOCK_S;
-    throw tooMany(lockedMessage(until, now));
+    const until = user.pay_password_locked_until;
+    if (until != null && until > now) throw tooMany(lockedMessage(until, now));
+    // Every try is taken by checks still running.
+    throw tooMany('操作过于频繁，请稍后再试');
   }
   const right = /^[0-9]{6}$/.test(given) && (await verifyPassword(given, user.pay_password_hash));
   if (right) {

@@ -74,14 +74,14 @@ export function chinaDayStart(nowMs: number): number {
   return Math.floor((local - (local % DAY_MS) - CHINA_OFFSET_MS) / 1000);
 }
 
-function parseHours(text: string): { from: number; to: number } {
+export function parseWithdrawHours(text: string): { from: number; to: number } {
   const m = /^(\d{2}):(\d{2})-(\d{2}):(\d{2})$/.exec(text);
   if (!m) throw new Error(`withdrawal hours must read HH:MM-HH:MM, not ${text}`);
   return { from: Number(m[1]) * 60 + Number(m[2]), to: Number(m[3]) * 60 + Number(m[4]) };
 }
 
 export function withinWithdrawHours(env: Env): boolean {
-  const { from, to } = parseHours(env.settings.withdrawHours ?? DEFAULT_WITHDRAW_HOURS);
+  const { from, to } = parseWithdrawHours(env.settings.withdrawHours ?? DEFAULT_WITHDRAW_HOURS);
   const minutes = chinaMinutes(env.clock.now());
   return minutes >= from && minutes < to;
 }
