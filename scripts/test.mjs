@@ -78,6 +78,9 @@ if (existsSync(join(root, 'scripts', 'codegen-check.mjs'))) {
   ]);
 }
 
+// Expo's doctor (its checks that need the network may fail offline, nothing else may).
+check('expo-doctor', process.execPath, [join(root, 'scripts', 'doctor.mjs')]);
+
 // The native bundles prove the app is not web-only (a native build needs the platforms' toolchains).
 check(
   'native bundles (ios, android)',

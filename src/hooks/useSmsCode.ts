@@ -5,8 +5,10 @@
  * captcha dialog; typing its fourth character sends the request with that captcha's key. The
  * captcha is forgotten on every new ask and after each send, and late captcha answers are
  * dropped, so a code is never sent with a key the user did not see. One request at a time:
- * nothing more is sent while one is out or while the countdown runs. The countdown lives as
- * long as the screen (it survives a visit to the agreement pages) and ends on unmount.
+ * no second captcha request while one is out (a new ask takes the answer of the one under way),
+ * and no SMS request while one is out or while the countdown runs. The countdown lives as long
+ * as the screen (it survives a visit to the agreement pages), is read from its deadline so a
+ * paused or throttled timer never makes it lag, and ends on unmount.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -65,6 +67,8 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
 
   const captchaRef = useRef<Captcha | null>(null);
   const captchaSeq = useRef(0);
+  const wantedSeq = useRef(-1);
+  const captchaInFlight = useRef(false);
   const sendingRef = useRef(false);
   const countingRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -77,23 +81,27 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
 
   const loadCaptcha = useCallback(() => {
     const seq = ++captchaSeq.current;
-    optionsRef.current.fetchCaptcha().then(
-      (answer) => {
-        if (!mountedRef.current || seq !== captchaSeq.current || !answer) return;
-        captchaRef.current = answer;
-        setCaptcha(answer);
-      },
-      () => {},
-    );
+    wantedSeq.current = seq;
+    if (captchaInFlight.current) return;
+    captchaInFlight.current = true;
+    const settle = (answer: Captcha | null | undefined) => {
+      captchaInFlight.current = false;
+      // Shown only when no newer ask or a send forgot it meanwhile.
+      if (!mountedRef.current || wantedSeq.current !== captchaSeq.current || !answer) return;
+      captchaRef.current = answer;
+      setCaptcha(answer);
+    };
+    optionsRef.current.fetchCaptcha().then(settle, () => settle(null));
   }, [mountedRef, optionsRef]);
 
   const startCountdown = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     countingRef.current = true;
-    let left = SMS_RESEND_SECONDS;
-    setSecondsLeft(left);
+    const deadline = Date.now() + SMS_RESEND_SECONDS * 1000;
+    setSecondsLeft(SMS_RESEND_SECONDS);
     const tick = () => {
-      left -= 1;
+      const remaining = deadline - Date.now();
+      const left = Math.ceil(remaining / 1000);
       if (left <= 0) {
         timer.current = null;
         countingRef.current = false;
@@ -101,7 +109,8 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
         return;
       }
       setSecondsLeft(left);
-      timer.current = setTimeout(tick, 1000);
+      // Wake at the next whole second before the deadline.
+      timer.current = setTimeout(tick, remaining - (left - 1) * 1000);
     };
     timer.current = setTimeout(tick, 1000);
   }, []);

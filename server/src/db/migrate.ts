@@ -1,11 +1,13 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './types.js';
 import * as m001 from './migrations/001_initial.js';
+import * as m005 from './migrations/005_messages.js';
 import * as m006 from './migrations/006_wallet.js';
 
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
+  '005_messages': m005,
   '006_wallet': m006,
 };
 

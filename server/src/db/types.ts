@@ -303,6 +303,30 @@ export interface UserWithdrawsTable {
   settled_at: number | null;
 }
 
+export interface UserMsgsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 platform message, 0 purchase message. */
+  is_system: number;
+  type: Generated<number>;
+  title: string;
+  content: string;
+  is_read: Generated<number>;
+  created_at: number;
+}
+
+export interface UserCustomerMsgsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 0 text, 1 picture. */
+  type: number;
+  /** 1 written by customer service. */
+  is_reply: number;
+  content: string;
+  is_read: Generated<number>;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -327,6 +351,8 @@ export interface DB {
   activations: ActivationsTable;
   uploads: UploadsTable;
   user_withdraws: UserWithdrawsTable;
+  user_msgs: UserMsgsTable;
+  user_customer_msgs: UserCustomerMsgsTable;
 }
 
 export type Db = Kysely<DB>;

@@ -1,9 +1,8 @@
-import crypto from 'node:crypto';
 import { sql } from 'kysely';
-import type { User } from '../db/types.js';
-import { AppError, ErrorCode, badRequest, conflict, notFound, tooMany } from './errors.js';
+import type { Executor, User } from '../db/types.js';
+import { AppError, ErrorCode, badRequest, notFound, tooMany } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
-import { randomDigits, randomToken, sha256 } from './ids.js';
+import { randomToken, sha256 } from './ids.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { consumeSmsCode, requireMobile } from './sms.js';
 
@@ -40,10 +39,16 @@ export function checkPassword(password: unknown): string {
   return password;
 }
 
-async function createSession(env: Env, userId: number, device: DeviceInfo): Promise<string> {
+/** A new session of the user; `db` is the caller's transaction when the session is part of one. */
+export async function createSession(
+  env: Env,
+  userId: number,
+  device: DeviceInfo,
+  db: Executor = env.db,
+): Promise<string> {
   const token = randomToken(32);
   const now = nowSeconds(env);
-  await env.db
+  await db
     .insertInto('sessions')
     .values({
       user_id: userId,
@@ -92,81 +97,6 @@ export async function authenticate(
   if (row.status !== 1) throw new AppError(402, '账号已被停用，请联系客服');
   const { session_id, expires_at: _e, revoked_at: _r, ...user } = row;
   return { id: session_id, user: user as User };
-}
-
-async function uniqueUcode(env: Env): Promise<string> {
-  for (;;) {
-    const ucode = randomDigits(8).replace(/^0/, String(crypto.randomInt(1, 10)));
-    const taken = await env.db
-      .selectFrom('users')
-      .select('id')
-      .where('ucode', '=', ucode)
-      .executeTakeFirst();
-    if (!taken) return ucode;
-  }
-}
-
-export interface RegisterArgs {
-  mobile: string;
-  password: string;
-  code: string;
-  test?: number | null;
-  parent_id?: number | null;
-}
-
-/** Creates an account after the SMS code and logs it in. */
-export async function register(
-  env: Env,
-  args: RegisterArgs,
-  device: DeviceInfo,
-): Promise<{ user: User; token: string }> {
-  const mobile = requireMobile(args.mobile);
-  const password = checkPassword(args.password);
-  const existing = await env.db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .executeTakeFirst();
-  if (existing) throw conflict('该手机号已注册，请直接登录');
-  // Only the named development mode lets a test build skip the SMS code.
-  if (!(env.settings.dev && args.test === 1)) await consumeSmsCode(env, mobile, args.code);
-
-  const passwordHash = await hashPassword(password);
-  const now = nowSeconds(env);
-  let parentId: number | null = null;
-  if (Number.isInteger(args.parent_id) && args.parent_id! > 0) {
-    const parent = await env.db
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', args.parent_id!)
-      .executeTakeFirst();
-    parentId = parent?.id ?? null;
-  }
-  const ucode = await uniqueUcode(env);
-  let user: User;
-  try {
-    user = await env.db
-      .insertInto('users')
-      .values({
-        ucode,
-        mobile,
-        password_hash: passwordHash,
-        username: `用户${mobile.slice(-4)}`,
-        avatar: null,
-        parent_id: parentId,
-        birthday: null,
-        gender: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  } catch (error) {
-    if (String(error).includes('UNIQUE')) throw conflict('该手机号已注册，请直接登录');
-    throw error;
-  }
-  const token = await createSession(env, user.id, device);
-  return { user, token };
 }
 
 export interface LoginArgs {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import { drawCaptcha } from '../dev/captcha-image.js';
+import type { Executor } from '../db/types.js';
 import { badRequest, tooMany } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
 import { randomDigits, sha256 } from './ids.js';
@@ -124,36 +125,59 @@ export async function sendSmsCode(env: Env, req: SmsRequest): Promise<boolean> {
   return true;
 }
 
+export type SmsCodeOutcome = 'ok' | 'wrong' | 'expired';
+
+/**
+ * Spends the newest open code of a phone when it matches, inside the caller's transaction; a
+ * wrong guess is counted against the code.
+ */
+export async function spendSmsCode(
+  trx: Executor,
+  mobile: string,
+  code: string,
+  now: number,
+): Promise<SmsCodeOutcome> {
+  const open = await trx
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>=', now)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!open || open.attempts >= SMS_MAX_ATTEMPTS) return 'expired';
+  if (open.code_hash !== codeHash(mobile, code)) {
+    await trx
+      .updateTable('sms_codes')
+      .set({ attempts: open.attempts + 1 })
+      .where('id', '=', open.id)
+      .execute();
+    return 'wrong';
+  }
+  await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', open.id).execute();
+  return 'ok';
+}
+
+/** The format check of a typed SMS code, before anything is looked up. */
+export function requireSmsCodeText(code: unknown): string {
+  if (typeof code !== 'string' || !/^\d{4,8}$/.test(code)) throw badRequest('请输入正确的验证码');
+  return code;
+}
+
+/** The refusal for an outcome other than 'ok'. */
+export function smsCodeRefusal(outcome: Exclude<SmsCodeOutcome, 'ok'>) {
+  return badRequest(outcome === 'expired' ? '验证码已失效，请重新获取' : '验证码错误');
+}
+
 /**
  * Spends the newest open code of a phone when it matches. Runs in its own transaction so that a
  * wrong guess is counted even when the caller's work fails afterwards.
  */
 export async function consumeSmsCode(env: Env, mobile: string, code: unknown): Promise<void> {
-  if (typeof code !== 'string' || !/^\d{4,8}$/.test(code)) throw badRequest('请输入正确的验证码');
+  const text = requireSmsCodeText(code);
   const now = nowSeconds(env);
-  const outcome = await env.db.transaction().execute(async (trx) => {
-    const open = await trx
-      .selectFrom('sms_codes')
-      .selectAll()
-      .where('mobile', '=', mobile)
-      .where('used_at', 'is', null)
-      .where('expires_at', '>=', now)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
-    if (!open || open.attempts >= SMS_MAX_ATTEMPTS) return 'expired' as const;
-    if (open.code_hash !== codeHash(mobile, code)) {
-      await trx
-        .updateTable('sms_codes')
-        .set({ attempts: open.attempts + 1 })
-        .where('id', '=', open.id)
-        .execute();
-      return 'wrong' as const;
-    }
-    await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', open.id).execute();
-    return 'ok' as const;
-  });
-  if (outcome === 'expired') throw badRequest('验证码已失效，请重新获取');
-  if (outcome === 'wrong') throw badRequest('验证码错误');
+  const outcome = await env.db.transaction().execute((trx) => spendSmsCode(trx, mobile, text, now));
+  if (outcome !== 'ok') throw smsCodeRefusal(outcome);
 }
 
 export async function smsOutbox(env: Env, limit = 100) {

@@ -137,16 +137,26 @@ describe('useSmsCode', () => {
     expect(t.result.current.dialog).toMatchObject({ visible: true, text: 'abcd' });
   });
 
-  it('a new ask forgets the old captcha and drops its late answer', async () => {
+  it('one captcha request at a time: a new ask or a refresh while one is out waits for it', async () => {
     const t = setup();
     act(() => t.result.current.open());
-    const stale = t.captchas.last();
     act(() => t.result.current.dialog.onClose());
     act(() => t.result.current.open());
-    await resolve(stale, { key: 'old', img: 'data:old' });
+    act(() => t.result.current.dialog.onRefresh());
+    expect(t.captchas.fn).toHaveBeenCalledTimes(1);
+    await resolve(t.captchas.last(), { key: 'k1', img: 'data:k1' });
+    expect(t.result.current.dialog).toMatchObject({ visible: true, image: 'data:k1' });
+    act(() => t.result.current.dialog.onRefresh());
+    expect(t.captchas.fn).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed captcha request lets the next ask try again', async () => {
+    const t = setup();
+    act(() => t.result.current.open());
+    await act(async () => t.captchas.last().reject(new Error('offline')));
     expect(t.result.current.dialog.image).toBeNull();
-    act(() => t.result.current.dialog.onChangeText('abcd'));
-    expect(t.sms.fn).not.toHaveBeenCalled();
+    act(() => t.result.current.dialog.onRefresh());
+    expect(t.captchas.fn).toHaveBeenCalledTimes(2);
   });
 
   it('refresh replaces the captcha; the code goes with the newest key', async () => {
@@ -166,6 +176,19 @@ describe('useSmsCode', () => {
     act(() => t.result.current.dialog.onClose());
     expect(t.result.current.dialog).toMatchObject({ visible: false, text: 'ab' });
     expect(t.sms.fn).not.toHaveBeenCalled();
+  });
+
+  it('the countdown follows its deadline when the timer was held back', async () => {
+    const t = setup();
+    await solve(t, 'k1', 'abcd');
+    await resolve(t.sms.last(), true);
+    // The app sat in the background for 30 s: the clock moved, no timer ran.
+    jest.setSystemTime(Date.now() + 30_000);
+    advance(1000);
+    expect(t.result.current.secondsLeft).toBe(29);
+    jest.setSystemTime(Date.now() + 40_000);
+    advance(1000);
+    expect(t.result.current).toMatchObject({ counting: false, label: '获取验证码' });
   });
 
   it('unmount stops the countdown', async () => {

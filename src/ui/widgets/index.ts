@@ -11,3 +11,5 @@ export { ImageViewer } from './ImageViewer';
 export { HtmlView, type HtmlViewProps } from './HtmlView';
 export { TimedNotice } from './TimedNotice';
 export { BottomTabReplica } from './BottomTabReplica';
+export { CaptchaDialog, type CaptchaDialogProps } from './CaptchaDialog';
+export { SmsCodeButton } from './SmsCodeButton';

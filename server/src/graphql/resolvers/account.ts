@@ -5,7 +5,8 @@ import {
   saveAddress,
   type AddressArgs,
 } from '../../domain/addresses.js';
-import { login, logout, register, resetPassword, type DeviceInfo } from '../../domain/auth.js';
+import { login, logout, resetPassword, type DeviceInfo } from '../../domain/auth.js';
+import { register } from '../../domain/registration.js';
 import { badRequest } from '../../domain/errors.js';
 import type { UserAccount } from '../../domain/ledger.js';
 import { yuan } from '../../domain/money.js';
@@ -82,15 +83,6 @@ export const accountResolvers: Resolvers = {
         .where('id', '=', session.user.id)
         .executeTakeFirstOrThrow();
       return userView(ctx.env, fresh);
-    },
-    // Customer-service chat and the message center do not exist yet: nothing is unread.
-    userCustomerMsgNum: async (_: unknown, __: unknown, ctx: Context) => {
-      await ctx.session();
-      return 0;
-    },
-    userMsgNum: async (_: unknown, __: unknown, ctx: Context) => {
-      await ctx.session();
-      return 0;
     },
     treasureOrderUnread: async (_: unknown, __: unknown, ctx: Context) => {
       const session = await ctx.session();

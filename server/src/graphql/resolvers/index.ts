@@ -2,6 +2,7 @@ import type { Resolvers } from '../schema.js';
 import { accountResolvers } from './account.js';
 import { catalogueResolvers } from './catalogue.js';
 import { configResolvers } from './config.js';
+import { messagesResolvers } from './messages.js';
 import { ordersResolvers } from './orders.js';
 import { walletResolvers } from './wallet.js';
 
@@ -19,4 +20,5 @@ export const resolvers = merge(
   accountResolvers,
   configResolvers,
   walletResolvers,
+  messagesResolvers,
 );

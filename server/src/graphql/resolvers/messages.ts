@@ -1,0 +1,23 @@
+import { unreadCounts } from '../../domain/messages.js';
+import type { Context } from '../context.js';
+import type { Resolvers } from '../schema.js';
+
+async function countsOf(ctx: Context) {
+  const session = await ctx.session();
+  return unreadCounts(ctx.env, session.user.id);
+}
+
+export const messagesResolvers: Resolvers = {
+  Query: {
+    userMsgNum: async (_: unknown, __: unknown, ctx: Context) => {
+      const counts = await countsOf(ctx);
+      return counts.system + counts.user;
+    },
+    userCustomerMsgNum: async (_: unknown, __: unknown, ctx: Context) =>
+      (await countsOf(ctx)).customer,
+    userMsgNums: async (_: unknown, __: unknown, ctx: Context) => {
+      const { user, system } = await countsOf(ctx);
+      return { user, system };
+    },
+  },
+};
