@@ -24,6 +24,14 @@ import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayRes
 import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
 import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
+import {
+  MyBalance,
+  MyCommission,
+  MyPointst,
+  MyRedAmount,
+  MyTotalCommission,
+  type AccountParams,
+} from '@/screens/wallet/MyAccount';
 
 import { createTabs } from './Tabs';
 
@@ -79,6 +87,11 @@ export type MainParamList = {
   ProductDetail: ProductDetailParams;
   AddressList: AddressListParams | undefined;
   AddressHandle: AddressHandleParams | undefined;
+  MyBalance: AccountParams | undefined;
+  MyRedAmount: AccountParams | undefined;
+  MyPointst: AccountParams | undefined;
+  MyTotalCommission: AccountParams | undefined;
+  MyCommission: AccountParams | undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -105,6 +118,15 @@ export const mainRoutes: Table<MainParamList> = {
     path: 'addresses/edit',
     parse: { disSwipeClick: (value: string) => value === 'true' },
   },
+  MyBalance: { component: MyBalance, title: '余额', path: 'wallet/balance' },
+  MyRedAmount: { component: MyRedAmount, title: '红包', path: 'wallet/red-packets' },
+  MyPointst: { component: MyPointst, title: '我的积分', path: 'wallet/points' },
+  MyTotalCommission: {
+    component: MyTotalCommission,
+    title: '获得佣金',
+    path: 'wallet/commission/total',
+  },
+  MyCommission: { component: MyCommission, title: '佣金记录', path: 'wallet/commission' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
