@@ -32,6 +32,8 @@ import {
   MyTotalCommission,
   type AccountParams,
 } from '@/screens/wallet/MyAccount';
+import { MyWithdraws } from '@/screens/wallet/MyWithdraws';
+import { Withdrawal, type WithdrawalParams } from '@/screens/wallet/Withdrawal';
 
 import { createTabs } from './Tabs';
 
@@ -92,6 +94,8 @@ export type MainParamList = {
   MyPointst: AccountParams | undefined;
   MyTotalCommission: AccountParams | undefined;
   MyCommission: AccountParams | undefined;
+  Withdrawal: WithdrawalParams | undefined;
+  MyWithdraws: undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -127,6 +131,8 @@ export const mainRoutes: Table<MainParamList> = {
     path: 'wallet/commission/total',
   },
   MyCommission: { component: MyCommission, title: '佣金记录', path: 'wallet/commission' },
+  Withdrawal: { component: Withdrawal, title: '提现', path: 'wallet/withdraw' },
+  MyWithdraws: { component: MyWithdraws, title: '提现明细', path: 'wallet/withdraws' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----

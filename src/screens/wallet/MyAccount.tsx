@@ -6,7 +6,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { USER_RED_TO_BALANCE } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
-import { routeKnown } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/routes';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
@@ -21,6 +20,7 @@ import {
   type AccountType,
 } from './accounts';
 import { flagSet } from './flags';
+import { openRoute } from './open';
 import { AccountCardGround } from './pictures';
 
 export type AccountParams = { type?: string };
@@ -63,10 +63,7 @@ function useAccountScreen(
     },
   });
 
-  const open = (name: string, params?: object) => {
-    if (!routeKnown(navigation, name)) return;
-    (navigation.navigate as (n: string, p?: object) => void)(name, params);
-  };
+  const open = (name: string, params?: object) => openRoute(navigation, name, params);
 
   return {
     type,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { DocumentNode } from 'graphql';
 import type { ComponentType } from 'react';
 
 import {
@@ -92,7 +93,7 @@ describe('the five routes of the accounts screen', () => {
     money: string;
     link: boolean;
     button: string | null;
-    records: typeof USER_ACCOUNT_RECORDS;
+    records: DocumentNode;
   }[] = [
     {
       route: 'MyBalance',
