@@ -53,11 +53,17 @@ export function AlipayBindingDialog({
     },
   });
 
+  // Each opening starts from empty fields, which the stored details then fill.
+  const [openedFor, setOpenedFor] = useState(false);
+  if (visible !== openedFor) {
+    setOpenedFor(visible);
+    if (visible) {
+      setAccount('');
+      setName('');
+    }
+  }
   useEffect(() => {
-    if (!visible) return;
-    setAccount('');
-    setName('');
-    void load();
+    if (visible) void load();
   }, [visible, load]);
 
   const confirm = () => {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitModal } from '@/ui/kit';
@@ -11,7 +11,7 @@ import { NumberKeypad, PAY_PASSWORD_LENGTH, PasswordPlaces } from './PayKeypad';
 
 /**
  * Asks for the six-digit pay password of a withdrawal over the keypad. The sixth digit hands
- * the password over; the screen closes the dialog. What was typed is dropped when it closes.
+ * the password over; the screen closes the dialog.
  */
 export function PayPasswordDialog({
   visible,
@@ -26,28 +26,23 @@ export function PayPasswordDialog({
 }) {
   const bottomInset = useBottomInset();
   const [text, setText] = useState('');
-  const typed = useRef('');
-
-  useEffect(() => {
-    if (!visible) {
-      typed.current = '';
-      setText('');
-    }
-  }, [visible]);
+  // What was typed is dropped whenever the dialog closes.
+  const [shownFor, setShownFor] = useState(visible);
+  if (visible !== shownFor) {
+    setShownFor(visible);
+    if (!visible) setText('');
+  }
 
   const onKey = (digit: string) => {
-    if (typed.current.length >= PAY_PASSWORD_LENGTH) {
+    if (text.length >= PAY_PASSWORD_LENGTH) {
       onClose();
       return;
     }
-    typed.current += digit;
-    setText(typed.current);
-    if (typed.current.length === PAY_PASSWORD_LENGTH) onComplete(typed.current);
+    const next = text + digit;
+    setText(next);
+    if (next.length === PAY_PASSWORD_LENGTH) onComplete(next);
   };
-  const onDelete = () => {
-    typed.current = typed.current.slice(0, -1);
-    setText(typed.current);
-  };
+  const onDelete = () => setText(text.slice(0, -1));
 
   return (
     <KitModal visible={visible} onRequestClose={onClose} testID="payPassword">

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -63,10 +63,12 @@ export function Withdrawal({ navigation, route }: ScreenProps<'Withdrawal'>) {
   });
   useFocusEffect(useCallback(() => setAmount(''), []));
 
-  // Each arrival of the account puts back the default target, over a manual choice.
-  useEffect(() => {
-    if (account && targets) setPayType((current) => defaultPayType(account, targets, current));
-  }, [account, targets]);
+  // Each arrival of the account or the targets puts back the default, over a manual choice.
+  const [defaultedFor, setDefaultedFor] = useState<[Account | null, Targets | null]>([null, null]);
+  if (account && targets && (defaultedFor[0] !== account || defaultedFor[1] !== targets)) {
+    setDefaultedFor([account, targets]);
+    setPayType(defaultPayType(account, targets, payType));
+  }
 
   const [send] = useMutate(ADD_USER_WITHDRAW, {
     onCompleted: (data) => {
