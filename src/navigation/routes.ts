@@ -32,6 +32,7 @@ import {
   MyTotalCommission,
   type AccountParams,
 } from '@/screens/wallet/MyAccount';
+import { BankCardBinding } from '@/screens/wallet/BankCardBinding';
 import { MyWithdraws } from '@/screens/wallet/MyWithdraws';
 import { Withdrawal, type WithdrawalParams } from '@/screens/wallet/Withdrawal';
 
@@ -96,6 +97,7 @@ export type MainParamList = {
   MyCommission: AccountParams | undefined;
   Withdrawal: WithdrawalParams | undefined;
   MyWithdraws: undefined;
+  BankCardBinding: undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -133,6 +135,7 @@ export const mainRoutes: Table<MainParamList> = {
   MyCommission: { component: MyCommission, title: '佣金记录', path: 'wallet/commission' },
   Withdrawal: { component: Withdrawal, title: '提现', path: 'wallet/withdraw' },
   MyWithdraws: { component: MyWithdraws, title: '提现明细', path: 'wallet/withdraws' },
+  BankCardBinding: { component: BankCardBinding, title: '实名认证', path: 'wallet/bank-card' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
