@@ -33,6 +33,9 @@ import {
   type AccountParams,
 } from '@/screens/wallet/MyAccount';
 import { BankCardBinding } from '@/screens/wallet/BankCardBinding';
+import { ForgotPayPassword } from '@/screens/wallet/ForgotPayPassword';
+import { ModifyPayPassword } from '@/screens/wallet/ModifyPayPassword';
+import { SetPayPassword } from '@/screens/wallet/SetPayPassword';
 import { MyWithdraws } from '@/screens/wallet/MyWithdraws';
 import { Withdrawal, type WithdrawalParams } from '@/screens/wallet/Withdrawal';
 
@@ -98,6 +101,9 @@ export type MainParamList = {
   Withdrawal: WithdrawalParams | undefined;
   MyWithdraws: undefined;
   BankCardBinding: undefined;
+  SetPayPassword: undefined;
+  ModifyPayPassword: undefined;
+  ForgotPayPassword: undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -136,6 +142,21 @@ export const mainRoutes: Table<MainParamList> = {
   Withdrawal: { component: Withdrawal, title: '提现', path: 'wallet/withdraw' },
   MyWithdraws: { component: MyWithdraws, title: '提现明细', path: 'wallet/withdraws' },
   BankCardBinding: { component: BankCardBinding, title: '实名认证', path: 'wallet/bank-card' },
+  SetPayPassword: {
+    component: SetPayPassword,
+    title: '设置支付密码',
+    path: 'wallet/pay-password/set',
+  },
+  ModifyPayPassword: {
+    component: ModifyPayPassword,
+    title: '修改支付密码',
+    path: 'wallet/pay-password/change',
+  },
+  ForgotPayPassword: {
+    component: ForgotPayPassword,
+    title: '忘记支付密码',
+    path: 'wallet/pay-password/forgot',
+  },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
