@@ -34,8 +34,10 @@ import {
 } from '@/screens/wallet/MyAccount';
 import { BankCardBinding } from '@/screens/wallet/BankCardBinding';
 import { ForgotPayPassword } from '@/screens/wallet/ForgotPayPassword';
+import { GiveCoins } from '@/screens/wallet/GiveCoins';
 import { ModifyPayPassword } from '@/screens/wallet/ModifyPayPassword';
 import { SetPayPassword } from '@/screens/wallet/SetPayPassword';
+import { SubmitGiveCoins } from '@/screens/wallet/SubmitGiveCoins';
 import { MyWithdraws } from '@/screens/wallet/MyWithdraws';
 import { Withdrawal, type WithdrawalParams } from '@/screens/wallet/Withdrawal';
 
@@ -104,6 +106,8 @@ export type MainParamList = {
   SetPayPassword: undefined;
   ModifyPayPassword: undefined;
   ForgotPayPassword: undefined;
+  GiveCoins: undefined;
+  SubmitGiveCoins: undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -157,6 +161,8 @@ export const mainRoutes: Table<MainParamList> = {
     title: '忘记支付密码',
     path: 'wallet/pay-password/forgot',
   },
+  GiveCoins: { component: GiveCoins, title: '赠送Ximbo币', path: 'coins/give' },
+  SubmitGiveCoins: { component: SubmitGiveCoins, title: '赠送Ximbo币', path: 'coins/give/sample' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
