@@ -13,6 +13,7 @@ module.exports = defineConfig([
       'server/dist/**',
       'server/.data/**',
       'src/api/generated/**',
+      'server/src/graphql/generated/**',
       '.tmp/**',
       '.expo/**',
     ],

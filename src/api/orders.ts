@@ -222,6 +222,7 @@ export const MY_GROUP_ORDER = gql`
       id
       order_id
       order_no
+      product_group_id
       group_status
       is_win
       name
@@ -469,6 +470,7 @@ export const EXCHANGE_ADDRESS = gql`
       id
       product {
         ...productFragment
+        retail_price
       }
     }
     userAddresses {
@@ -477,6 +479,29 @@ export const EXCHANGE_ADDRESS = gql`
   }
   ${productFragment}
   ${addressF}
+`;
+
+/** One coupon for its detail page: the product, the code and the validity. */
+export const COUPON_DETAIL = gql`
+  query ($id: Int!) {
+    exchange(id: $id) {
+      id
+      code
+      status
+      expires_at
+      product {
+        id
+        name
+        retail_price
+        cover {
+          url
+          thumbnail {
+            url
+          }
+        }
+      }
+    }
+  }
 `;
 
 export const EXCHANGE_ADD_ORDER = gql`

@@ -17,13 +17,25 @@ import { WarmTip } from '@/app/consent/WarmTip';
 import type { PictureName } from '@/ui/widgets/Picture';
 import { AddressHandle, type AddressHandleParams } from '@/screens/account/AddressHandle';
 import { AddressList, type AddressListParams } from '@/screens/account/AddressList';
+import { ForgotPassword } from '@/screens/account/ForgotPassword';
+import { ModifyPassword } from '@/screens/account/ModifyPassword';
 import { Policy, type AgreementParams } from '@/screens/account/Policy';
+import { Registered, type RegisteredParams } from '@/screens/account/Registered';
 import { Login } from '@/screens/account/ThirdLogin';
+import { BuyHistory } from '@/screens/checkout/BuyHistory';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
 import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
+import {
+  GroupOrderDetails,
+  type GroupOrderDetailsParams,
+} from '@/screens/groupbuy/GroupOrderDetails';
+import { IssueDetail, type IssueDetailParams } from '@/screens/groupbuy/IssueDetail';
+import { MyActivity } from '@/screens/groupbuy/MyActivity';
+import { MyOrder, type MyOrderParams } from '@/screens/groupbuy/MyOrder';
 import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
+import { AllProducts } from '@/screens/mall/AllProducts';
 import {
   MyBalance,
   MyCommission,
@@ -76,10 +88,17 @@ type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
 
 export type TabParamList = {
   Home: undefined;
+  AllProducts: undefined;
 };
 
 export const tabRoutes: Table<TabParamList, TabDef> = {
   Home: { component: Home, title: '首页', icon: ['tab_home', 'tab_home_s'], path: '' },
+  AllProducts: {
+    component: AllProducts,
+    title: '优选',
+    icon: ['tab-Bold-Bag', 'tab-Bold-Bag_s'],
+    path: 'mall',
+  },
 };
 
 const tabs = createTabs(tabRoutes);
@@ -95,6 +114,15 @@ export type MainParamList = {
   ProductDetail: ProductDetailParams;
   AddressList: AddressListParams | undefined;
   AddressHandle: AddressHandleParams | undefined;
+  Registered: RegisteredParams | undefined;
+  ModifyPassword: undefined;
+  MyGroupOrder: MyOrderParams | undefined;
+  MyTreasureOrder: MyOrderParams | undefined;
+  MyOrder: MyOrderParams | undefined;
+  GroupOrderDetails: GroupOrderDetailsParams;
+  MyActivity: undefined;
+  IssueDetail: IssueDetailParams;
+  BuyHistory: undefined;
   MyBalance: AccountParams | undefined;
   MyRedAmount: AccountParams | undefined;
   MyPointst: AccountParams | undefined;
@@ -134,6 +162,20 @@ export const mainRoutes: Table<MainParamList> = {
     path: 'addresses/edit',
     parse: { disSwipeClick: (value: string) => value === 'true' },
   },
+  Registered: { component: Registered, title: '', path: 'register' },
+  ModifyPassword: { component: ModifyPassword, title: '修改登录密码', path: 'password' },
+  // One orders screen; the screen sets its title by `from`.
+  MyGroupOrder: { component: MyOrder, title: '我的抢购', path: 'orders/rounds' },
+  MyTreasureOrder: { component: MyOrder, title: '我的宝贝', path: 'orders/won' },
+  MyOrder: { component: MyOrder, title: '', path: 'orders/delivery' },
+  GroupOrderDetails: {
+    component: GroupOrderDetails,
+    title: '抢购详情',
+    path: 'orders/round/:id',
+  },
+  MyActivity: { component: MyActivity, title: '活动记录', path: 'activity' },
+  IssueDetail: { component: IssueDetail, title: '商品详情', path: 'activity/:id' },
+  BuyHistory: { component: BuyHistory, title: '购买记录', path: 'purchases' },
   MyBalance: { component: MyBalance, title: '余额', path: 'wallet/balance' },
   MyRedAmount: { component: MyRedAmount, title: '红包', path: 'wallet/red-packets' },
   MyPointst: { component: MyPointst, title: '我的积分', path: 'wallet/points' },
@@ -170,11 +212,15 @@ export const mainRoutes: Table<MainParamList> = {
 export type LoginParamList = {
   Login: undefined;
   Policy: AgreementParams | undefined;
+  Registered: RegisteredParams | undefined;
+  ForgotPassword: undefined;
 };
 
 export const loginRoutes: Table<LoginParamList> = {
   Login: { component: Login, title: '', path: '' },
   Policy: { component: Policy, title: '用户协议', path: 'agreement/:name?' },
+  Registered: { component: Registered, title: '', path: 'register' },
+  ForgotPassword: { component: ForgotPassword, title: '忘记密码', path: 'forgot-password' },
 };
 
 // ---- Modal root: the main stack, the login stack and the check-in wheel. ----

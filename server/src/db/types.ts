@@ -53,9 +53,9 @@ export interface SessionsTable {
   version: string | null;
 }
 
-export interface LoginFailuresTable {
+export interface ThrottleHitsTable {
   id: Generated<number>;
-  mobile: string;
+  bucket: string;
   created_at: number;
 }
 
@@ -195,6 +195,8 @@ export interface TreasureOrdersTable {
   total_cents: number;
   discount: number | null;
   is_read: Generated<number>;
+  consigned_at: Generated<number | null>;
+  sold_at: Generated<number | null>;
   created_at: number;
   updated_at: number;
 }
@@ -303,6 +305,90 @@ export interface UserWithdrawsTable {
   settled_at: number | null;
 }
 
+export interface RoundSeedsTable {
+  product_group_id: number;
+  /** 32 random bytes, hex; secret until the round is drawn. */
+  seed: string;
+  /** SHA-256 of the seed bytes, hex; public from the round's opening. */
+  commitment: string;
+  committed_at: number;
+}
+
+export interface ExchangeOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  product_id: number;
+  treasure_order_id: number | null;
+  user_address_id: number | null;
+  type: number;
+  status: Generated<number>;
+  total_cents: Generated<number>;
+  total_points: Generated<number>;
+  shipped_at: number | null;
+  completed_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CoinIssuesTable {
+  id: Generated<number>;
+  product_id: number;
+  issue: number;
+  code_qty: number;
+  code_seq: Generated<number>;
+  status: Generated<number>;
+  win_code: string | null;
+  winner_user_id: number | null;
+  win_at_ms: number | null;
+  created_at: number;
+}
+
+export interface CoinIssueEntriesTable {
+  id: Generated<number>;
+  coin_issue_id: number;
+  user_id: number;
+  /** JSON list of the lucky numbers, as text. */
+  codes: string;
+  coins: number;
+  created_at: number;
+}
+
+export interface SellOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  buyer_id: number;
+  seller_id: number;
+  treasure_order_id: number;
+  user_address_id: number;
+  pay_way_id: number;
+  amount_cents: number;
+  balance_part_cents: Generated<number>;
+  red_part_cents: Generated<number>;
+  outside_part_cents: Generated<number>;
+  pay_status: Generated<number>;
+  buyer_treasure_order_id: number | null;
+  exchange_order_id: number | null;
+  origin: Generated<number>;
+  created_at: number;
+  paid_at: number | null;
+  updated_at: number;
+}
+
+export interface ExchangesTable {
+  id: Generated<number>;
+  code: string;
+  user_id: number | null;
+  product_id: number;
+  status: Generated<number>;
+  exchange_order_id: number | null;
+  expires_at: number;
+  claimed_at: number | null;
+  used_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface UserMsgsTable {
   id: Generated<number>;
   user_id: number;
@@ -330,7 +416,7 @@ export interface UserCustomerMsgsTable {
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
-  login_failures: LoginFailuresTable;
+  throttle_hits: ThrottleHitsTable;
   captchas: CaptchasTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
@@ -351,8 +437,14 @@ export interface DB {
   activations: ActivationsTable;
   uploads: UploadsTable;
   user_withdraws: UserWithdrawsTable;
+  exchange_orders: ExchangeOrdersTable;
+  sell_orders: SellOrdersTable;
+  exchanges: ExchangesTable;
   user_msgs: UserMsgsTable;
   user_customer_msgs: UserCustomerMsgsTable;
+  round_seeds: RoundSeedsTable;
+  coin_issues: CoinIssuesTable;
+  coin_issue_entries: CoinIssueEntriesTable;
 }
 
 export type Db = Kysely<DB>;
@@ -368,3 +460,7 @@ export type TreasureOrder = Selectable<TreasureOrdersTable>;
 export type UserAddress = Selectable<UserAddressesTable>;
 export type UserWithdraw = Selectable<UserWithdrawsTable>;
 export type NewUser = Insertable<UsersTable>;
+export type SellOrder = Selectable<SellOrdersTable>;
+export type Exchange = Selectable<ExchangesTable>;
+export type ExchangeOrder = Selectable<ExchangeOrdersTable>;
+export type CoinIssue = Selectable<CoinIssuesTable>;

@@ -3,7 +3,8 @@ import type { User } from '../db/types.js';
 import { conflict, notFound } from '../domain/errors.js';
 import { nowSeconds, type Env } from '../domain/env.js';
 import { NO_PASSWORD } from '../domain/passwords.js';
-import { PayStatus, PayWayId, RoundStatus, joinRound } from '../domain/rounds.js';
+import { PayStatus, PayWayId, RoundStatus } from '../domain/codes.js';
+import { joinRound } from '../domain/rounds.js';
 import { yuan } from '../domain/money.js';
 import { deposit } from '../domain/wallet.js';
 

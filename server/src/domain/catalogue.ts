@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Product, ProductGroup } from '../db/types.js';
 import type { Env } from './env.js';
 import { pageWindow, toPage, type PageArgs } from './paging.js';
-import { PayStatus, RoundStatus } from './rounds.js';
+import { PayStatus, RoundStatus } from './codes.js';
 
 export async function productById(env: Env, id: number): Promise<Product | undefined> {
   return env.db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
@@ -20,6 +20,16 @@ export async function productsByIds(env: Env, ids: number[]): Promise<Map<number
 
 export async function roundById(env: Env, id: number): Promise<ProductGroup | undefined> {
   return env.db.selectFrom('product_groups').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function roundsByIds(env: Env, ids: number[]): Promise<Map<number, ProductGroup>> {
+  if (ids.length === 0) return new Map();
+  const rows = await env.db
+    .selectFrom('product_groups')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((r) => [r.id, r]));
 }
 
 /** The newest round of the product of the given round. */
@@ -76,44 +86,53 @@ export async function newUserRounds(env: Env): Promise<ProductGroup[]> {
     .execute();
 }
 
-/** The paid participants of a round, in the order they joined. */
-export async function roundRecords(env: Env, roundId: number) {
-  return env.db
+export interface RoundRecord {
+  id: number;
+  product_group_id: number;
+  is_win: number;
+  code: string;
+  created_at: number;
+  username: string;
+}
+
+/** The paid participants of each of the rounds, in the order they joined. */
+export async function recordsOfRounds(
+  env: Env,
+  roundIds: number[],
+): Promise<Map<number, RoundRecord[]>> {
+  const out = new Map<number, RoundRecord[]>();
+  if (roundIds.length === 0) return out;
+  const rows = await env.db
     .selectFrom('group_orders as o')
     .innerJoin('users as u', 'u.id', 'o.user_id')
-    .select(['o.id', 'o.is_win', 'o.code', 'o.created_at', 'u.username'])
-    .where('o.product_group_id', '=', roundId)
+    .select(['o.id', 'o.product_group_id', 'o.is_win', 'o.code', 'o.created_at', 'u.username'])
+    .where('o.product_group_id', 'in', [...new Set(roundIds)])
     .where('o.pay_status', '=', PayStatus.paid)
     .orderBy('o.id')
     .execute();
+  for (const row of rows) {
+    const list = out.get(row.product_group_id);
+    if (list) list.push(row);
+    else out.set(row.product_group_id, [row]);
+  }
+  return out;
 }
 
-/** The user's live (paid or awaiting payment) place in a round. */
-export async function placeOf(env: Env, roundId: number, userId: number) {
-  return env.db
-    .selectFrom('group_orders')
-    .select(['id', 'pay_status', 'is_win'])
-    .where('product_group_id', '=', roundId)
-    .where('user_id', '=', userId)
-    .where('pay_status', 'in', [PayStatus.pending, PayStatus.paid])
-    .executeTakeFirst();
-}
-
-/** Round ids among the given ones in which the user holds a place. */
-export async function roundsJoinedBy(
+/** The user's live (paid or awaiting payment) places among the given rounds, by round id. */
+export async function placesOf(
   env: Env,
   userId: number,
   roundIds: number[],
-): Promise<Set<number>> {
-  if (roundIds.length === 0) return new Set();
+): Promise<Map<number, { id: number; pay_status: number; is_win: number }>> {
+  if (roundIds.length === 0) return new Map();
   const rows = await env.db
     .selectFrom('group_orders')
-    .select('product_group_id')
+    .select(['id', 'product_group_id', 'pay_status', 'is_win'])
     .where('user_id', '=', userId)
-    .where('product_group_id', 'in', roundIds)
+    .where('product_group_id', 'in', [...new Set(roundIds)])
     .where('pay_status', 'in', [PayStatus.pending, PayStatus.paid])
     .execute();
-  return new Set(rows.map((r) => r.product_group_id));
+  return new Map(rows.map((r) => [r.product_group_id, r]));
 }
 
 export async function banners(env: Env) {

@@ -2,10 +2,7 @@ import { sql } from 'kysely';
 import { notFound } from './errors.js';
 import type { Env } from './env.js';
 import { pageWindow, toPage, type PageArgs } from './paging.js';
-import { PayStatus, RoundStatus } from './rounds.js';
-
-/** `status` filter of the group-order lists. */
-export const GroupOrderFilter = { waiting: 1, won: 2, lost: 3 } as const;
+import { GroupOrderFilter, ItemStatus, PayStatus, RoundStatus, TreasureFilter } from './codes.js';
 
 function groupOrderQuery(env: Env) {
   return env.db
@@ -92,8 +89,7 @@ export async function groupOrderPayState(env: Env, userId: number, id: number) {
   return row;
 }
 
-/** `status` filter of the won-items list. */
-export const TreasureFilter = { undecided: 1, consigned: 2, done: 3 } as const;
+export type GroupOrderPayStateRow = Awaited<ReturnType<typeof groupOrderPayState>>;
 
 export async function treasureOrdersOf(
   env: Env,
@@ -102,10 +98,13 @@ export async function treasureOrdersOf(
 ) {
   const window = pageWindow(args, 20);
   let query = env.db.selectFrom('treasure_orders').selectAll().where('user_id', '=', userId);
-  if (args.status === TreasureFilter.undecided) query = query.where('exchange_status', '=', 0);
-  else if (args.status === TreasureFilter.consigned) query = query.where('exchange_status', '=', 1);
+  const { undecided, consigned } = ItemStatus;
+  if (args.status === TreasureFilter.undecided)
+    query = query.where('exchange_status', '=', undecided);
+  else if (args.status === TreasureFilter.consigned)
+    query = query.where('exchange_status', '=', consigned);
   else if (args.status === TreasureFilter.done)
-    query = query.where('exchange_status', 'not in', [0, 1]);
+    query = query.where('exchange_status', 'not in', [undecided, consigned]);
   const rows = await query
     .orderBy('id', 'desc')
     .limit(window.limit + 1)

@@ -96,6 +96,8 @@ export async function setPayPassword(
   env: Env,
   session: Session,
   args: PayPasswordArgs,
+  /** The client's network address, which the SMS-code guesses are counted by. */
+  address: string | null = null,
 ): Promise<void> {
   const password = requirePayPasswordFormat(args.pay_password);
   const user = await env.db
@@ -105,7 +107,7 @@ export async function setPayPassword(
     .executeTakeFirstOrThrow();
   if (user.pay_password_hash) {
     if (args.code != null && args.code !== '') {
-      await consumeSmsCode(env, user.mobile, args.code);
+      await consumeSmsCode(env, user.mobile, args.code, address);
     } else if (args.old_pay_password != null && args.old_pay_password !== '') {
       await verifyPayPassword(env, session.user.id, args.old_pay_password, '原支付密码错误');
     } else {

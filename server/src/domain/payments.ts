@@ -1,12 +1,12 @@
+import { sql } from 'kysely';
 import type { Executor, PayOrder } from '../db/types.js';
-import { AppError, ErrorCode, badRequest, conflict, notFound } from './errors.js';
+import { badRequest, conflict, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
 import { orderNumber, randomToken } from './ids.js';
 import { Pocket, RecordKind, pocket, transfer, user } from './ledger.js';
-import { PayStatus, PayWayType, markPlacePaid } from './rounds.js';
-
-/** `target` of a payment order: what is being paid for. */
-export const PayTarget = { group: 2, sell: 3 } as const;
+import { PayStatus, PayTarget, PayWayType } from './codes.js';
+import { markPlacePaid } from './rounds.js';
+import { completeSale, failSellOrder, sellOrderToPay } from './consignment.js';
 
 export async function payWays(env: Env, amount: number | null | undefined) {
   const ways = await env.db
@@ -26,15 +26,6 @@ export interface PayOrderView {
   url: string | null;
 }
 
-function launchUrl(env: Env, order: PayOrder, wayType: number): string | null {
-  if (wayType === PayWayType.wechat) {
-    return JSON.stringify({ userName: env.settings.wechatMiniProgram, tradeNo: order.order_no });
-  }
-  if (wayType === PayWayType.alipay)
-    return `${env.settings.publicUrl}/dev/cashier/${order.cashier_token}`;
-  return null;
-}
-
 export interface CreatePayOrderArgs {
   pay_way_id: number;
   order_id: number;
@@ -51,10 +42,9 @@ export async function createPayOrder(
   userId: number,
   args: CreatePayOrderArgs,
 ): Promise<PayOrderView> {
-  if (args.target === PayTarget.sell) {
-    throw new AppError(ErrorCode.NotImplemented, '寄卖订单支付暂未开放');
+  if (args.target !== PayTarget.group && args.target !== PayTarget.sell) {
+    throw badRequest('支付类型不正确');
   }
-  if (args.target !== PayTarget.group) throw badRequest('支付类型不正确');
   const way = await env.db
     .selectFrom('pay_ways')
     .selectAll()
@@ -64,6 +54,10 @@ export async function createPayOrder(
   if (!way) throw badRequest('支付方式不可用');
   if (way.type !== PayWayType.wechat && way.type !== PayWayType.alipay) {
     throw badRequest('该支付方式无需创建支付单');
+  }
+  if (args.target === PayTarget.sell) {
+    const order = await createSellPayOrder(env, userId, args, way.id);
+    return { order, url: env.providers.payments.launchUrl(env, order, way) };
   }
   const order = await env.db.transaction().execute(async (trx) => {
     const now = nowSeconds(env);
@@ -121,7 +115,64 @@ export async function createPayOrder(
       .executeTakeFirstOrThrow();
   });
   if (!order) throw conflict('订单已超时关闭，请重新下单');
-  return { order, url: launchUrl(env, order, way.type) };
+  return { order, url: env.providers.payments.launchUrl(env, order, way) };
+}
+
+/** The outside payment of a consignment order (or the one already open, on the way now chosen). */
+async function createSellPayOrder(
+  env: Env,
+  userId: number,
+  args: CreatePayOrderArgs,
+  wayId: number,
+): Promise<PayOrder> {
+  const order = await env.db.transaction().execute(async (trx) => {
+    const now = nowSeconds(env);
+    const sellOrder = await sellOrderToPay(env, trx, userId, args.order_id);
+    const expiresAt = sellOrder.created_at + env.settings.payExpiryS;
+    if (expiresAt <= now) {
+      await failSellOrder(env, trx, sellOrder.id);
+      return null;
+    }
+    await trx
+      .updateTable('sell_orders')
+      .set({ pay_way_id: wayId, updated_at: now })
+      .where('id', '=', sellOrder.id)
+      .execute();
+    const open = await trx
+      .selectFrom('pay_orders')
+      .selectAll()
+      .where('target', '=', PayTarget.sell)
+      .where('target_id', '=', sellOrder.id)
+      .where('status', '=', PayStatus.pending)
+      .executeTakeFirst();
+    if (open) {
+      return trx
+        .updateTable('pay_orders')
+        .set({ pay_way_id: wayId, openid: args.openid ?? open.openid })
+        .where('id', '=', open.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    }
+    return trx
+      .insertInto('pay_orders')
+      .values({
+        order_no: orderNumber('P', env.clock.now()),
+        cashier_token: randomToken(24),
+        user_id: userId,
+        target: PayTarget.sell,
+        target_id: sellOrder.id,
+        pay_way_id: wayId,
+        amount_cents: sellOrder.outside_part_cents,
+        openid: args.openid ?? null,
+        created_at: now,
+        expires_at: expiresAt,
+        settled_at: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+  if (!order) throw conflict('订单已超时关闭，请重新下单');
+  return order;
 }
 
 /**
@@ -185,13 +236,16 @@ export async function failGroupOrder(
 
 export type Settlement = 'paid' | 'failed' | 'expired' | 'unchanged';
 
+/** A payment order as the platform names it: the cashier's token or the trade number. */
+export type PayOrderRef = { cashierToken: string } | { orderNo: string };
+
 /**
- * The payment platform's answer for one payment order (here: the cashier page). A payment is
- * settled once; a second answer changes nothing.
+ * The payment platform's answer for one payment order (a provider's callback or the cashier
+ * page). A payment is settled once, and only while pending; a later answer changes nothing.
  */
 export async function settlePayOrder(
   env: Env,
-  cashierToken: string,
+  ref: PayOrderRef,
   paid: boolean,
 ): Promise<Settlement> {
   return env.db.transaction().execute(async (trx) => {
@@ -199,16 +253,22 @@ export async function settlePayOrder(
     const order = await trx
       .selectFrom('pay_orders')
       .selectAll()
-      .where('cashier_token', '=', cashierToken)
+      .$call((q) =>
+        'cashierToken' in ref
+          ? q.where('cashier_token', '=', ref.cashierToken)
+          : q.where('order_no', '=', ref.orderNo),
+      )
       .executeTakeFirst();
     if (!order) throw notFound('支付单不存在');
     if (order.status !== PayStatus.pending) return 'unchanged';
+    const fail = (id: number) =>
+      order.target === PayTarget.sell ? failSellOrder(env, trx, id) : failGroupOrder(env, trx, id);
     if (order.expires_at <= now) {
-      await failGroupOrder(env, trx, order.target_id);
+      await fail(order.target_id);
       return 'expired';
     }
     if (!paid) {
-      await failGroupOrder(env, trx, order.target_id);
+      await fail(order.target_id);
       return 'failed';
     }
     const claimed = await trx
@@ -226,6 +286,10 @@ export async function settlePayOrder(
       ref: { type: 'pay_order', id: order.id },
       now,
     });
+    if (order.target === PayTarget.sell) {
+      await completeSale(env, trx, order.target_id);
+      return 'paid';
+    }
     const groupOrder = await trx
       .updateTable('group_orders')
       .set({ pay_status: PayStatus.paid, paid_at: now, updated_at: now })
@@ -251,9 +315,17 @@ export async function payOrderByNo(env: Env, userId: number, orderNo: string) {
 export async function payOrderByToken(env: Env, cashierToken: string) {
   return env.db
     .selectFrom('pay_orders as o')
-    .innerJoin('group_orders as g', 'g.id', 'o.target_id')
-    .innerJoin('product_groups as r', 'r.id', 'g.product_group_id')
-    .innerJoin('products as p', 'p.id', 'r.product_id')
+    .leftJoin('group_orders as g', (j) =>
+      j.onRef('g.id', '=', 'o.target_id').on('o.target', '=', PayTarget.group),
+    )
+    .leftJoin('product_groups as r', 'r.id', 'g.product_group_id')
+    .leftJoin('sell_orders as s', (j) =>
+      j.onRef('s.id', '=', 'o.target_id').on('o.target', '=', PayTarget.sell),
+    )
+    .leftJoin('treasure_orders as t', 't.id', 's.treasure_order_id')
+    .innerJoin('products as p', (j) =>
+      j.on(sql<boolean>`p.id = coalesce(r.product_id, t.product_id)`),
+    )
     .innerJoin('pay_ways as w', 'w.id', 'o.pay_way_id')
     .select([
       'o.order_no',
@@ -261,29 +333,10 @@ export async function payOrderByToken(env: Env, cashierToken: string) {
       'o.amount_cents',
       'o.expires_at',
       'o.cashier_token',
-      'g.order_no as group_order_no',
+      sql<string>`coalesce(g.order_no, s.order_no)`.as('group_order_no'),
       'p.name as product_name',
       'w.name as pay_way_name',
     ])
     .where('o.cashier_token', '=', cashierToken)
     .executeTakeFirst();
-}
-
-export async function pendingPayOrders(env: Env) {
-  return env.db
-    .selectFrom('pay_orders as o')
-    .innerJoin('pay_ways as w', 'w.id', 'o.pay_way_id')
-    .innerJoin('users as u', 'u.id', 'o.user_id')
-    .select([
-      'o.order_no',
-      'o.amount_cents',
-      'o.cashier_token',
-      'o.created_at',
-      'w.name as pay_way_name',
-      'u.mobile',
-    ])
-    .where('o.status', '=', PayStatus.pending)
-    .orderBy('o.id', 'desc')
-    .limit(50)
-    .execute();
 }

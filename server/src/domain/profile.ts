@@ -4,6 +4,7 @@ import { AppError, ErrorCode, badRequest } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
 import { saveBindings } from './identity.js';
 import { setPayPassword } from './payPassword.js';
+import { isCalendarDate, requireVisibleText } from './input.js';
 import { uploadPathFromUrl } from './uploads.js';
 
 export interface ProfileArgs {
@@ -24,7 +25,12 @@ export interface ProfileArgs {
 }
 
 /** Changes the fields sent, and only those; answers the whole user afterwards. */
-export async function updateProfile(env: Env, session: Session, args: ProfileArgs): Promise<User> {
+export async function updateProfile(
+  env: Env,
+  session: Session,
+  args: ProfileArgs,
+  address: string | null = null,
+): Promise<User> {
   // An SMS code travels with a new pay password (forgotten pay password) or a new mobile.
   const codeAlone = args.code != null && args.pay_password == null;
   if (args.mobile != null || codeAlone) {
@@ -32,10 +38,12 @@ export async function updateProfile(env: Env, session: Session, args: ProfileArg
   }
   const changes: Partial<Pick<User, 'username' | 'avatar' | 'birthday' | 'gender'>> = {};
   if (args.username != null) {
-    const name = args.username.trim();
-    if (name.length === 0) throw badRequest('请输入昵称');
-    if ([...name].length > 20) throw badRequest('昵称最多20个字');
-    changes.username = name;
+    changes.username = requireVisibleText(args.username, {
+      label: '昵称',
+      empty: '请输入昵称',
+      max: 20,
+      tooLong: '昵称最多20个字',
+    });
   }
   if (args.avatar != null) {
     const path = await uploadPathFromUrl(env, session.user.id, args.avatar);
@@ -43,7 +51,7 @@ export async function updateProfile(env: Env, session: Session, args: ProfileArg
     changes.avatar = path;
   }
   if (args.birthday != null) {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(args.birthday) || Number.isNaN(Date.parse(args.birthday))) {
+    if (!isCalendarDate(args.birthday)) {
       throw badRequest('生日格式不正确');
     }
     changes.birthday = args.birthday;
@@ -57,11 +65,16 @@ export async function updateProfile(env: Env, session: Session, args: ProfileArg
     await changePassword(env, session, args.old_password, args.password);
   }
   if (args.pay_password != null || args.old_pay_password != null) {
-    await setPayPassword(env, session, {
-      pay_password: args.pay_password ?? '',
-      old_pay_password: args.old_pay_password,
-      code: args.code,
-    });
+    await setPayPassword(
+      env,
+      session,
+      {
+        pay_password: args.pay_password ?? '',
+        old_pay_password: args.old_pay_password,
+        code: args.code,
+      },
+      address,
+    );
   }
   await saveBindings(env, session, args);
   if (Object.keys(changes).length > 0) {

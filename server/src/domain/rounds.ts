@@ -1,19 +1,13 @@
-import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Executor, GroupOrder, ProductGroup } from '../db/types.js';
 import { AppError, ErrorCode, badRequest, conflict, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
+import { refuseSecondHold } from './holds.js';
 import { orderNumber } from './ids.js';
 import { Pocket, RecordKind, pocket, transfer, user } from './ledger.js';
 import { toCents } from './money.js';
-
-/** Pay ways with a fixed meaning: the app settles these with the order itself. */
-export const PayWayId = { balance: 5, red: 6 } as const;
-/** `type` of a pay way. */
-export const PayWayType = { balance: 0, wechat: 1, alipay: 2, red: 3 } as const;
-
-export const RoundStatus = { filling: 0, full: 1, drawn: 2 } as const;
-export const PayStatus = { pending: 0, paid: 1, failed: 2 } as const;
+import { PayStatus, PayWayType, RefundStatus, RoundStatus, TreasureType } from './codes.js';
+import { commitRound, seedOf, winnerIndex } from './drawProof.js';
 
 /** Lucky codes count up from here within each round. */
 export const FIRST_CODE = 10000001;
@@ -101,12 +95,13 @@ export async function joinRound(env: Env, userId: number, args: JoinArgs): Promi
       else throw badRequest('支付方式不可用');
     }
     if (outsideWay && outsidePart === 0) throw badRequest('免费抢购无需在线支付');
+    if (outsideWay) await refuseSecondHold(env, trx, userId, now);
 
     const place = await sql<{ code_seq: number }>`
       UPDATE product_groups SET taken = taken + 1, code_seq = code_seq + 1, updated_at = ${now}
       WHERE id = ${round.id} AND status = ${RoundStatus.filling} AND taken < group_qty
       RETURNING code_seq`.execute(trx);
-    if (place.rows.length !== 1) throw conflict('本期名额已被抢完，请参与最新一期');
+    if (place.rows.length !== 1) throw await noPlaceLeft(env, trx, round.id, now);
     const code = String(FIRST_CODE - 1 + place.rows[0].code_seq);
 
     const paid = outsidePart === 0;
@@ -150,6 +145,31 @@ export async function joinRound(env: Env, userId: number, args: JoinArgs): Promi
     if (paid) await markPlacePaid(env, trx, round.id);
     return order;
   });
+}
+
+/**
+ * Why no place could be taken, told the way the round's progress shows it: places held for
+ * unpaid orders are not "sold out", they come back when those payments close.
+ */
+async function noPlaceLeft(env: Env, trx: Executor, roundId: number, now: number) {
+  const round = await trx
+    .selectFrom('product_groups')
+    .select(['status', 'progress', 'group_qty'])
+    .where('id', '=', roundId)
+    .executeTakeFirstOrThrow();
+  if (round.status !== RoundStatus.filling || round.progress >= round.group_qty)
+    return conflict('本期名额已被抢完，请参与最新一期');
+  const oldest = await trx
+    .selectFrom('group_orders')
+    .select(sql<number>`min(created_at)`.as('at'))
+    .where('product_group_id', '=', roundId)
+    .where('pay_status', '=', PayStatus.pending)
+    .executeTakeFirstOrThrow();
+  const seconds = Math.max(1, (oldest.at ?? now) + env.settings.payExpiryS - now);
+  const wait = seconds >= 60 ? `${Math.ceil(seconds / 60)}分钟` : `${seconds}秒`;
+  return conflict(
+    `本期还差${round.group_qty - round.progress}人，剩余名额正等待其他用户支付，未支付的名额最迟${wait}后释放`,
+  );
 }
 
 /**
@@ -205,7 +225,7 @@ export async function openNextRound(
     .executeTakeFirstOrThrow();
   if ((open.open ?? 0) > 0 || product.stock <= (open.undrawn ?? 0)) return null;
   const now = nowSeconds(env);
-  return trx
+  const round = await trx
     .insertInto('product_groups')
     .values({
       product_id: product.id,
@@ -224,23 +244,19 @@ export async function openNextRound(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+  // The seed of the draw is fixed now, before anyone joins; its hash is public from here on.
+  await commitRound(trx, round.id, now);
+  return round;
 }
 
-/** Chooses the winner's index among n participants; the seed passes its own. */
-export type WinnerPick = (participants: GroupOrder[]) => number;
-const securePick: WinnerPick = (participants) => crypto.randomInt(participants.length);
-
 /**
- * Draws a full round whose time has come: a cryptographically secure choice among the paid
- * participants. The winner receives the item (a treasure order) and the payment goes to sales;
+ * Draws a full round whose time has come: the winner follows from the seed committed when the
+ * round opened and the lucky codes in joining order (drawProof.ts), so anyone can recompute it
+ * once the seed is revealed. The winner receives the item (a treasure order) and the payment goes to sales;
  * every other participant is refunded to where they paid from and receives the round's red
  * packet. Claimed by a conditional UPDATE, so a round is drawn exactly once.
  */
-export async function drawRound(
-  env: Env,
-  roundId: number,
-  pick: WinnerPick = securePick,
-): Promise<boolean> {
+export async function drawRound(env: Env, roundId: number): Promise<boolean> {
   return env.db.transaction().execute(async (trx) => {
     const now = nowSeconds(env);
     const claimed = await trx
@@ -264,7 +280,12 @@ export async function drawRound(
         `round ${roundId} has ${participants.length} paid places of ${claimed.group_qty}`,
       );
     }
-    const index = pick(participants);
+    const seed = await seedOf(trx, roundId, now);
+    const index = winnerIndex(
+      seed,
+      roundId,
+      participants.map((p) => p.code),
+    );
     const winner = participants[index];
     if (!winner) throw new Error('winner index out of range');
     const product = await trx
@@ -285,7 +306,7 @@ export async function drawRound(
       .execute();
     await trx
       .updateTable('group_orders')
-      .set({ is_win: 0, refund_status: 1, updated_at: now })
+      .set({ is_win: 0, refund_status: RefundStatus.refunded, updated_at: now })
       .where('product_group_id', '=', roundId)
       .where('pay_status', '=', PayStatus.paid)
       .where('id', '!=', winner.id)
@@ -306,7 +327,7 @@ export async function drawRound(
         product_id: product.id,
         product_group_id: roundId,
         group_order_id: winner.id,
-        type: 0,
+        type: TreasureType.round,
         total_cents: product.retail_price_cents,
         discount: null,
         created_at: now,

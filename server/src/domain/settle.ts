@@ -1,6 +1,8 @@
 import { nowSeconds, type Env } from './env.js';
+import { expiredSellOrders, failSellOrder } from './consignment.js';
 import { failGroupOrder } from './payments.js';
-import { PayStatus, RoundStatus, drawRound } from './rounds.js';
+import { PayStatus, RoundStatus } from './codes.js';
+import { drawRound } from './rounds.js';
 
 interface SettleState {
   running?: Promise<void>;
@@ -18,6 +20,9 @@ async function settleOnce(env: Env): Promise<void> {
     .execute();
   for (const { id } of expired) {
     await env.db.transaction().execute((trx) => failGroupOrder(env, trx, id));
+  }
+  for (const { id } of await expiredSellOrders(env)) {
+    await env.db.transaction().execute((trx) => failSellOrder(env, trx, id));
   }
   const due = await env.db
     .selectFrom('product_groups')

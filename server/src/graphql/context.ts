@@ -1,14 +1,17 @@
 import { authenticate, type DeviceInfo, type Session } from '../domain/auth.js';
 import { AppError, ErrorCode } from '../domain/errors.js';
 import type { Env } from '../domain/env.js';
+import { createLoaders, type Loaders } from './loaders.js';
 
 export interface Context {
   env: Env;
+  /** The headers' device identifiers and the client's network address. */
   device: DeviceInfo;
   /** The caller's session, or null when no valid token came; never throws for a bad token. */
   optionalSession(): Promise<Session | null>;
   /** The caller's session; without one answers 401 (40002 for an expired token). */
   session(): Promise<Session>;
+  loaders: Loaders;
 }
 
 export type HeaderGetter = (name: string) => string | undefined;
@@ -25,27 +28,29 @@ export function deviceFromHeaders(header: HeaderGetter): DeviceInfo {
   };
 }
 
-export function createContext(env: Env, header: HeaderGetter): Context {
+export function createContext(env: Env, header: HeaderGetter, address?: string): Context {
   // The app sends the token exactly as issued; a scheme word in front is tolerated.
   const raw = header('authorization')?.trim() ?? '';
   const token = raw.replace(/^Bearer\s+/i, '') || null;
   let lookup: Promise<Session | null> | undefined;
   const resolve = () => (lookup ??= authenticate(env, token));
+  const optionalSession = async () => {
+    try {
+      return await resolve();
+    } catch (error) {
+      if (error instanceof AppError) return null;
+      throw error;
+    }
+  };
   return {
     env,
-    device: deviceFromHeaders(header),
-    async optionalSession() {
-      try {
-        return await resolve();
-      } catch (error) {
-        if (error instanceof AppError) return null;
-        throw error;
-      }
-    },
+    device: { ...deviceFromHeaders(header), address: address ?? null },
+    optionalSession,
     async session() {
       const session = await resolve();
       if (!session) throw new AppError(ErrorCode.Unauthenticated, '请先登录');
       return session;
     },
+    loaders: createLoaders(env, optionalSession),
   };
 }

@@ -11,9 +11,9 @@ import {
 } from 'graphql';
 import { AppError, ErrorCode } from '../domain/errors.js';
 import type { Context } from './context.js';
+import type { Resolvers } from './generated/resolvers.js';
 
-export type Resolver = GraphQLFieldResolver<any, Context, any>;
-export type Resolvers = Record<string, Record<string, Resolver>>;
+export type { Resolvers };
 
 /** server/schema, found from src/ and from dist/src/ alike. */
 export function schemaDir(): string {
@@ -56,7 +56,12 @@ export function buildSchema(resolvers: Resolvers, typeDefs = loadTypeDefs()): Bu
       continue;
     }
     const defined = type.getFields();
-    for (const [fieldName, resolve] of Object.entries(fields)) {
+    // The generated types have checked each resolver against its field; here they are plain
+    // functions of graphql-js.
+    const entries = Object.entries(
+      fields as Record<string, GraphQLFieldResolver<unknown, Context>>,
+    );
+    for (const [fieldName, resolve] of entries) {
       if (defined[fieldName]) defined[fieldName].resolve = resolve;
       else unknown.push(`${typeName}.${fieldName}`);
     }

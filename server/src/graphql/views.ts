@@ -1,17 +1,41 @@
-import type { Product, ProductGroup, TreasureOrder, User, UserAddress } from '../db/types.js';
-import { placeOf, roundRecords } from '../domain/catalogue.js';
+import type { Selectable } from 'kysely';
+import type { AccountRecordsTable, ExchangeOrder } from '../db/types.js';
+import { addressOf } from '../domain/addresses.js';
+import type { RoundRecord } from '../domain/catalogue.js';
+import { RoundStatus } from '../domain/codes.js';
+import { askingCents } from '../domain/consignment.js';
+import { couponOfOrder, effectiveStatus } from '../domain/coupons.js';
 import { badRequest } from '../domain/errors.js';
-import type { Env } from '../domain/env.js';
+import { nowSeconds, type Env } from '../domain/env.js';
 import { yuan } from '../domain/money.js';
-import type { GroupOrderRow } from '../domain/orders.js';
-import { RoundStatus } from '../domain/rounds.js';
 import type { Context } from './context.js';
-import { userWalletFields } from './walletViews.js';
+import { walletUserFields } from './walletViews.js';
+import type { Order } from './parents.js';
+import type {
+  AccountRecord,
+  AdTaskResolvers,
+  BannerResolvers,
+  Cover,
+  ExchangeOrderResolvers,
+  ExchangeResolvers,
+  GroupOrderPayStateResolvers,
+  GroupOrderResolvers,
+  OrderResolvers,
+  PayOrderResolvers,
+  ProductGroupRecord,
+  ProductGroupResolvers,
+  ProductResolvers,
+  Resolvers,
+  SellTreasureResolvers,
+  TreasureOrderResolvers,
+  UserAddressResolvers,
+  UserResolvers,
+} from './generated/resolvers.js';
 
 /**
- * API records built from database rows: field names as the schema has them, money in yuan,
- * picture paths as full addresses. Fields that cost a query are methods, which GraphQL's default
- * resolver calls only when the document selects them.
+ * How each API record is built from what its resolver hands over (parents.ts): field names as
+ * the schema has them, money in yuan, picture paths as full addresses. Fields that cost a query
+ * go through the request's loaders, so a page of records costs one query per kind.
  */
 
 export function address(env: Env, stored: string | null | undefined): string | null {
@@ -19,7 +43,7 @@ export function address(env: Env, stored: string | null | undefined): string | n
   return stored.startsWith('/') ? `${env.settings.publicUrl}${stored}` : stored;
 }
 
-export function coverView(env: Env, stored: string) {
+export function coverView(env: Env, stored: string): Cover {
   const url = address(env, stored);
   return { url, thumbnail: { url } };
 }
@@ -37,28 +61,6 @@ export function requireId(value: unknown): number {
   return id;
 }
 
-export function productView(env: Env, p: Product) {
-  const details: string[] = JSON.parse(p.detail_cover);
-  return {
-    id: p.id,
-    name: p.name,
-    sku: p.sku,
-    cover: coverView(env, p.cover),
-    coins: p.coins,
-    status: p.status,
-    xin_status: p.xin_status,
-    join_active: p.join_active,
-    retail_price: yuan(p.retail_price_cents),
-    content: p.content,
-    detail_cover: details.map((d) => ({ id: null, url: address(env, d) })),
-    exchange_qty: p.exchange_qty,
-    exchange_points: p.exchange_points,
-    stock: p.stock,
-    limit: p.limit_qty,
-    discount: null,
-  };
-}
-
 /** Seconds left until the draw of a full round; 0 otherwise. */
 export function lotteryTime(
   env: Env,
@@ -68,8 +70,20 @@ export function lotteryTime(
   return Math.max(0, Math.round(round.draw_at_ms - env.clock.now()) / 1000);
 }
 
-async function recordsView(ctx: Context, roundId: number, drawn: boolean) {
-  const rows = await roundRecords(ctx.env, roundId);
+async function productOf(ctx: Context, id: number) {
+  const product = await ctx.loaders.product.load(id);
+  if (!product) throw new Error(`product ${id} missing`);
+  return product;
+}
+
+/** Who won stays hidden until the round is drawn. */
+async function recordsView(
+  ctx: Context,
+  roundId: number,
+  roundStatus: number,
+): Promise<ProductGroupRecord[]> {
+  const drawn = roundStatus === RoundStatus.drawn;
+  const rows: RoundRecord[] = await ctx.loaders.roundRecords.load(roundId);
   return rows.map((r) => ({
     is_win: drawn ? r.is_win : null,
     username: r.username,
@@ -78,122 +92,216 @@ async function recordsView(ctx: Context, roundId: number, drawn: boolean) {
   }));
 }
 
-export function roundView(ctx: Context, round: ProductGroup, product: Product, joined?: boolean) {
-  const env = ctx.env;
-  const drawn = round.status === RoundStatus.drawn;
-  return {
-    id: round.id,
-    product_id: round.product_id,
-    group_price: yuan(round.group_price_cents),
-    group_red_amount: yuan(round.group_red_cents),
-    group_qty: round.group_qty,
-    progress: round.progress,
-    exchange_points: round.exchange_points,
-    status: round.status,
-    xin_status: round.xin_status,
-    name: product.name,
-    retail_price: yuan(product.retail_price_cents),
-    cover: coverView(env, product.cover),
-    lottery_time: lotteryTime(env, round),
-    updated_at: round.drawn_at ?? round.updated_at,
-    win_code: round.win_code,
-    product: () => productView(env, product),
-    productGroupRecords: () => recordsView(ctx, round.id, drawn),
-    is_buy: async () => {
-      if (joined !== undefined) return joined;
-      const session = await ctx.optionalSession();
-      return session ? !!(await placeOf(env, round.id, session.user.id)) : false;
-    },
-    is_self_win: async () => {
-      if (!drawn) return null;
-      const session = await ctx.optionalSession();
-      if (!session) return null;
-      const place = await placeOf(env, round.id, session.user.id);
-      return place ? place.is_win === 1 : null;
-    },
-  };
-}
+const product: ProductResolvers = {
+  cover: (p, _, ctx) => coverView(ctx.env, p.cover),
+  retail_price: (p) => yuan(p.retail_price_cents),
+  detail_cover: (p, _, ctx) =>
+    (JSON.parse(p.detail_cover) as string[]).map((d) => ({ id: null, url: address(ctx.env, d) })),
+  limit: (p) => p.limit_qty,
+  discount: () => null,
+};
 
-export function groupOrderView(ctx: Context, row: GroupOrderRow) {
-  const env = ctx.env;
-  const drawn = row.group_status === RoundStatus.drawn;
+const productGroup: ProductGroupResolvers = {
+  group_price: (g) => yuan(g.group_price_cents),
+  group_red_amount: (g) => yuan(g.group_red_cents),
+  name: async (g, _, ctx) => (await productOf(ctx, g.product_id)).name,
+  retail_price: async (g, _, ctx) => yuan((await productOf(ctx, g.product_id)).retail_price_cents),
+  cover: async (g, _, ctx) => coverView(ctx.env, (await productOf(ctx, g.product_id)).cover),
+  lottery_time: (g, _, ctx) => lotteryTime(ctx.env, g),
+  updated_at: (g) => g.drawn_at ?? g.updated_at,
+  product: (g, _, ctx) => productOf(ctx, g.product_id),
+  productGroupRecords: (g, _, ctx) => recordsView(ctx, g.id, g.status),
+  is_buy: async (g, _, ctx) => !!(await ctx.loaders.myPlace.load(g.id)),
+  is_self_win: async (g, _, ctx) => {
+    if (g.status !== RoundStatus.drawn) return null;
+    const place = await ctx.loaders.myPlace.load(g.id);
+    return place ? place.is_win === 1 : null;
+  },
+};
+
+const groupOrder: GroupOrderResolvers = {
+  order_id: (o) => o.id,
+  // The payment state, as everywhere else; a refund shows as `is_win` 0 of a drawn round.
+  status: (o) => o.pay_status,
+  cover: (o, _, ctx) => coverView(ctx.env, o.cover),
+  group_red_amount: (o) => yuan(o.group_red_cents),
+  group_price: (o) => yuan(o.group_price_cents),
+  lottery_time: (o, _, ctx) =>
+    lotteryTime(ctx.env, { status: o.group_status, draw_at_ms: o.draw_at_ms }),
+  created_at: (o) => o.paid_at ?? o.created_at,
+  updated_at: (o) => o.drawn_at ?? o.group_updated_at,
+  productGroupRecords: (o, _, ctx) => recordsView(ctx, o.product_group_id, o.group_status),
+};
+
+const groupOrderPayState: GroupOrderPayStateResolvers = {
+  status: (s) => s.pay_status,
+  total: (s) => yuan(s.amount_cents),
+  product: (s, _, ctx) => ctx.loaders.product.load(s.product_id).then((p) => p ?? null),
+  productGroup: (s, _, ctx) => ctx.loaders.round.load(s.product_group_id).then((g) => g ?? null),
+};
+
+/** A participation or a consignment purchase, as created. */
+export function orderOfPayment(row: {
+  id: number;
+  order_no: string;
+  created_at: number;
+  pay_status: number;
+  paid_at: number | null;
+  amount_cents: number;
+}): Order {
   return {
     id: row.id,
-    order_id: row.id,
     order_no: row.order_no,
-    status: row.refund_status,
-    group_status: row.group_status,
-    is_win: row.is_win,
-    product_group_id: row.product_group_id,
-    name: row.name,
-    cover: coverView(env, row.cover),
-    group_red_amount: yuan(row.group_red_cents),
-    group_price: yuan(row.group_price_cents),
-    progress: row.progress,
-    group_qty: row.group_qty,
-    lottery_time: lotteryTime(env, { status: row.group_status, draw_at_ms: row.draw_at_ms }),
-    win_code: row.win_code,
-    created_at: row.paid_at ?? row.created_at,
-    updated_at: row.drawn_at ?? row.group_updated_at,
-    productGroupRecords: () => recordsView(ctx, row.product_group_id, drawn),
+    created_at: row.created_at,
+    status: row.pay_status,
+    paid_at: row.paid_at,
+    total_cents: row.amount_cents,
   };
 }
 
-export function treasureOrderView(env: Env, row: TreasureOrder, product: Product) {
+/** A delivery order is paid when it is made. */
+export function orderOfDelivery(row: ExchangeOrder): Order {
   return {
     id: row.id,
+    order_no: row.order_no,
+    created_at: row.created_at,
     status: row.status,
+    paid_at: null,
+    total_cents: row.total_cents,
+  };
+}
+
+const order: OrderResolvers = {
+  pay_at: (o) => o.paid_at,
+  total: (o) => yuan(o.total_cents),
+  user: async (o, _, ctx) => {
+    const session = o.user_id == null ? null : await ctx.optionalSession();
+    if (!session || session.user.id !== o.user_id) return null;
+    const u = session.user;
+    return { id: u.id, username: u.username, avatar: address(ctx.env, u.avatar) ?? '' };
+  },
+  pay_way: (o) => o.pay_way ?? null,
+  product: (o, _, ctx) =>
+    o.product_id == null ? null : ctx.loaders.product.load(o.product_id).then((p) => p ?? null),
+};
+
+const payOrder: PayOrderResolvers = {
+  url: (p) => p.url,
+  order_no: (p) => p.order.order_no,
+  order_id: (p) => p.order.target_id,
+  order_total: (p) => yuan(p.order.amount_cents),
+  status: (p) => p.order.status,
+  total: (p) => yuan(p.order.amount_cents),
+};
+
+const treasureOrder: TreasureOrderResolvers = {
+  total: (t) => yuan(t.total_cents),
+  discount_amount: (t) =>
+    t.discount == null ? null : Math.round(t.total_cents * t.discount) / 100,
+  product: (t, _, ctx) => productOf(ctx, t.product_id),
+};
+
+const sellTreasure: SellTreasureResolvers = {
+  is_self: async (t, _, ctx) => ((await ctx.optionalSession())?.user.id === t.user_id ? 1 : 0),
+  total: (t) => yuan(t.total_cents),
+  discount: (t) => t.discount ?? 1,
+  discount_amount: (t) => yuan(askingCents(t)),
+  product: (t, _, ctx) => productOf(ctx, t.product_id),
+};
+
+const exchangeOrder: ExchangeOrderResolvers = {
+  // Points for an exchange in the points zone, yuan otherwise.
+  total: (o) => (o.type === 2 ? o.total_points : yuan(o.total_cents)),
+  address: async (o, _, ctx) =>
+    o.user_address_id == null ? null : addressOf(ctx.env, o.user_id, o.user_address_id),
+  product: (o, _, ctx) => ctx.loaders.product.load(o.product_id).then((p) => p ?? null),
+  // A delivery order made from a gift coupon names its coupon.
+  exchange: async (o, _, ctx) => (await couponOfOrder(ctx.env, o.id)) ?? null,
+  current_stage: () => null,
+  history_stages: () => [],
+};
+
+const exchange: ExchangeResolvers = {
+  status: (c, _, ctx) => effectiveStatus(c, nowSeconds(ctx.env)),
+  product: (c, _, ctx) => ctx.loaders.product.load(c.product_id).then((p) => p ?? null),
+  order: async (c, _, ctx) => {
+    if (c.exchange_order_id == null) return null;
+    const row = await ctx.env.db
+      .selectFrom('exchange_orders')
+      .selectAll()
+      .where('id', '=', c.exchange_order_id)
+      .executeTakeFirst();
+    return row ? orderOfDelivery(row) : null;
+  },
+};
+
+const user: UserResolvers = {
+  token: (u) => u.token ?? null,
+  region: () => null,
+  avatar: (u, _, ctx) => address(ctx.env, u.avatar) ?? '',
+  is_bind_we_chat: () => 0,
+  today_sign: () => false,
+  invitation_limit: () => null,
+  shipping_order_count: () => 0,
+  shipped_order_count: () => 0,
+  completed_order_count: () => 0,
+  refund_order_count: () => 0,
+  balance: (u) => yuan(u.balance_cents),
+  red_amount: (u) => yuan(u.red_cents),
+  lv_icon: () => null,
+  commission: (u) => yuan(u.commission_cents),
+  total_commission: (u) => yuan(u.total_commission_cents),
+  qrcode: () => null,
+  ...walletUserFields,
+};
+
+const userAddress: UserAddressResolvers = {
+  default: (a) => a.is_default === 1,
+};
+
+const banner: BannerResolvers = {
+  image: (b, _, ctx) => ({ id: null, url: address(ctx.env, b.image) }),
+};
+
+const adTask: AdTaskResolvers = {
+  image: (t, _, ctx) => ({ id: t.id, url: address(ctx.env, t.image) }),
+};
+
+/** Field resolvers of the records; the root fields are in resolvers/. */
+export const viewResolvers: Resolvers = {
+  Product: product,
+  ProductGroup: productGroup,
+  GroupOrder: groupOrder,
+  GroupOrderPayState: groupOrderPayState,
+  Order: order,
+  PayOrder: payOrder,
+  TreasureOrder: treasureOrder,
+  SellTreasure: sellTreasure,
+  ExchangeOrder: exchangeOrder,
+  Exchange: exchange,
+  User: user,
+  UserAddress: userAddress,
+  Banner: banner,
+  AdTask: adTask,
+};
+
+type AccountRecordRow = Pick<
+  Selectable<AccountRecordsTable>,
+  'id' | 'created_at' | 'type' | 'name' | 'amount' | 'balance_after'
+>;
+
+/** Points and coins are counted in units, the other accounts in cents. */
+export function accountRecordView(
+  row: AccountRecordRow,
+  account: AccountRecordsTable['account'],
+): AccountRecord {
+  const money = account !== 'points' && account !== 'coins';
+  return {
+    id: row.id,
+    created_at: row.created_at,
     type: row.type,
-    exchange_status: row.exchange_status,
-    total: yuan(row.total_cents),
-    discount: row.discount,
-    discount_amount: row.discount == null ? null : Math.round(row.total_cents * row.discount) / 100,
-    product: productView(env, product),
-  };
-}
-
-export function userView(env: Env, user: User, token: string | null = null) {
-  return {
-    id: user.id,
-    ucode: user.ucode,
-    token,
-    username: user.username,
-    region: null,
-    mobile: user.mobile,
-    avatar: address(env, user.avatar) ?? '',
-    is_send: user.is_send,
-    is_bind_we_chat: 0,
-    parent_id: user.parent_id,
-    status: user.status,
-    created_at: user.created_at,
-    today_sign: false,
-    invitation_limit: null,
-    shipping_order_count: 0,
-    shipped_order_count: 0,
-    completed_order_count: 0,
-    refund_order_count: 0,
-    balance: yuan(user.balance_cents),
-    red_amount: yuan(user.red_cents),
-    points: user.points,
-    exp: user.exp,
-    lv: user.lv,
-    lv_icon: null,
-    commission: yuan(user.commission_cents),
-    total_commission: yuan(user.total_commission_cents),
-    qrcode: null,
-    ...userWalletFields(user),
-  };
-}
-
-export function addressView(a: UserAddress) {
-  return {
-    id: a.id,
-    name: a.name,
-    mobile: a.mobile,
-    province: a.province,
-    city: a.city,
-    area: a.area,
-    address: a.address,
-    default: a.is_default === 1,
+    name: row.name,
+    amount: money ? yuan(row.amount) : row.amount,
+    balance: money ? yuan(row.balance_after) : row.balance_after,
   };
 }

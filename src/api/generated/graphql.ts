@@ -50,14 +50,14 @@ export type IssuesQueryVariables = Exact<{
 }>;
 
 
-export type IssuesQuery = { issues: { current_page: number, has_more_pages: boolean, data: Array<{ id: string, code_list: Array<string>, status: number, win_code: string | null, max_code: number, issue: number, coins: number, win_at: number | null, created_at: number, user: { id: string, username: string, avatar: string | null } | null, product: { id: string, name: string, sku: string | null, cover: { url: string | null } | null } }> } };
+export type IssuesQuery = { issues: { current_page: number, has_more_pages: boolean, data: Array<{ id: string, code_list: Array<string>, status: number, win_code: string | null, max_code: number, issue: number, coins: number, win_at: number | null, created_at: number, user: { id: string, username: string, avatar: string | null } | null, product: { id: string, name: string, sku: string | null, retail_price: number, cover: { url: string | null } | null } }> } };
 
 export type IssueDetailQueryVariables = Exact<{
   id: string | number;
 }>;
 
 
-export type IssueDetailQuery = { issue: { id: string, status: number, code_list: Array<string>, win_at: number | null, created_at: number, issue: number, coins: number, win_code: string | null, user: { avatar: string | null, username: string } | null, product: { content: string | null, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, detail_cover: Array<{ url: string | null }> | null, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } } | null };
+export type IssueDetailQuery = { issue: { id: string, status: number, code_list: Array<string>, win_at: number | null, created_at: number, issue: number, coins: number, win_code: string | null, user: { avatar: string | null, username: string } | null, product: { retail_price: number, content: string | null, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, detail_cover: Array<{ url: string | null }> | null, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } } | null };
 
 export type ProductsPingtuanQueryVariables = Exact<{
   limit?: number | null | undefined;
@@ -191,6 +191,13 @@ export type BuyProductSellQueryVariables = Exact<{
 
 export type BuyProductSellQuery = { sellTreasure: { id: string, total: number, discount: number, discount_amount: number, product: { id: string, name: string, content: string | null, retail_price: number, coins: number, status: number, join_active: number, stock: number | null, limit: number | null, cover: { thumbnail: { url: string | null } | null } | null } } | null, user: { username: string, balance: number, red_amount: number } | null };
 
+export type CouponDetailQueryVariables = Exact<{
+  id: number;
+}>;
+
+
+export type CouponDetailQuery = { exchange: { id: string, code: string, status: number, expires_at: number | null, product: { id: string, name: string, retail_price: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null } | null };
+
 export type ExchangeordersQueryVariables = Exact<{
   status?: number | null | undefined;
   limit?: number | null | undefined;
@@ -214,7 +221,7 @@ export type ExchangeAddressQueryVariables = Exact<{
 }>;
 
 
-export type ExchangeAddressQuery = { exchange: { status: number, code: string, id: string, product: { id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null } | null, userAddresses: Array<{ id: string, name: string, mobile: string, province: string, city: string, area: string, address: string, default: boolean }> };
+export type ExchangeAddressQuery = { exchange: { status: number, code: string, id: string, product: { retail_price: number, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null } | null, userAddresses: Array<{ id: string, name: string, mobile: string, province: string, city: string, area: string, address: string, default: boolean }> };
 
 export type ExchangeAddOrderMutationVariables = Exact<{
   exchange_id: number;
@@ -281,7 +288,7 @@ export type MyGroupOrderQueryVariables = Exact<{
 }>;
 
 
-export type MyGroupOrderQuery = { myGroupOrder: { id: string, order_id: string, order_no: string, group_status: number, is_win: number, name: string, group_red_amount: number, group_price: number, created_at: number, updated_at: number | null, win_code: string | null, progress: number, group_qty: number, lottery_time: number | null, cover: { thumbnail: { url: string | null } | null } | null, productGroupRecords: Array<{ is_win: number | null, username: string, code: string, created_at: number }> } | null };
+export type MyGroupOrderQuery = { myGroupOrder: { id: string, order_id: string, order_no: string, product_group_id: string, group_status: number, is_win: number, name: string, group_red_amount: number, group_price: number, created_at: number, updated_at: number | null, win_code: string | null, progress: number, group_qty: number, lottery_time: number | null, cover: { thumbnail: { url: string | null } | null } | null, productGroupRecords: Array<{ is_win: number | null, username: string, code: string, created_at: number }> } | null };
 
 export type OrdersQueryVariables = Exact<{
   limit?: number | null | undefined;

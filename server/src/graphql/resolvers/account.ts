@@ -1,33 +1,28 @@
-import {
-  addressOf,
-  addressesOf,
-  deleteAddress,
-  saveAddress,
-  type AddressArgs,
-} from '../../domain/addresses.js';
+import { addressOf, addressesOf, deleteAddress, saveAddress } from '../../domain/addresses.js';
 import { login, logout, resetPassword, type DeviceInfo } from '../../domain/auth.js';
 import { register } from '../../domain/registration.js';
 import { badRequest } from '../../domain/errors.js';
 import type { UserAccount } from '../../domain/ledger.js';
-import { yuan } from '../../domain/money.js';
 import { unreadTreasureCount } from '../../domain/orders.js';
 import { pageWindow, toPage } from '../../domain/paging.js';
-import { updateProfile, type ProfileArgs } from '../../domain/profile.js';
+import { updateProfile } from '../../domain/profile.js';
 import { createCaptcha, sendSmsCode } from '../../domain/sms.js';
 import { saveImages } from '../../domain/uploads.js';
 import type { Context } from '../context.js';
-import type { Resolvers } from '../schema.js';
-import { addressView, requireId, userView } from '../views.js';
+import type {
+  MutationLoginArgs,
+  MutationRegisterArgs,
+  QueryResolvers,
+  QueryUserAccountRecordsArgs,
+  Resolvers,
+} from '../generated/resolvers.js';
+import { accountRecordView, requireId } from '../views.js';
 
-interface DeviceArgs {
-  origin?: number | null;
-  version?: string | null;
-  oaid?: string | null;
-  idfa2?: string | null;
-  imei?: string | null;
-  android_id?: string | null;
-  channel_id?: number | null;
-}
+/** Identifiers the login and the registration send as arguments. */
+type DeviceArgs = Pick<
+  MutationLoginArgs | MutationRegisterArgs,
+  'origin' | 'version' | 'oaid' | 'idfa2' | 'imei' | 'android_id' | 'channel_id'
+>;
 
 /** Identifiers sent as arguments take precedence over the request headers. */
 function device(ctx: Context, args: DeviceArgs): DeviceInfo {
@@ -43,8 +38,9 @@ function device(ctx: Context, args: DeviceArgs): DeviceInfo {
   };
 }
 
-function records(account: UserAccount) {
-  return async (_: unknown, args: { limit?: number; page?: number }, ctx: Context) => {
+/** The four wallet-record lists share arguments and answer. */
+function records(account: UserAccount): QueryResolvers['userAccountRecords'] {
+  return async (_: unknown, args: QueryUserAccountRecordsArgs, ctx: Context) => {
     const session = await ctx.session();
     const window = pageWindow(args, 20);
     const rows = await ctx.env.db
@@ -56,46 +52,34 @@ function records(account: UserAccount) {
       .limit(window.limit + 1)
       .offset(window.offset)
       .execute();
-    const money = account !== 'points' && account !== 'coins';
     const page = toPage(rows, window);
-    return {
-      ...page,
-      data: page.data.map((r) => ({
-        id: r.id,
-        created_at: r.created_at,
-        type: r.type,
-        name: r.name,
-        amount: money ? yuan(r.amount) : r.amount,
-        balance: money ? yuan(r.balance_after) : r.balance_after,
-      })),
-    };
+    return { ...page, data: page.data.map((r) => accountRecordView(r, account)) };
   };
 }
 
 export const accountResolvers: Resolvers = {
   Query: {
-    captchaImg: (_: unknown, __: unknown, ctx: Context) => createCaptcha(ctx.env),
-    user: async (_: unknown, __: unknown, ctx: Context) => {
+    captchaImg: (_, __, ctx) => createCaptcha(ctx.env, ctx.device.address),
+    user: async (_, __, ctx) => {
       const session = await ctx.session();
-      const fresh = await ctx.env.db
+      return ctx.env.db
         .selectFrom('users')
         .selectAll()
         .where('id', '=', session.user.id)
         .executeTakeFirstOrThrow();
-      return userView(ctx.env, fresh);
     },
-    treasureOrderUnread: async (_: unknown, __: unknown, ctx: Context) => {
+    treasureOrderUnread: async (_, __, ctx) => {
       const session = await ctx.session();
       return unreadTreasureCount(ctx.env, session.user.id);
     },
-    userAddresses: async (_: unknown, __: unknown, ctx: Context) => {
+    userAddresses: async (_, __, ctx) => {
       const session = await ctx.session();
-      return (await addressesOf(ctx.env, session.user.id)).map(addressView);
+      return addressesOf(ctx.env, session.user.id);
     },
-    userAddressesInfo: async (_: unknown, args: { id?: number | null }, ctx: Context) => {
+    userAddressesInfo: async (_, args, ctx) => {
       const session = await ctx.session();
       if (args.id == null) throw badRequest('请选择收货地址');
-      return addressView(await addressOf(ctx.env, session.user.id, requireId(args.id)));
+      return addressOf(ctx.env, session.user.id, requireId(args.id));
     },
     userAccountRecords: records('balance'),
     userRedRecords: records('red'),
@@ -103,73 +87,36 @@ export const accountResolvers: Resolvers = {
     userCommissionRecords: records('commission'),
   },
   Mutation: {
-    captchaSms: (
-      _: unknown,
-      args: { type: number; mobile: string; codeValue: string; codeKey: string },
-      ctx: Context,
-    ) => sendSmsCode(ctx.env, args),
-    register: async (
-      _: unknown,
-      args: DeviceArgs & {
-        mobile: string;
-        password: string;
-        code: string;
-        test?: number | null;
-        parent_id?: number | null;
-        system?: string;
-      },
-      ctx: Context,
-    ) => {
+    captchaSms: (_, args, ctx) => sendSmsCode(ctx.env, args, ctx.device.address),
+    register: async (_, args, ctx) => {
       const { user, token } = await register(ctx.env, args, {
         ...device(ctx, args),
         appPlatform: ctx.device.appPlatform ?? args.system ?? null,
       });
-      return userView(ctx.env, user, token);
+      return { ...user, token };
     },
-    login: async (
-      _: unknown,
-      args: DeviceArgs & {
-        phone: string;
-        password?: string | null;
-        code?: string | null;
-        codeType: number;
-        test?: number | null;
-      },
-      ctx: Context,
-    ) => {
+    login: async (_, args, ctx) => {
       const { user, token } = await login(ctx.env, args, device(ctx, args));
-      return userView(ctx.env, user, token);
+      return { ...user, token };
     },
-    logout: async (_: unknown, __: unknown, ctx: Context) => logout(ctx.env, await ctx.session()),
-    updatePassword: (
-      _: unknown,
-      args: { password: string; mobile: string; code: string },
-      ctx: Context,
-    ) => resetPassword(ctx.env, args),
-    updateProfile: async (_: unknown, args: ProfileArgs, ctx: Context) => {
+    logout: async (_, __, ctx) => logout(ctx.env, await ctx.session()),
+    updatePassword: (_, args, ctx) => resetPassword(ctx.env, args, ctx.device.address),
+    updateProfile: async (_, args, ctx) => {
       const session = await ctx.session();
-      return userView(ctx.env, await updateProfile(ctx.env, session, args));
+      return updateProfile(ctx.env, session, args, ctx.device.address);
     },
-    uploadImage: async (
-      _: unknown,
-      args: { usage: number; images?: string[] | null },
-      ctx: Context,
-    ) => {
+    uploadImage: async (_, args, ctx) => {
       const session = await ctx.session();
       return saveImages(ctx.env, session.user.id, args.usage, args.images);
     },
-    addUserAddress: async (
-      _: unknown,
-      args: Omit<AddressArgs, 'id'> & { id?: string | null },
-      ctx: Context,
-    ) => {
+    addUserAddress: async (_, args, ctx) => {
       const session = await ctx.session();
       return saveAddress(ctx.env, session.user.id, {
         ...args,
         id: args.id == null ? null : requireId(args.id),
       });
     },
-    deleteUserAddress: async (_: unknown, args: { id: string }, ctx: Context) => {
+    deleteUserAddress: async (_, args, ctx) => {
       const session = await ctx.session();
       return deleteAddress(ctx.env, session.user.id, requireId(args.id));
     },

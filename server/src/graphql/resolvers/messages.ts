@@ -1,6 +1,6 @@
 import { unreadCounts } from '../../domain/messages.js';
 import type { Context } from '../context.js';
-import type { Resolvers } from '../schema.js';
+import type { Resolvers } from '../generated/resolvers.js';
 
 async function countsOf(ctx: Context) {
   const session = await ctx.session();
@@ -9,13 +9,12 @@ async function countsOf(ctx: Context) {
 
 export const messagesResolvers: Resolvers = {
   Query: {
-    userMsgNum: async (_: unknown, __: unknown, ctx: Context) => {
+    userMsgNum: async (_, __, ctx) => {
       const counts = await countsOf(ctx);
       return counts.system + counts.user;
     },
-    userCustomerMsgNum: async (_: unknown, __: unknown, ctx: Context) =>
-      (await countsOf(ctx)).customer,
-    userMsgNums: async (_: unknown, __: unknown, ctx: Context) => {
+    userCustomerMsgNum: async (_, __, ctx) => (await countsOf(ctx)).customer,
+    userMsgNums: async (_, __, ctx) => {
       const { user, system } = await countsOf(ctx);
       return { user, system };
     },
