@@ -69,11 +69,8 @@ test('balance: red packets to the balance, a withdrawal to Alipay, the request i
   await shown(page, 'account.withdraw').click();
 
   await shown(page, 'withdrawal.amount').fill('100');
-  assert.equal(
-    await shown(page, 'withdrawal.alipay.select').getAttribute('aria-checked'),
-    'true',
-    'the bound Alipay account is chosen',
-  );
+  // The bound Alipay account is chosen.
+  await shown(page, 'withdrawal.alipay.on').waitFor();
   await shown(page, 'withdrawal.submit').click();
   assert.equal(await shown(page, 'payPassword.line').innerText(), '提现 100 元');
   await typePayPassword(page, '123456');
@@ -147,7 +144,7 @@ test('coins: given to the second demo user by UID', async () => {
   const page = await signedInPage(stack, giver);
 
   await page.goto(`${stack.webUrl}coins/give`);
-  await shown(page, 'giveCoins.uid').fill('38138001');
+  await shown(page, 'giveCoins.uid').fill('00138001');
   await shown(page, 'giveCoins.next').click();
   assert.equal(await shown(page, 'gift.friend').innerText(), '小喜');
   assert.equal(

@@ -252,7 +252,9 @@ function TargetRow({
           accessibilityRole="radio"
           accessibilityState={{ checked: on }}
         >
-          <Selector size={P(40)} on={on} />
+          <View testID={`${testID}.${on ? 'on' : 'off'}`}>
+            <Selector size={P(40)} on={on} />
+          </View>
         </Pressable>
       ) : (
         <Pressable onPress={onBind} hitSlop={12} testID={`${testID}.bind`} accessibilityRole="link">
