@@ -86,6 +86,8 @@ export function startServer({ port, dataDir, reset = false, env = {}, quiet = fa
       if (/listening on/.test(seen)) {
         child.stdout.off('data', onData);
         if (!quiet) child.stdout.on('data', (c) => process.stdout.write(c));
+        // What the server printed while starting (the seed's notes among it).
+        child.startupOutput = seen;
         resolvePromise(child);
       }
     };
