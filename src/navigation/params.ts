@@ -79,6 +79,10 @@ export type EditNameParams = { nickName?: string };
 
 export type ConfigCenterParams = { name: string };
 
+export type AccountParams = { type?: string };
+
+export type WithdrawalParams = { type?: string };
+
 // ---- Navigators ----
 
 /** Bottom tabs (inside `Tabs`). They start at `Home`. */
@@ -119,6 +123,19 @@ export type MainParamList = {
   EditName: EditNameParams | undefined;
   EditPicHead: undefined;
   EditAddress: undefined;
+  MyBalance: AccountParams | undefined;
+  MyRedAmount: AccountParams | undefined;
+  MyPointst: AccountParams | undefined;
+  MyTotalCommission: AccountParams | undefined;
+  MyCommission: AccountParams | undefined;
+  Withdrawal: WithdrawalParams | undefined;
+  MyWithdraws: undefined;
+  BankCardBinding: undefined;
+  SetPayPassword: undefined;
+  ModifyPayPassword: undefined;
+  ForgotPayPassword: undefined;
+  GiveCoins: undefined;
+  SubmitGiveCoins: undefined;
 };
 
 /** Login stack (inside `ThirdLogin`). It starts at `Login`. */
