@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.js';
 import { verifyPassword } from '../src/domain/passwords.js';
 import { DEMO_USERS } from '../src/seed.js';
@@ -12,6 +12,8 @@ before(async () => {
   server = await startServer({ clock: new ManualClock(BEIJING_NOON) });
 });
 after(() => server.close());
+// Whatever a test did or refused, the books balance afterwards.
+afterEach(() => assertLedgerBalanced(server.app));
 
 const PROFILE = `mutation ($realname: String, $realno: String, $bank_no: String, $alipay_no: String,
   $code: String, $pay_password: String, $old_pay_password: String) {

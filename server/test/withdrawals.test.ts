@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.js';
 import {
   payOutWithdraw,
@@ -24,6 +24,8 @@ before(async () => {
   server = await startServer({ clock });
 });
 after(() => server.close());
+// Whatever a test did or refused, the books balance afterwards.
+afterEach(() => assertLedgerBalanced(server.app));
 
 const withdraw = (token: string, vars: Record<string, unknown>) =>
   server.gql(WITHDRAW, { pay_password: PAY_PASSWORD, pay_type: 0, ...vars }, token);

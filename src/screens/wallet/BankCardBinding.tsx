@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MODIFY_REAL_NAME_INFO, UPDATE_PROFILE } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
@@ -10,6 +10,7 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { bankCardProblem } from './bindingRules';
+import { WideButton } from './WideButton';
 
 /**
  * The legal name, identity card and bank card that withdrawals to a bank card are paid under.
@@ -83,16 +84,13 @@ export function BankCardBinding({ navigation }: ScreenProps<'BankCardBinding'>) 
           numeric
         />
       </View>
-      <Pressable
-        style={[styles.button, !filled && styles.disabled]}
-        onPress={filled ? bind : undefined}
-        disabled={!filled}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !filled }}
+      <WideButton
+        text="立即绑定"
+        enabled={filled}
+        onPress={bind}
+        style={styles.button}
         testID="bankCardBinding.submit"
-      >
-        <Text style={styles.buttonText}>立即绑定</Text>
-      </Pressable>
+      />
     </ScrollView>
   );
 }
@@ -145,14 +143,5 @@ const styles = StyleSheet.create({
   label: { width: P(140), fontSize: P(28), color: Color.titleBlack },
   input: { flex: 1, fontSize: P(28), color: Color.titleBlack, paddingVertical: 0 },
   readOnly: { color: Color.titleGray },
-  button: {
-    marginTop: P(60),
-    height: P(90),
-    borderRadius: P(45),
-    backgroundColor: Color.theme,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.3 },
-  buttonText: { fontSize: P(32), color: Color.white, fontWeight: 'bold' },
+  button: { marginTop: P(60) },
 });

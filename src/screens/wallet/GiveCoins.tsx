@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { COINSGIVE, SELECTUSER, USER, type SelectuserQuery, type UserQuery } from '@/api';
 import { useFocusQuery, useMutate, useQueryCall } from '@/api/bindings';
@@ -11,6 +11,7 @@ import { P } from '@/ui/units';
 
 import { FriendHead, GiftCard, coinAmount, giftStyles } from './coinGift';
 import { flagSet } from './flags';
+import { WideButton } from './WideButton';
 
 type Me = NonNullable<UserQuery['user']>;
 type Friend = NonNullable<SelectuserQuery['selectUser']>;
@@ -102,16 +103,13 @@ export function GiveCoins({ navigation }: ScreenProps<'GiveCoins'>) {
             testID="giveCoins.uid"
           />
         </View>
-        <Pressable
-          style={[styles.next, !uid && styles.disabled]}
-          onPress={uid ? next : undefined}
-          disabled={!uid}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !uid }}
+        <WideButton
+          text="下一步"
+          enabled={!!uid}
+          onPress={next}
+          style={styles.next}
           testID="giveCoins.next"
-        >
-          <Text style={styles.nextText}>下一步</Text>
-        </Pressable>
+        />
       </ScrollView>
     );
   }
@@ -138,14 +136,5 @@ export function GiveCoins({ navigation }: ScreenProps<'GiveCoins'>) {
 const styles = StyleSheet.create({
   card: { paddingHorizontal: P(30), borderRadius: P(16), backgroundColor: Color.white },
   uid: { height: P(100), fontSize: P(30), color: Color.titleBlack, paddingVertical: 0 },
-  next: {
-    marginTop: P(60),
-    height: P(90),
-    borderRadius: P(45),
-    backgroundColor: Color.theme,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.3 },
-  nextText: { fontSize: P(32), color: Color.white, fontWeight: 'bold' },
+  next: { marginTop: P(60) },
 });

@@ -67,6 +67,8 @@ function useAccountScreen(
     type,
     def,
     held,
+    // A failed request leaves the body hidden, without a spinner, until the next focus.
+    loading: amount.loading,
     withdraw: () => open('Withdrawal', { type }),
     records: () => open('MyWithdraws'),
     exchange: () => open('MyTreasureOrder', { from: 'treasure' }),
@@ -85,7 +87,7 @@ function AccountScreen({ navigation, route }: ScreenProps<AccountRoute>) {
   if (!held) {
     return (
       <View style={styles.page} testID="account">
-        <ActivityIndicator style={styles.wait} color={Color.theme} />
+        {screen.loading ? <ActivityIndicator style={styles.wait} color={Color.theme} /> : null}
       </View>
     );
   }

@@ -32,6 +32,7 @@ import {
   withdrawSource,
   type Targets,
 } from './withdrawalRules';
+import { WideButton } from './WideButton';
 
 type Account = NonNullable<UserWithdrawalInfoQuery['user']>;
 
@@ -181,16 +182,7 @@ export function Withdrawal({ navigation, route }: ScreenProps<'Withdrawal'>) {
       </ScrollView>
 
       <View style={[styles.bottom, { paddingBottom: P(20) + bottomInset }]}>
-        <Pressable
-          style={[styles.submit, !valid && styles.disabled]}
-          onPress={valid ? onSubmit : undefined}
-          disabled={!valid}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !valid }}
-          testID="withdrawal.submit"
-        >
-          <Text style={styles.submitText}>立即提现</Text>
-        </Pressable>
+        <WideButton text="立即提现" enabled={valid} onPress={onSubmit} testID="withdrawal.submit" />
       </View>
 
       <AlipayBindingDialog
@@ -294,13 +286,4 @@ const styles = StyleSheet.create({
   bind: { fontSize: P(26), color: Color.theme },
   ruleLine: { marginTop: P(14), fontSize: P(24), lineHeight: P(36), color: Color.greyText },
   bottom: { paddingHorizontal: P(30), paddingTop: P(20), backgroundColor: Color.greyf4 },
-  submit: {
-    height: P(90),
-    borderRadius: P(45),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Color.theme,
-  },
-  disabled: { opacity: 0.3 },
-  submitText: { fontSize: P(32), color: Color.white, fontWeight: 'bold' },
 });

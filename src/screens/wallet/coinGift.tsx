@@ -5,6 +5,7 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { DefaultHead } from './pictures';
+import { WideButton } from './WideButton';
 
 /** A whole positive number of coins, digits only: "2.9" or "5abc" is not an amount. */
 export function coinAmount(text: string): number | null {
@@ -79,16 +80,13 @@ export function GiftCard({
           </Pressable>
         </View>
       </View>
-      <Pressable
-        style={[styles.button, !enabled && styles.disabled]}
-        onPress={enabled ? onGive : undefined}
-        disabled={!enabled}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled }}
+      <WideButton
+        text="确认赠送"
+        enabled={enabled}
+        onPress={onGive}
+        style={styles.button}
         testID="gift.give"
-      >
-        <Text style={styles.buttonText}>确认赠送</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -114,14 +112,5 @@ const styles = StyleSheet.create({
   },
   amount: { flex: 1, height: P(90), fontSize: P(30), color: Color.titleBlack, paddingVertical: 0 },
   all: { fontSize: P(28), color: Color.theme },
-  button: {
-    marginTop: P(60),
-    height: P(90),
-    borderRadius: P(45),
-    backgroundColor: Color.theme,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.3 },
-  buttonText: { fontSize: P(32), color: Color.white, fontWeight: 'bold' },
+  button: { marginTop: P(60) },
 });

@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { UPDATE_PROFILE } from '@/api';
 import { useMutate } from '@/api/bindings';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+
+import { WideButton } from './WideButton';
 
 /** Saves a pay password; on an answer with an id, "密码设置成功" and then `after`. */
 export function useSavePayPassword(after: () => void) {
@@ -41,16 +43,13 @@ export function ConfirmButton({
   testID: string;
 }) {
   return (
-    <Pressable
-      style={[styles.button, !enabled && styles.disabled]}
-      onPress={enabled ? onPress : undefined}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+    <WideButton
+      text="确定"
+      enabled={enabled}
+      onPress={onPress}
+      style={styles.button}
       testID={testID}
-    >
-      <Text style={styles.buttonText}>确定</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -95,14 +94,5 @@ export const formStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.white },
   content: { paddingHorizontal: P(50), paddingTop: P(40) },
-  button: {
-    marginTop: P(80),
-    height: P(90),
-    borderRadius: P(45),
-    backgroundColor: Color.theme,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.3 },
-  buttonText: { fontSize: P(32), color: Color.white, fontWeight: 'bold' },
+  button: { marginTop: P(80) },
 });
