@@ -7,6 +7,7 @@ import { groupOrdersResolvers } from './groupOrders.js';
 import { mallResolvers } from './mall.js';
 import { messagesResolvers } from './messages.js';
 import { ordersResolvers } from './orders.js';
+import { wonItemsResolvers } from './wonItems.js';
 
 function merge(...maps: Resolvers[]): Resolvers {
   const out: Record<string, object> = {};
@@ -25,4 +26,5 @@ export const resolvers = merge(
   groupOrdersResolvers,
   mallResolvers,
   messagesResolvers,
+  wonItemsResolvers,
 );
