@@ -19,6 +19,7 @@ import { AddressHandle, type AddressHandleParams } from '@/screens/account/Addre
 import { AddressList, type AddressListParams } from '@/screens/account/AddressList';
 import { About } from '@/screens/account/About';
 import { ConfigCenter, type ConfigCenterParams } from '@/screens/account/ConfigCenter';
+import { EditAddress } from '@/screens/account/EditAddress';
 import { EditName, type EditNameParams } from '@/screens/account/EditName';
 import { EditPicHead } from '@/screens/account/EditPicHead';
 import { ForgotPassword } from '@/screens/account/ForgotPassword';
@@ -122,6 +123,7 @@ export type MainParamList = {
   Setting: undefined;
   EditName: EditNameParams | undefined;
   EditPicHead: undefined;
+  EditAddress: undefined;
   Coupons: undefined;
   CouponDetail: CouponDetailParams;
   ExchangeCoupon: ExchangeCouponParams;
@@ -188,6 +190,8 @@ export const mainRoutes: Table<MainParamList> = {
   Setting: { component: Setting, title: '设置', path: 'settings' },
   EditName: { component: EditName, title: '修改昵称', path: 'profile/name' },
   EditPicHead: { component: EditPicHead, title: '个人头像', path: 'profile/avatar' },
+  // The older address form; no screen opens it.
+  EditAddress: { component: EditAddress, title: '新增收货人', path: 'addresses/old-form' },
   // One orders screen; the screen sets its title by `from`.
   MyGroupOrder: { component: MyOrder, title: '我的抢购', path: 'orders/rounds' },
   MyTreasureOrder: { component: MyOrder, title: '我的宝贝', path: 'orders/won' },

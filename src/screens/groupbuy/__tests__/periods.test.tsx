@@ -154,6 +154,8 @@ describe('BuyHistory', () => {
     [10, 0, 1],
     [0, 0, 1],
     [9.9, 9.9, 1],
+    // A round's price below the retail price is still one item bought.
+    [24.9, 199, 1],
   ])('total %p at retail price %p is a quantity of %p', (total, retail, q) => {
     expect(quantityOf(total, retail)).toBe(q);
   });
