@@ -7,6 +7,7 @@ import { groupOrdersResolvers } from './groupOrders.js';
 import { mallResolvers } from './mall.js';
 import { messagesResolvers } from './messages.js';
 import { ordersResolvers } from './orders.js';
+import { walletResolvers } from './wallet.js';
 import { wonItemsResolvers } from './wonItems.js';
 
 function merge(...maps: Resolvers[]): Resolvers {
@@ -23,6 +24,7 @@ export const resolvers = merge(
   ordersResolvers,
   accountResolvers,
   configResolvers,
+  walletResolvers,
   groupOrdersResolvers,
   mallResolvers,
   messagesResolvers,
