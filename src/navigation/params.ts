@@ -83,6 +83,21 @@ export type AccountParams = { type?: string };
 
 export type WithdrawalParams = { type?: string };
 
+export type OrderDetailParams = { id: number };
+
+/** The won item as its list row holds it; only these fields are read. */
+export interface WonItemInfo {
+  id: string | number;
+  total: number;
+  product: { name: string; cover?: { thumbnail?: { url?: string | null } | null } | null };
+}
+
+export type DeliveryParams = {
+  /** The won item's `type`: 1 for a points-zone item. */
+  type?: number;
+  orderInfo: WonItemInfo;
+};
+
 // ---- Navigators ----
 
 /** Bottom tabs (inside `Tabs`). They start at `Home`. */
@@ -136,6 +151,8 @@ export type MainParamList = {
   ForgotPayPassword: undefined;
   GiveCoins: undefined;
   SubmitGiveCoins: undefined;
+  Delivery: DeliveryParams;
+  OrderDetail: OrderDetailParams;
 };
 
 /** Login stack (inside `ThirdLogin`). It starts at `Login`. */
@@ -181,7 +198,6 @@ export type RouteName = keyof RootParamList;
 export type PlannedParamList = {
   Invite: undefined;
   CustomerService: undefined;
-  OrderDetail: { id: string | number };
 };
 
 type Overlap = Extract<keyof PlannedParamList, RouteName>;

@@ -27,8 +27,10 @@ import { Setting } from '@/screens/account/Setting';
 import { Login } from '@/screens/account/ThirdLogin';
 import { CouponDetail } from '@/screens/checkout/CouponDetail';
 import { Coupons } from '@/screens/checkout/Coupons';
+import { Delivery } from '@/screens/checkout/Delivery';
 import { ExchangeCoupon } from '@/screens/checkout/ExchangeCoupon';
 import { ExchangeResult } from '@/screens/checkout/ExchangeResult';
+import { OrderDetail } from '@/screens/checkout/OrderDetail';
 import { BuyHistory } from '@/screens/checkout/BuyHistory';
 import { PayResult } from '@/screens/checkout/PayResult';
 import { PayResultDie } from '@/screens/checkout/PayResultDie';
@@ -153,6 +155,14 @@ export const mainRoutes: Table<MainParamList> = {
     component: ExchangeResult,
     title: '兑换成功',
     path: 'coupons/exchanged/:id',
+    parse: { id: Number },
+  },
+  // The won item travels in the route's state; a page opened by its address has none.
+  Delivery: { component: Delivery, title: '立即发货', path: 'orders/won/ship' },
+  OrderDetail: {
+    component: OrderDetail,
+    title: '订单详情',
+    path: 'orders/delivery/:id',
     parse: { id: Number },
   },
   Registered: { component: Registered, title: '', path: 'register' },

@@ -68,6 +68,17 @@ export function OrderList({ family, status, current, onResult, testID }: Props) 
 
   const open = useCallback((id: string) => openRoute('GroupOrderDetails', { id }), [openRoute]);
 
+  // The row's status changes only when the list reloads, on the hub's next focus.
+  const ship = useCallback(
+    (record: TreasureOrderRecord) =>
+      openRoute('Delivery', { type: record.type ?? undefined, orderInfo: record }),
+    [openRoute],
+  );
+  const openDelivery = useCallback(
+    (id: string) => openRoute('OrderDetail', { id: Number(id) }),
+    [openRoute],
+  );
+
   const renderItem = ({ item, index }: { item: Row; index: number }) => {
     if (family === 'group') {
       const id = String(item.id);
@@ -80,8 +91,9 @@ export function OrderList({ family, status, current, onResult, testID }: Props) 
         />
       );
     }
-    if (family === 'treasure') return <TreasureOrderItem record={item as TreasureOrderRecord} />;
-    return <DeliveryOrderItem record={item as DeliveryOrderRecord} />;
+    if (family === 'treasure')
+      return <TreasureOrderItem record={item as TreasureOrderRecord} onShip={ship} />;
+    return <DeliveryOrderItem record={item as DeliveryOrderRecord} onOpen={openDelivery} />;
   };
 
   const rows = list.refreshing ? [] : list.items;
