@@ -8,16 +8,13 @@ import { routeKnown } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/routes';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
 
 import { Avatar } from './Avatar';
-import { LogoutButton, ProfileRow, RowGroup } from './profileParts';
-import { useLogout } from './useLogout';
+import { LogoutControl, ProfileRow, RowGroup } from './profileParts';
 
 export function MyProfile({ navigation }: ScreenProps<'MyProfile'>) {
   const { data } = useFocusQuery(GET_USER);
   const user = data?.user;
-  const logout = useLogout(navigation);
 
   const open = (name: string, params?: object) => {
     if (routeKnown(navigation, name))
@@ -71,13 +68,7 @@ export function MyProfile({ navigation }: ScreenProps<'MyProfile'>) {
       <RowGroup>
         <ProfileRow title="关于我们" onPress={() => open('About')} testID="myProfile.about" />
       </RowGroup>
-      <LogoutButton onPress={logout.ask} />
-      <ConfirmDialog
-        visible={logout.confirmVisible}
-        content="确定退出登录吗？"
-        onCloseFunc={logout.answer}
-        testID="logoutConfirm"
-      />
+      <LogoutControl navigation={navigation} />
     </ScrollView>
   );
 }
