@@ -1,5 +1,6 @@
 // "个人信息": avatar, nickname, phone and Alipay account, the ways to addresses and passwords,
 // and the logout.
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { GET_USER } from '@/api';
@@ -8,12 +9,15 @@ import { routeKnown } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/routes';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+// The binding dialog is shared with the withdrawal screen, which keeps it.
+import { AlipayBindingDialog } from '@/screens/wallet/AlipayBindingDialog';
 
 import { Avatar } from './Avatar';
 import { LogoutControl, ProfileRow, RowGroup } from './profileParts';
 
 export function MyProfile({ navigation }: ScreenProps<'MyProfile'>) {
-  const { data } = useFocusQuery(GET_USER);
+  const { data, refetch } = useFocusQuery(GET_USER);
+  const [alipayDialogVisible, setAlipayDialogVisible] = useState(false);
   const user = data?.user;
 
   const open = (name: string, params?: object) => {
@@ -43,6 +47,7 @@ export function MyProfile({ navigation }: ScreenProps<'MyProfile'>) {
         <ProfileRow
           title="支付宝"
           value={user ? user.alipay_no || '未绑定' : ''}
+          onPress={() => setAlipayDialogVisible(true)}
           testID="myProfile.alipay"
         />
       </RowGroup>
@@ -69,6 +74,14 @@ export function MyProfile({ navigation }: ScreenProps<'MyProfile'>) {
         <ProfileRow title="关于我们" onPress={() => open('About')} testID="myProfile.about" />
       </RowGroup>
       <LogoutControl navigation={navigation} />
+      <AlipayBindingDialog
+        visible={alipayDialogVisible}
+        kind="alipay_no"
+        onClose={(saved) => {
+          setAlipayDialogVisible(false);
+          if (saved) void refetch();
+        }}
+      />
     </ScrollView>
   );
 }
