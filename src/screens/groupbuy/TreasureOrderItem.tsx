@@ -12,7 +12,7 @@ export type TreasureOrderRecord = TreasureOrdersQuery['treasureOrders']['data'][
 export function TreasureOrderItem({ record }: { record: TreasureOrderRecord }) {
   const product = record.product;
   return (
-    <View style={orderCard.card} testID={`treasureOrder.${record.id}`}>
+    <View style={[orderCard.card, styles.row]} testID={`treasureOrder.${record.id}`}>
       <Image source={{ uri: product.cover?.thumbnail?.url ?? undefined }} style={orderCard.thumb} />
       <View style={styles.info}>
         <Text style={orderCard.name} numberOfLines={2}>
@@ -26,6 +26,7 @@ export function TreasureOrderItem({ record }: { record: TreasureOrderRecord }) {
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
   info: { flex: 1, marginLeft: P(20), justifyContent: 'space-between' },
   price: { fontSize: P(28), color: Color.theme },
 });
