@@ -210,7 +210,7 @@ describe('pictures and profile', () => {
       );
     }
     const later = await server.gql(
-      `mutation { updateProfile(pay_password: "123456") { id } }`,
+      `mutation { updateProfile(mobile: "13912345678") { id } }`,
       {},
       me.token,
     );

@@ -49,6 +49,22 @@ import { MyOrder, type MyOrderParams } from '@/screens/groupbuy/MyOrder';
 import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
 import { AllProducts } from '@/screens/mall/AllProducts';
+import {
+  MyBalance,
+  MyCommission,
+  MyPointst,
+  MyRedAmount,
+  MyTotalCommission,
+  type AccountParams,
+} from '@/screens/wallet/MyAccount';
+import { BankCardBinding } from '@/screens/wallet/BankCardBinding';
+import { ForgotPayPassword } from '@/screens/wallet/ForgotPayPassword';
+import { GiveCoins } from '@/screens/wallet/GiveCoins';
+import { ModifyPayPassword } from '@/screens/wallet/ModifyPayPassword';
+import { SetPayPassword } from '@/screens/wallet/SetPayPassword';
+import { SubmitGiveCoins } from '@/screens/wallet/SubmitGiveCoins';
+import { MyWithdraws } from '@/screens/wallet/MyWithdraws';
+import { Withdrawal, type WithdrawalParams } from '@/screens/wallet/Withdrawal';
 
 import { createTabs } from './Tabs';
 
@@ -135,6 +151,19 @@ export type MainParamList = {
   MyActivity: undefined;
   IssueDetail: IssueDetailParams;
   BuyHistory: undefined;
+  MyBalance: AccountParams | undefined;
+  MyRedAmount: AccountParams | undefined;
+  MyPointst: AccountParams | undefined;
+  MyTotalCommission: AccountParams | undefined;
+  MyCommission: AccountParams | undefined;
+  Withdrawal: WithdrawalParams | undefined;
+  MyWithdraws: undefined;
+  BankCardBinding: undefined;
+  SetPayPassword: undefined;
+  ModifyPayPassword: undefined;
+  ForgotPayPassword: undefined;
+  GiveCoins: undefined;
+  SubmitGiveCoins: undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -204,6 +233,35 @@ export const mainRoutes: Table<MainParamList> = {
   MyActivity: { component: MyActivity, title: '活动记录', path: 'activity' },
   IssueDetail: { component: IssueDetail, title: '商品详情', path: 'activity/:id' },
   BuyHistory: { component: BuyHistory, title: '购买记录', path: 'purchases' },
+  MyBalance: { component: MyBalance, title: '余额', path: 'wallet/balance' },
+  MyRedAmount: { component: MyRedAmount, title: '红包', path: 'wallet/red-packets' },
+  MyPointst: { component: MyPointst, title: '我的积分', path: 'wallet/points' },
+  MyTotalCommission: {
+    component: MyTotalCommission,
+    title: '获得佣金',
+    path: 'wallet/commission/total',
+  },
+  MyCommission: { component: MyCommission, title: '佣金记录', path: 'wallet/commission' },
+  Withdrawal: { component: Withdrawal, title: '提现', path: 'wallet/withdraw' },
+  MyWithdraws: { component: MyWithdraws, title: '提现明细', path: 'wallet/withdraws' },
+  BankCardBinding: { component: BankCardBinding, title: '实名认证', path: 'wallet/bank-card' },
+  SetPayPassword: {
+    component: SetPayPassword,
+    title: '设置支付密码',
+    path: 'wallet/pay-password/set',
+  },
+  ModifyPayPassword: {
+    component: ModifyPayPassword,
+    title: '修改支付密码',
+    path: 'wallet/pay-password/change',
+  },
+  ForgotPayPassword: {
+    component: ForgotPayPassword,
+    title: '忘记支付密码',
+    path: 'wallet/pay-password/forgot',
+  },
+  GiveCoins: { component: GiveCoins, title: '赠送Ximbo币', path: 'coins/give' },
+  SubmitGiveCoins: { component: SubmitGiveCoins, title: '赠送Ximbo币', path: 'coins/give/sample' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----

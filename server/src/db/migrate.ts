@@ -5,6 +5,7 @@ import * as m002 from './migrations/002_throttle.js';
 import * as m003 from './migrations/003_orders_draws.js';
 import * as m004 from './migrations/004_mall.js';
 import * as m005 from './migrations/005_messages.js';
+import * as m006 from './migrations/006_wallet.js';
 
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '003_orders_draws': m003,
   '004_mall': m004,
   '005_messages': m005,
+  '006_wallet': m006,
 };
 
 const provider: MigrationProvider = {

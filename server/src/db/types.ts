@@ -23,6 +23,14 @@ export interface UsersTable {
   is_bot: Generated<number>;
   created_at: number;
   updated_at: number;
+  pay_password_hash: Generated<string | null>;
+  pay_password_failures: Generated<number>;
+  pay_password_locked_until: Generated<number | null>;
+  realname: Generated<string | null>;
+  realno: Generated<string | null>;
+  bank_no: Generated<string | null>;
+  alipay_no: Generated<string | null>;
+  is_red: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -282,6 +290,21 @@ export interface UploadsTable {
   created_at: number;
 }
 
+export interface UserWithdrawsTable {
+  id: Generated<number>;
+  user_id: number;
+  source: number;
+  pay_type: number;
+  amount_cents: number;
+  fee_cents: number;
+  target_account: string;
+  target_name: string;
+  status: Generated<number>;
+  remark: string | null;
+  created_at: number;
+  settled_at: number | null;
+}
+
 export interface RoundSeedsTable {
   product_group_id: number;
   /** 32 random bytes, hex; secret until the round is drawn. */
@@ -413,6 +436,7 @@ export interface DB {
   ad_tasks: AdTasksTable;
   activations: ActivationsTable;
   uploads: UploadsTable;
+  user_withdraws: UserWithdrawsTable;
   exchange_orders: ExchangeOrdersTable;
   sell_orders: SellOrdersTable;
   exchanges: ExchangesTable;
@@ -434,6 +458,7 @@ export type GroupOrder = Selectable<GroupOrdersTable>;
 export type PayOrder = Selectable<PayOrdersTable>;
 export type TreasureOrder = Selectable<TreasureOrdersTable>;
 export type UserAddress = Selectable<UserAddressesTable>;
+export type UserWithdraw = Selectable<UserWithdrawsTable>;
 export type NewUser = Insertable<UsersTable>;
 export type SellOrder = Selectable<SellOrdersTable>;
 export type Exchange = Selectable<ExchangesTable>;

@@ -9,6 +9,7 @@ import { badRequest } from '../domain/errors.js';
 import { nowSeconds, type Env } from '../domain/env.js';
 import { yuan } from '../domain/money.js';
 import type { Context } from './context.js';
+import { walletUserFields } from './walletViews.js';
 import type { Order } from './parents.js';
 import type {
   AccountRecord,
@@ -247,16 +248,11 @@ const user: UserResolvers = {
   refund_order_count: () => 0,
   balance: (u) => yuan(u.balance_cents),
   red_amount: (u) => yuan(u.red_cents),
-  alipay_no: () => '',
   lv_icon: () => null,
-  is_pay_password: () => 0,
-  is_red: () => 0,
   commission: (u) => yuan(u.commission_cents),
   total_commission: (u) => yuan(u.total_commission_cents),
-  realname: () => null,
-  realno: () => null,
-  bank_no: () => null,
   qrcode: () => null,
+  ...walletUserFields,
 };
 
 const userAddress: UserAddressResolvers = {

@@ -511,7 +511,7 @@ export type UploadimageMutation = { uploadImage: Array<{ id: string | null, url:
 export type UserQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type UserQuery = { userCustomerMsgNum: number, treasureOrderUnread: number, userMsgNum: number, user: { exp: number, lv: number, lv_icon: string | null, id: string, ucode: string, token: string | null, username: string, mobile: string, avatar: string | null, is_send: number, is_bind_we_chat: number | null, parent_id: string | null, status: number, created_at: number, today_sign: boolean | null, invitation_limit: number | null, shipping_order_count: number, shipped_order_count: number, completed_order_count: number, refund_order_count: number, balance: number, red_amount: number, points: number, alipay_no: string | null, region: { id: string, name: string } | null } | null };
+export type UserQuery = { userCustomerMsgNum: number, treasureOrderUnread: number, userMsgNum: number, user: { exp: number, lv: number, lv_icon: string | null, coins: number, id: string, ucode: string, token: string | null, username: string, mobile: string, avatar: string | null, is_send: number, is_bind_we_chat: number | null, parent_id: string | null, status: number, created_at: number, today_sign: boolean | null, invitation_limit: number | null, shipping_order_count: number, shipped_order_count: number, completed_order_count: number, refund_order_count: number, balance: number, red_amount: number, points: number, alipay_no: string | null, region: { id: string, name: string } | null } | null };
 
 export type UserAccountRecordsQueryVariables = Exact<{
   limit?: number | null | undefined;

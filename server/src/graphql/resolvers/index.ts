@@ -7,6 +7,7 @@ import { groupOrdersResolvers } from './groupOrders.js';
 import { mallResolvers } from './mall.js';
 import { messagesResolvers } from './messages.js';
 import { ordersResolvers } from './orders.js';
+import { walletResolvers } from './wallet.js';
 
 function merge(...maps: Resolvers[]): Resolvers {
   const out: Record<string, object> = {};
@@ -22,6 +23,7 @@ export const resolvers = merge(
   ordersResolvers,
   accountResolvers,
   configResolvers,
+  walletResolvers,
   groupOrdersResolvers,
   mallResolvers,
   messagesResolvers,
