@@ -55,9 +55,9 @@ describe('the GraphQL endpoint', () => {
   });
 
   test('a root field without a resolver answers 501, never a made-up value', async () => {
-    const r = await server.gql(`{ treasureDiscount { id discount } }`);
+    const r = await server.gql(`{ turntables { id } }`);
     assert.equal(r.errors?.[0].code, 501);
-    assert.match(r.errors![0].message, /treasureDiscount/);
+    assert.match(r.errors![0].message, /turntables/);
     assert.equal(r.data, null);
   });
 

@@ -33,8 +33,10 @@ import { Setting } from '@/screens/account/Setting';
 import { Login } from '@/screens/account/ThirdLogin';
 import { CouponDetail, type CouponDetailParams } from '@/screens/checkout/CouponDetail';
 import { Coupons } from '@/screens/checkout/Coupons';
+import { Delivery, type DeliveryParams } from '@/screens/checkout/Delivery';
 import { ExchangeCoupon, type ExchangeCouponParams } from '@/screens/checkout/ExchangeCoupon';
 import { ExchangeResult, type ExchangeResultParams } from '@/screens/checkout/ExchangeResult';
+import { OrderDetail, type OrderDetailParams } from '@/screens/checkout/OrderDetail';
 import { BuyHistory } from '@/screens/checkout/BuyHistory';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
@@ -144,6 +146,8 @@ export type MainParamList = {
   CouponDetail: CouponDetailParams;
   ExchangeCoupon: ExchangeCouponParams;
   ExchangeResult: ExchangeResultParams;
+  Delivery: DeliveryParams;
+  OrderDetail: OrderDetailParams;
   MyGroupOrder: MyOrderParams | undefined;
   MyTreasureOrder: MyOrderParams | undefined;
   MyOrder: MyOrderParams | undefined;
@@ -207,6 +211,14 @@ export const mainRoutes: Table<MainParamList> = {
     component: ExchangeResult,
     title: '兑换成功',
     path: 'coupons/exchanged/:id',
+    parse: { id: Number },
+  },
+  // The won item travels in the route's state; a page opened by its address has none.
+  Delivery: { component: Delivery, title: '立即发货', path: 'orders/won/ship' },
+  OrderDetail: {
+    component: OrderDetail,
+    title: '订单详情',
+    path: 'orders/delivery/:id',
     parse: { id: Number },
   },
   Registered: { component: Registered, title: '', path: 'register' },

@@ -6,6 +6,7 @@ import * as m003 from './migrations/003_orders_draws.js';
 import * as m004 from './migrations/004_mall.js';
 import * as m005 from './migrations/005_messages.js';
 import * as m006 from './migrations/006_wallet.js';
+import * as m007 from './migrations/007_deliveries.js';
 
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '004_mall': m004,
   '005_messages': m005,
   '006_wallet': m006,
+  '007_deliveries': m007,
 };
 
 const provider: MigrationProvider = {

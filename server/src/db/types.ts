@@ -197,6 +197,8 @@ export interface TreasureOrdersTable {
   is_read: Generated<number>;
   consigned_at: Generated<number | null>;
   sold_at: Generated<number | null>;
+  /** Points paid for a points-zone item; 0 otherwise. */
+  total_points: Generated<number>;
   created_at: number;
   updated_at: number;
 }
@@ -327,8 +329,24 @@ export interface ExchangeOrdersTable {
   total_points: Generated<number>;
   shipped_at: number | null;
   completed_at: number | null;
+  /** The address as it was when the order was made. */
+  ship_name: Generated<string | null>;
+  ship_mobile: Generated<string | null>;
+  ship_province: Generated<string | null>;
+  ship_city: Generated<string | null>;
+  ship_area: Generated<string | null>;
+  ship_address: Generated<string | null>;
+  carrier: Generated<string | null>;
+  tracking_no: Generated<string | null>;
+  cancelled_at: Generated<number | null>;
   created_at: number;
   updated_at: number;
+}
+
+export interface TreasureDiscountsTable {
+  id: Generated<number>;
+  discount: number;
+  sort: Generated<number>;
 }
 
 export interface CoinIssuesTable {
@@ -438,6 +456,7 @@ export interface DB {
   uploads: UploadsTable;
   user_withdraws: UserWithdrawsTable;
   exchange_orders: ExchangeOrdersTable;
+  treasure_discounts: TreasureDiscountsTable;
   sell_orders: SellOrdersTable;
   exchanges: ExchangesTable;
   user_msgs: UserMsgsTable;

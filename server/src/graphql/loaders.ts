@@ -9,6 +9,7 @@ import {
 } from '../domain/catalogue.js';
 import type { Session } from '../domain/auth.js';
 import type { Env } from '../domain/env.js';
+import { lastDealDiscounts } from '../domain/wonItems.js';
 
 /**
  * Per-request batching of the records nested in lists: every round of a page asks for its
@@ -20,6 +21,8 @@ export interface Loaders {
   roundRecords: DataLoader<number, RoundRecord[]>;
   /** The caller's live place in a round; undefined when signed out or not taking part. */
   myPlace: DataLoader<number, { is_win: number } | undefined>;
+  /** By product: the discount of its latest consignment deal, null when it has none. */
+  lastDealDiscount: DataLoader<number, number | null>;
 }
 
 export function createLoaders(env: Env, session: () => Promise<Session | null>): Loaders {
@@ -41,6 +44,10 @@ export function createLoaders(env: Env, session: () => Promise<Session | null>):
       if (!caller) return ids.map(() => undefined);
       const places = await placesOf(env, caller.user.id, [...ids]);
       return ids.map((id) => places.get(id));
+    }),
+    lastDealDiscount: new DataLoader(async (ids) => {
+      const found = await lastDealDiscounts(env, [...ids]);
+      return ids.map((id) => found.get(id) ?? null);
     }),
   };
 }

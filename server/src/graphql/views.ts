@@ -2,7 +2,8 @@ import type { Selectable } from 'kysely';
 import type { AccountRecordsTable, ExchangeOrder } from '../db/types.js';
 import { addressOf } from '../domain/addresses.js';
 import type { RoundRecord } from '../domain/catalogue.js';
-import { RoundStatus } from '../domain/codes.js';
+import { RoundStatus, TreasureType } from '../domain/codes.js';
+import { shippingAddressOf, stagesOf } from '../domain/deliveries.js';
 import { askingCents } from '../domain/consignment.js';
 import { couponOfOrder, effectiveStatus } from '../domain/coupons.js';
 import { badRequest } from '../domain/errors.js';
@@ -98,7 +99,7 @@ const product: ProductResolvers = {
   detail_cover: (p, _, ctx) =>
     (JSON.parse(p.detail_cover) as string[]).map((d) => ({ id: null, url: address(ctx.env, d) })),
   limit: (p) => p.limit_qty,
-  discount: () => null,
+  discount: (p, _, ctx) => ctx.loaders.lastDealDiscount.load(p.id),
 };
 
 const productGroup: ProductGroupResolvers = {
@@ -198,7 +199,13 @@ const treasureOrder: TreasureOrderResolvers = {
   total: (t) => yuan(t.total_cents),
   discount_amount: (t) =>
     t.discount == null ? null : Math.round(t.total_cents * t.discount) / 100,
-  product: (t, _, ctx) => productOf(ctx, t.product_id),
+  // An item won in a round is worth the points of its round, which is what conversion credits.
+  product: async (t, _, ctx) => {
+    const product = await productOf(ctx, t.product_id);
+    if (t.type !== TreasureType.round || t.product_group_id == null) return product;
+    const round = await ctx.loaders.round.load(t.product_group_id);
+    return round ? { ...product, exchange_points: round.exchange_points } : product;
+  },
 };
 
 const sellTreasure: SellTreasureResolvers = {
@@ -212,13 +219,17 @@ const sellTreasure: SellTreasureResolvers = {
 const exchangeOrder: ExchangeOrderResolvers = {
   // Points for an exchange in the points zone, yuan otherwise.
   total: (o) => (o.type === 2 ? o.total_points : yuan(o.total_cents)),
+  // Where the parcel goes: the copy made with the order; older orders name the address itself.
   address: async (o, _, ctx) =>
-    o.user_address_id == null ? null : addressOf(ctx.env, o.user_id, o.user_address_id),
+    shippingAddressOf(o) ??
+    (o.user_address_id == null
+      ? null
+      : addressOf(ctx.env, o.user_id, o.user_address_id).catch(() => null)),
   product: (o, _, ctx) => ctx.loaders.product.load(o.product_id).then((p) => p ?? null),
   // A delivery order made from a gift coupon names its coupon.
   exchange: async (o, _, ctx) => (await couponOfOrder(ctx.env, o.id)) ?? null,
-  current_stage: () => null,
-  history_stages: () => [],
+  current_stage: (o) => stagesOf(o).at(-1) ?? null,
+  history_stages: (o) => stagesOf(o),
 };
 
 const exchange: ExchangeResolvers = {

@@ -265,7 +265,7 @@ export type ExchangeOrderDetailQueryVariables = Exact<{
 }>;
 
 
-export type ExchangeOrderDetailQuery = { exchangeOrder: { id: string, order_no: string, status: number, address: { id: string, name: string, mobile: string, province: string, city: string, area: string, address: string, default: boolean } | null, product: { id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null, exchange: { id: string, code: string, order: { id: string, created_at: number, order_no: string, total: number } | null } | null, current_stage: { code: number, created_at: number } | null, history_stages: Array<{ code: number, created_at: number }> } | null };
+export type ExchangeOrderDetailQuery = { exchangeOrder: { id: string, order_no: string, status: number, address: { id: string, name: string, mobile: string, province: string, city: string, area: string, address: string, default: boolean } | null, product: { retail_price: number, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null, exchange: { id: string, code: string, order: { id: string, created_at: number, order_no: string, total: number } | null } | null, current_stage: { code: number, created_at: number } | null, history_stages: Array<{ code: number, created_at: number }> } | null };
 
 export type GroupOrdersQueryVariables = Exact<{
   limit?: number | null | undefined;

@@ -8,6 +8,7 @@ import { mallResolvers } from './mall.js';
 import { messagesResolvers } from './messages.js';
 import { ordersResolvers } from './orders.js';
 import { walletResolvers } from './wallet.js';
+import { wonItemsResolvers } from './wonItems.js';
 
 function merge(...maps: Resolvers[]): Resolvers {
   const out: Record<string, object> = {};
@@ -27,4 +28,5 @@ export const resolvers = merge(
   groupOrdersResolvers,
   mallResolvers,
   messagesResolvers,
+  wonItemsResolvers,
 );
