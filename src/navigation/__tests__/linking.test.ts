@@ -2,9 +2,9 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { linking } from '../linking';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/__fixtures__/webview'));
-jest.mock('@/navigation/routes', () => jest.requireActual('../__fixtures__/routes'));
-jest.mock('@/platform/storage', () => jest.requireActual('../__fixtures__/memoryStorage'));
+jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
+jest.mock('@/navigation/routes', () => jest.requireActual('../testing/routes'));
+jest.mock('@/platform/storage', () => jest.requireActual('../testing/memoryStorage'));
 
 type Node = { name: string; params?: object; state?: { routes: Node[] } };
 

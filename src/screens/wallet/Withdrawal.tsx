@@ -16,7 +16,7 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
 
-import { AlipayBindingDialog } from './AlipayBindingDialog';
+import { AlipayBindingDialog } from '@/ui/widgets/AlipayBindingDialog';
 import { flagSet } from './flags';
 import { openRoute } from './open';
 import { PAY_PASSWORD_LENGTH } from './PayKeypad';
