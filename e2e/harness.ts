@@ -52,7 +52,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     dataDir,
     reset: true,
     quiet: !process.env.E2E_VERBOSE,
-    env: { DRAW_DELAY_S: String(options.drawDelayS ?? 5), ...options.env },
+    env: {
+      // The development stand-ins for the SMS gateway and the payment platform.
+      SMS_PROVIDER: 'outbox',
+      PAY_PROVIDER: 'cashier',
+      DRAW_DELAY_S: String(options.drawDelayS ?? 5),
+      ...options.env,
+    },
   });
   const web: Server = await serveWeb(webDir, 0);
   const webUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;

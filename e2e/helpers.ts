@@ -256,3 +256,20 @@ export async function assertLedgerBalanced(stack: Stack): Promise<void> {
   assert.deepEqual(audit.mismatches, []);
   for (const [unit, total] of Object.entries(audit.totals)) assert.equal(total, 0, unit);
 }
+
+/** The answer of a captcha the app was shown, read from the server (XIMBO_DEV=1, loopback). */
+export async function captchaAnswer(stack: Stack, key: string): Promise<string> {
+  const res = await fetch(`${stack.serverUrl}dev/captcha/${encodeURIComponent(key)}`);
+  assert.equal(res.status, 200, `dev/captcha: ${res.status}`);
+  return ((await res.json()) as { answer: string }).answer;
+}
+
+/** The newest SMS code sent to a phone, from the development outbox (loopback only). */
+export async function lastSmsCode(stack: Stack, mobile: string): Promise<string | null> {
+  const res = await fetch(
+    `${stack.serverUrl}dev/sms?format=json&mobile=${encodeURIComponent(mobile)}`,
+  );
+  assert.equal(res.status, 200, `dev/sms: ${res.status}`);
+  const { messages } = (await res.json()) as { messages: { code: string | null }[] };
+  return messages[0]?.code ?? null;
+}

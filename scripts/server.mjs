@@ -1,4 +1,5 @@
-// `npm run server [-- --reset]`: the reference server alone (settings PORT, DATA_DIR).
+// `npm run server [-- --reset]`: the reference server alone with the development stand-ins
+// (settings in server/README.md).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { buildServer, ensureInstalled, root } from './lib.mjs';
@@ -11,7 +12,12 @@ const child = spawn(
   {
     cwd: join(root, 'server'),
     stdio: 'inherit',
-    env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? join(root, 'server', '.data') },
+    env: {
+      SMS_PROVIDER: 'outbox',
+      PAY_PROVIDER: 'cashier',
+      ...process.env,
+      DATA_DIR: process.env.DATA_DIR ?? join(root, 'server', '.data'),
+    },
   },
 );
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

@@ -11,7 +11,15 @@ const webPort = Number(process.env.WEB_PORT ?? 8081);
 const dataDir = process.env.DATA_DIR ?? join(root, 'server', '.data');
 const host = process.env.EXPO_PUBLIC_HOST ?? `http://127.0.0.1:${serverPort}/`;
 
-const server = await startServer({ port: serverPort, dataDir });
+// The development stand-ins: SMS codes land in the outbox, payments are confirmed at the cashier.
+const server = await startServer({
+  port: serverPort,
+  dataDir,
+  env: {
+    SMS_PROVIDER: process.env.SMS_PROVIDER ?? 'outbox',
+    PAY_PROVIDER: process.env.PAY_PROVIDER ?? 'cashier',
+  },
+});
 const stopAll = () => {
   server.kill('SIGTERM');
   process.exit(0);

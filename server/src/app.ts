@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { ApolloServer } from '@apollo/server';
 import { ApolloServerPluginLandingPageDisabled } from '@apollo/server/plugin/disabled';
+import { isLoopbackHost } from './client-address.js';
 import { OffsetClock, systemClock, type Clock } from './clock.js';
 import { openDatabase } from './db/database.js';
 import type { Db } from './db/types.js';
@@ -15,6 +16,8 @@ import { createFormatError } from './graphql/errors.js';
 import { resolvers } from './graphql/resolvers/index.js';
 import { buildSchema } from './graphql/schema.js';
 import { createHandler } from './http.js';
+import { inputCheckPlugin } from './input-plugin.js';
+import type { Providers } from './providers/types.js';
 import { ensureSeedPictures, seed } from './seed.js';
 
 export interface AppOptions {
@@ -28,7 +31,14 @@ export interface AppOptions {
   seed?: boolean;
   clock?: Clock;
   drawDelayS?: number;
+  /** Seconds an outside payment holds its place unpaid (PAY_HOLD_S). */
   payExpiryS?: number;
+  /** The SMS sender and the payment platform (SMS_PROVIDER, PAY_PROVIDER). */
+  providers: Providers;
+  /** Development stand-ins may serve a network address (ALLOW_DEV_ON_NETWORK=1). */
+  allowDevOnNetwork?: boolean;
+  /** Read the client's address from X-Forwarded-For (TRUST_PROXY=1). */
+  trustProxy?: boolean;
   /** Address for picture and cashier links; by default the address the server listens on. */
   publicUrl?: string;
   /** The named development mode (XIMBO_DEV=1). */
@@ -44,7 +54,10 @@ export interface App {
   clock: Clock;
   handler: http.RequestListener;
   server: http.Server;
-  /** Starts listening; answers the base address. Port 0 picks a free one. */
+  /**
+   * Starts listening; answers the base address. Port 0 picks a free one. Refuses an address
+   * beyond this machine while a development stand-in is on, unless that is allowed.
+   */
   listen(port?: number, host?: string): Promise<string>;
   /** Releases held places and draws due rounds now. */
   settle(): Promise<void>;
@@ -57,9 +70,19 @@ export const consoleLogger: Logger = {
 };
 
 export const DEFAULT_DRAW_DELAY_S = 30;
-export const DEFAULT_PAY_EXPIRY_S = 15 * 60;
+/** Unpaid places are held briefly: a held place is one nobody else can take. */
+export const DEFAULT_PAY_EXPIRY_S = 5 * 60;
 
-export async function createApp(options: AppOptions = {}): Promise<App> {
+/** What makes this server a development one, named for the refusal to serve a network. */
+export function developmentParts(providers: Providers, dev: boolean): string[] {
+  const parts: string[] = [];
+  if (providers.sms.development) parts.push(`SMS_PROVIDER=${providers.sms.name}`);
+  if (providers.payments.development) parts.push(`PAY_PROVIDER=${providers.payments.name}`);
+  if (dev) parts.push('XIMBO_DEV=1');
+  return parts;
+}
+
+export async function createApp(options: AppOptions): Promise<App> {
   const log = options.log ?? consoleLogger;
   const dev = options.dev ?? false;
   const clock = options.clock ?? (dev ? new OffsetClock(systemClock) : systemClock);
@@ -86,8 +109,9 @@ export async function createApp(options: AppOptions = {}): Promise<App> {
     dev,
     staticDir,
     wechatMiniProgram: 'gh_ximbo_mall',
+    trustProxy: options.trustProxy ?? false,
   };
-  const env: Env = { db: opened.db, clock, settings, log };
+  const env: Env = { db: opened.db, clock, settings, log, providers: options.providers };
   if (opened.fresh && options.seed !== false) await seed(env);
   else if (!opened.fresh) ensureSeedPictures(staticDir);
 
@@ -100,8 +124,10 @@ export async function createApp(options: AppOptions = {}): Promise<App> {
     includeStacktraceInErrorResponses: false,
     // Stopping on signals is main.ts's business, in its own order.
     stopOnTerminationSignals: false,
-    introspection: true,
-    plugins: [ApolloServerPluginLandingPageDisabled()],
+    // The schema is published as SDL in server/schema; a running server describes itself only
+    // in the development mode.
+    introspection: dev,
+    plugins: [ApolloServerPluginLandingPageDisabled(), inputCheckPlugin],
   });
   await apollo.start();
 
@@ -122,6 +148,14 @@ export async function createApp(options: AppOptions = {}): Promise<App> {
     handler,
     server,
     async listen(port = 4000, host = '127.0.0.1') {
+      const devParts = developmentParts(options.providers, dev);
+      if (!isLoopbackHost(host) && devParts.length > 0 && !options.allowDevOnNetwork) {
+        throw new Error(
+          `Refusing to listen on ${host}: development stand-ins are on (${devParts.join(', ')}), ` +
+            'which let anyone read SMS codes or settle payments. Listen on 127.0.0.1, configure ' +
+            'real providers, or set ALLOW_DEV_ON_NETWORK=1 if this is intended.',
+        );
+      }
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject);
         server.listen(port, host, () => resolve());

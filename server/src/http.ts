@@ -1,20 +1,25 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HeaderMap, type ApolloServer } from '@apollo/server';
+import { clientAddress, fromLoopback } from './client-address.js';
 import { fillRound } from './dev/tools.js';
-import { cashierIndex, cashierPage } from './dev/cashier.js';
 import { smsMessages, smsPage } from './dev/sms-page.js';
 import { auditLedger } from './domain/ledger.js';
-import { settlePayOrder } from './domain/payments.js';
+import { captchaAnswer } from './domain/sms.js';
 import { settleDue } from './domain/settle.js';
 import { AppError, ErrorCode } from './domain/errors.js';
 import type { Env } from './domain/env.js';
+import { MAX_IMAGE_BYTES } from './domain/uploads.js';
 import { createContext, type Context } from './graphql/context.js';
 import { BUSY_MESSAGE } from './graphql/errors.js';
+import { BodyTooLarge, readBody, sendError, sendHtml, sendJson } from './http-send.js';
 import { serveStatic } from './static-files.js';
 import type { OffsetClock } from './clock.js';
 
 export const GRAPHQL_PATH = '/api/graphql';
-export const MAX_BODY_BYTES = 25 * 1024 * 1024;
+/** The largest request the app sends is one picture upload: a 2 MB picture as Base64, plus room. */
+export const MAX_BODY_BYTES = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 * 1024;
+const SMALL_BODY_BYTES = 4096;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 const ALLOWED_HEADERS = [
   'authorization',
@@ -37,47 +42,6 @@ export interface HandlerDeps {
   devClock?: OffsetClock;
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown) {
-  const text = JSON.stringify(body);
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.end(text);
-}
-
-function sendError(res: ServerResponse, status: number, message: string, code: number = status) {
-  sendJson(res, status, { errors: [{ message, code }] });
-}
-
-function sendHtml(res: ServerResponse, status: number, html: string) {
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'text/html; charset=utf-8');
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader(
-    'Content-Security-Policy',
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-  );
-  res.end(html);
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new AppError(413, '请求内容过大'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 function cors(req: IncomingMessage, res: ServerResponse) {
   const origin = req.headers.origin;
   // The web app is served from another origin; the token travels in a header, never a cookie.
@@ -93,13 +57,21 @@ async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: Serve
     res.setHeader('Allow', 'POST, OPTIONS');
     return sendError(res, 405, '请使用POST请求');
   }
-  const raw = await readBody(req);
+  const raw = await readBody(req, MAX_BODY_BYTES);
+  let text: string;
+  try {
+    // Bytes that are not UTF-8 would silently become replacement characters.
+    text = utf8.decode(raw);
+  } catch {
+    return sendError(res, 400, '请求内容不是有效的UTF-8文本');
+  }
   let body: unknown;
   try {
-    body = JSON.parse(raw.toString('utf8'));
+    body = JSON.parse(text);
   } catch {
     return sendError(res, 400, '请求体不是有效的JSON');
   }
+  const address = clientAddress(req, deps.env.settings.trustProxy);
   const headers = new HeaderMap();
   for (const [key, value] of Object.entries(req.headers)) {
     if (value !== undefined) headers.set(key, Array.isArray(value) ? value.join(', ') : value);
@@ -116,20 +88,20 @@ async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: Serve
       search: new URL(req.url ?? '/', 'http://localhost').search,
       body,
     },
-    context: async () => createContext(deps.env, (name) => headers.get(name)),
+    context: async () => createContext(deps.env, (name) => headers.get(name), address),
   });
   const contentType = response.headers.get('content-type') ?? '';
-  let text = '';
-  if (response.body.kind === 'complete') text = response.body.string;
-  else for await (const chunk of response.body.asyncIterator) text += chunk;
+  let answer = '';
+  if (response.body.kind === 'complete') answer = response.body.string;
+  else for await (const chunk of response.body.asyncIterator) answer += chunk;
   const status = response.status ?? 200;
   if (!contentType.includes('json')) {
     // Apollo answers a few request faults in plain text; this API always answers JSON.
-    return sendError(res, status >= 400 ? status : 400, text.trim() || '请求格式错误', 400);
+    return sendError(res, status >= 400 ? status : 400, answer.trim() || '请求格式错误', 400);
   }
   for (const [key, value] of response.headers) res.setHeader(key, value);
   res.statusCode = status;
-  res.end(text);
+  res.end(answer);
 }
 
 async function handleDev(
@@ -140,47 +112,31 @@ async function handleDev(
 ): Promise<boolean> {
   const { env } = deps;
   const parts = url.pathname.split('/').filter(Boolean); // ['dev', ...]
+  // Everything below reads or changes what only the machine's own developer may: the codes
+  // sent to any phone, the clock, the books. Nobody else is told that it exists.
+  if (!fromLoopback(req, env.settings.trustProxy)) return false;
   if (parts[1] === 'sms' && parts.length === 2 && req.method === 'GET') {
+    if (env.providers.sms.name !== 'outbox') return false;
     const mobile = url.searchParams.get('mobile');
     if (url.searchParams.get('format') === 'json')
       sendJson(res, 200, { messages: await smsMessages(env, mobile) });
     else sendHtml(res, 200, await smsPage(env, mobile));
     return true;
   }
-  if (parts[1] === 'cashier') {
-    if (parts.length === 2 && req.method === 'GET') {
-      sendHtml(res, 200, await cashierIndex(env));
-      return true;
-    }
-    const token = parts[2];
-    if (parts.length === 3 && req.method === 'GET') {
-      const html = await cashierPage(env, token, url.searchParams.get('result') ?? undefined);
-      if (!html) return false;
-      sendHtml(res, 200, html);
-      return true;
-    }
-    if (
-      parts.length === 4 &&
-      req.method === 'POST' &&
-      (parts[3] === 'pay' || parts[3] === 'cancel')
-    ) {
-      await readBody(req);
-      const outcome = await settlePayOrder(env, token, parts[3] === 'pay');
-      res.statusCode = 303;
-      res.setHeader('Location', `/dev/cashier/${encodeURIComponent(token)}?result=${outcome}`);
-      res.end();
-      return true;
-    }
-    return false;
-  }
   if (!env.settings.dev) return false;
-  // Development mode only: helpers for browser tests.
+  // Development mode only: helpers for tests.
+  if (parts[1] === 'captcha' && parts.length === 3 && req.method === 'GET') {
+    const answer = await captchaAnswer(env, parts[2]);
+    if (answer === null) sendError(res, 404, '图形验证码不存在或已失效');
+    else sendJson(res, 200, { answer });
+    return true;
+  }
   if (parts[1] === 'ledger' && parts.length === 2 && req.method === 'GET') {
     sendJson(res, 200, await auditLedger(env.db));
     return true;
   }
   if (parts[1] === 'clock' && parts[2] === 'advance' && req.method === 'POST' && deps.devClock) {
-    await readBody(req);
+    await readBody(req, SMALL_BODY_BYTES);
     const seconds = Number(url.searchParams.get('seconds') ?? '0');
     if (!Number.isFinite(seconds) || seconds < 0 || seconds > 30 * 86400) {
       sendError(res, 400, 'seconds 不正确');
@@ -192,7 +148,7 @@ async function handleDev(
     return true;
   }
   if (parts[1] === 'rounds' && parts[3] === 'fill' && parts.length === 4 && req.method === 'POST') {
-    await readBody(req);
+    await readBody(req, SMALL_BODY_BYTES);
     const id = Number(parts[2]);
     if (!Number.isSafeInteger(id) || id <= 0) return false;
     sendJson(res, 200, await fillRound(env, id));
@@ -226,10 +182,24 @@ export function createHandler(deps: HandlerDeps) {
         return sendError(res, 404, '文件不存在');
       }
       if (url.pathname === '/health') return sendJson(res, 200, { ok: true });
+      const provider = deps.env.providers.payments;
+      if (provider.handle && (await provider.handle(deps.env, req, res, url))) return;
       if (url.pathname.startsWith('/dev/') && (await handleDev(deps, req, res, url))) return;
       sendError(res, 404, '地址不存在');
     };
     run().catch((error) => {
+      if (error instanceof BodyTooLarge) {
+        if (!res.headersSent) {
+          res.setHeader('Connection', 'close');
+          sendError(
+            res,
+            413,
+            `请求内容过大（最多${(error.limit / 1024 / 1024).toFixed(1)}MB）`,
+            413,
+          );
+        }
+        return;
+      }
       if (error instanceof AppError) {
         const status = [400, 401, 403, 404, 409, 413, 429].includes(error.code) ? error.code : 400;
         if (!res.headersSent) sendError(res, status, error.message, error.code);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createApp, DEFAULT_DRAW_DELAY_S } from './app.js';
+import { createApp, DEFAULT_DRAW_DELAY_S, DEFAULT_PAY_EXPIRY_S } from './app.js';
+import { describeProviders, providersByName } from './providers/index.js';
 
 // server/, from src/ and from dist/src/ alike.
 const serverDir = (() => {
@@ -23,14 +24,33 @@ async function main() {
   const host = process.env.HOST || '127.0.0.1';
   const dataDir = path.resolve(process.env.DATA_DIR || path.join(serverDir, '.data'));
   const dev = process.env.XIMBO_DEV === '1';
+  // No default: a deployment names its SMS gateway and payment platform; development names the
+  // stand-ins (SMS_PROVIDER=outbox PAY_PROVIDER=cashier, as `npm start` and the tests do).
+  const providers = providersByName({
+    sms: process.env.SMS_PROVIDER,
+    payments: process.env.PAY_PROVIDER,
+  });
+  const holdS = numberSetting('PAY_HOLD_S', process.env.PAY_HOLD_S, DEFAULT_PAY_EXPIRY_S);
+  if (holdS < 60) throw new Error('PAY_HOLD_S must be at least 60 seconds');
   const app = await createApp({
     dataDir,
     reset: process.argv.includes('--reset'),
     drawDelayS: numberSetting('DRAW_DELAY_S', process.env.DRAW_DELAY_S, DEFAULT_DRAW_DELAY_S),
+    payExpiryS: holdS,
     publicUrl: process.env.PUBLIC_URL || (port ? `http://${host}:${port}` : undefined),
     dev,
+    providers,
+    allowDevOnNetwork: process.env.ALLOW_DEV_ON_NETWORK === '1',
+    trustProxy: process.env.TRUST_PROXY === '1',
   });
-  const base = await app.listen(port, host);
+  console.log(describeProviders(providers));
+  let base: string;
+  try {
+    base = await app.listen(port, host);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   console.log(`Ximbo server listening on ${base}${dev ? ' (development mode)' : ''}`);
 
   let stopping = false;

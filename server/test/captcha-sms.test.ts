@@ -56,7 +56,8 @@ test('the captcha is a picture of four characters, answered once, case-insensiti
   const svg = Buffer.from(img.split(',')[1], 'base64').toString();
   const answer = await answerOf(key);
   assert.equal(answer.length, 4);
-  for (const ch of answer) assert.match(svg, new RegExp(`>${ch}<|>${ch.toUpperCase()}<`));
+  assert.doesNotMatch(svg, /<text/, 'no characters a script could read');
+  assert.equal(svg.match(/<path fill=/g)?.length, 4, 'one outlined path per character');
 
   const wrong = await server.gql(SMS, {
     type: 1,
@@ -95,8 +96,8 @@ test('registration: captcha, SMS code from the outbox, then a logged-in account'
   const [message] = await outbox(mobile);
   assert.match(message.code, /^\d{6}$/);
   assert.ok(
-    server.logs.some((l) => l.includes(mobile) && l.includes(message.code)),
-    'the code is printed in the log',
+    !server.logs.some((l) => l.includes(message.code)),
+    'outside the development mode the code stays out of the log',
   );
   const page = await (await fetch(`${server.url}/dev/sms`)).text();
   assert.ok(page.includes(message.code));

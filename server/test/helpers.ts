@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { ManualClock } from '../src/clock.js';
 import { createApp, type App, type AppOptions } from '../src/app.js';
 import type { Logger } from '../src/domain/env.js';
+import { developmentProviders } from '../src/providers/index.js';
 import { randomToken, sha256 } from '../src/domain/ids.js';
 import { auditLedger } from '../src/domain/ledger.js';
 import { NO_PASSWORD } from '../src/domain/passwords.js';
@@ -35,7 +36,14 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     info: (m) => logs.push(m),
     error: (m, e) => logs.push(`ERROR ${m} ${e instanceof Error ? e.stack : String(e ?? '')}`),
   };
-  const app = await createApp({ memory: true, clock, scheduler: false, log, ...options });
+  const app = await createApp({
+    memory: true,
+    clock,
+    scheduler: false,
+    log,
+    providers: developmentProviders,
+    ...options,
+  });
   const url = await app.listen(0);
   return {
     app,

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { ManualClock } from '../src/clock.js';
 import { createApp } from '../src/app.js';
+import { developmentProviders } from '../src/providers/index.js';
 import {
   JOIN,
   MY_GROUP_ORDER,
@@ -230,7 +231,14 @@ test('a restart neither skips nor repeats a draw', async () => {
   const clock = new ManualClock(Date.now());
   const quiet = { info() {}, error() {} };
   try {
-    let app = await createApp({ dataDir, clock, scheduler: false, log: quiet, drawDelayS: 30 });
+    let app = await createApp({
+      dataDir,
+      clock,
+      scheduler: false,
+      log: quiet,
+      providers: developmentProviders,
+      drawDelayS: 30,
+    });
     const { round } = await makeRound(app, { qty: 2, price: 100, red: 10 });
     for (let i = 0; i < 2; i++) {
       const u = await makeUser(app, { balance: 100 });
@@ -245,7 +253,13 @@ test('a restart neither skips nor repeats a draw', async () => {
     await app.close();
 
     clock.advanceSeconds(3600); // the server was down when the draw fell due
-    app = await createApp({ dataDir, clock, scheduler: false, log: quiet });
+    app = await createApp({
+      dataDir,
+      clock,
+      scheduler: false,
+      log: quiet,
+      providers: developmentProviders,
+    });
     await app.listen(0);
     assert.equal((await roundRow(app, round.id)).status, 2, 'drawn on start-up');
     const treasures = await app.db
@@ -256,7 +270,13 @@ test('a restart neither skips nor repeats a draw', async () => {
     assert.equal(treasures.length, 1);
     await app.close();
 
-    app = await createApp({ dataDir, clock, scheduler: false, log: quiet });
+    app = await createApp({
+      dataDir,
+      clock,
+      scheduler: false,
+      log: quiet,
+      providers: developmentProviders,
+    });
     await app.listen(0);
     const again = await app.db
       .selectFrom('treasure_orders')

@@ -469,6 +469,7 @@ export const EXCHANGE_ADDRESS = gql`
       id
       product {
         ...productFragment
+        retail_price
       }
     }
     userAddresses {
@@ -477,6 +478,29 @@ export const EXCHANGE_ADDRESS = gql`
   }
   ${productFragment}
   ${addressF}
+`;
+
+/** One coupon for its detail page: the product, the code and the validity. */
+export const COUPON_DETAIL = gql`
+  query ($id: Int!) {
+    exchange(id: $id) {
+      id
+      code
+      status
+      expires_at
+      product {
+        id
+        name
+        retail_price
+        cover {
+          url
+          thumbnail {
+            url
+          }
+        }
+      }
+    }
+  }
 `;
 
 export const EXCHANGE_ADD_ORDER = gql`

@@ -17,13 +17,17 @@ import { WarmTip } from '@/app/consent/WarmTip';
 import type { PictureName } from '@/ui/widgets/Picture';
 import { AddressHandle, type AddressHandleParams } from '@/screens/account/AddressHandle';
 import { AddressList, type AddressListParams } from '@/screens/account/AddressList';
+import { ForgotPassword } from '@/screens/account/ForgotPassword';
+import { ModifyPassword } from '@/screens/account/ModifyPassword';
 import { Policy, type AgreementParams } from '@/screens/account/Policy';
+import { Registered, type RegisteredParams } from '@/screens/account/Registered';
 import { Login } from '@/screens/account/ThirdLogin';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
 import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
 import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
+import { AllProducts } from '@/screens/mall/AllProducts';
 
 import { createTabs } from './Tabs';
 
@@ -60,10 +64,17 @@ type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
 
 export type TabParamList = {
   Home: undefined;
+  AllProducts: undefined;
 };
 
 export const tabRoutes: Table<TabParamList, TabDef> = {
   Home: { component: Home, title: '首页', icon: ['tab_home', 'tab_home_s'], path: '' },
+  AllProducts: {
+    component: AllProducts,
+    title: '优选',
+    icon: ['tab-Bold-Bag', 'tab-Bold-Bag_s'],
+    path: 'mall',
+  },
 };
 
 const tabs = createTabs(tabRoutes);
@@ -79,6 +90,8 @@ export type MainParamList = {
   ProductDetail: ProductDetailParams;
   AddressList: AddressListParams | undefined;
   AddressHandle: AddressHandleParams | undefined;
+  Registered: RegisteredParams | undefined;
+  ModifyPassword: undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -105,6 +118,8 @@ export const mainRoutes: Table<MainParamList> = {
     path: 'addresses/edit',
     parse: { disSwipeClick: (value: string) => value === 'true' },
   },
+  Registered: { component: Registered, title: '', path: 'register' },
+  ModifyPassword: { component: ModifyPassword, title: '修改登录密码', path: 'password' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
@@ -112,11 +127,15 @@ export const mainRoutes: Table<MainParamList> = {
 export type LoginParamList = {
   Login: undefined;
   Policy: AgreementParams | undefined;
+  Registered: RegisteredParams | undefined;
+  ForgotPassword: undefined;
 };
 
 export const loginRoutes: Table<LoginParamList> = {
   Login: { component: Login, title: '', path: '' },
   Policy: { component: Policy, title: '用户协议', path: 'agreement/:name?' },
+  Registered: { component: Registered, title: '', path: 'register' },
+  ForgotPassword: { component: ForgotPassword, title: '忘记密码', path: 'forgot-password' },
 };
 
 // ---- Modal root: the main stack, the login stack and the check-in wheel. ----

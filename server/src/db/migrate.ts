@@ -1,6 +1,7 @@
 import { Migrator, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
 import type { Db } from './types.js';
 import * as m001 from './migrations/001_initial.js';
+import * as m002 from './migrations/002_throttle.js';
 import * as m004 from './migrations/004_mall.js';
 import * as m005 from './migrations/005_messages.js';
 import * as m007 from './migrations/007_id_ranges.js';
@@ -8,6 +9,7 @@ import * as m007 from './migrations/007_id_ranges.js';
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
+  '002_throttle': m002,
   '004_mall': m004,
   '005_messages': m005,
   '007_id_ranges': m007,

@@ -45,9 +45,9 @@ export interface SessionsTable {
   version: string | null;
 }
 
-export interface LoginFailuresTable {
+export interface ThrottleHitsTable {
   id: Generated<number>;
-  mobile: string;
+  bucket: string;
   created_at: number;
 }
 
@@ -361,7 +361,7 @@ export interface UserCustomerMsgsTable {
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
-  login_failures: LoginFailuresTable;
+  throttle_hits: ThrottleHitsTable;
   captchas: CaptchasTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;

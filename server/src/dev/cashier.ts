@@ -1,5 +1,5 @@
 import { yuan } from '../domain/money.js';
-import { payOrderByToken, pendingPayOrders, type Settlement } from '../domain/payments.js';
+import { payOrderByToken, type Settlement } from '../domain/payments.js';
 import type { Env } from '../domain/env.js';
 import { PayStatus } from '../domain/codes.js';
 import { escapeHtml, page } from './html.js';
@@ -52,21 +52,5 @@ ${done ? `<div class="card status" id="cashier-result">${escapeHtml(done)}</div>
   </dl>
 </div>
 ${actions}`,
-  );
-}
-
-/** All open payments, so a WeChat payment can be confirmed here too. */
-export async function cashierIndex(env: Env): Promise<string> {
-  const open = await pendingPayOrders(env);
-  const rows = open
-    .map(
-      (o) =>
-        `<tr><td><a href="/dev/cashier/${escapeHtml(o.cashier_token)}">${escapeHtml(o.order_no)}</a></td><td>${escapeHtml(o.pay_way_name)}</td><td>${escapeHtml(`${o.mobile.slice(0, 3)}****${o.mobile.slice(-4)}`)}</td><td>￥${yuan(o.amount_cents).toFixed(2)}</td></tr>`,
-    )
-    .join('');
-  return page(
-    'Ximbo 收银台',
-    `<h1>待支付订单</h1><p class="note">开发环境：微信与支付宝的支付都在这里确认。</p>
-<table><thead><tr><th>支付单号</th><th>方式</th><th>用户</th><th>金额</th></tr></thead><tbody>${rows || '<tr><td colspan="4">暂无待支付订单</td></tr>'}</tbody></table>`,
   );
 }

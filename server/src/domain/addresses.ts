@@ -1,6 +1,7 @@
 import type { UserAddress } from '../db/types.js';
 import { badRequest, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
+import { isBlank } from './input.js';
 
 export const MAX_ADDRESSES = 20;
 
@@ -39,14 +40,13 @@ export interface AddressArgs {
 
 function validate(args: AddressArgs) {
   const name = (args.name ?? '').trim();
-  if (name.length === 0) throw badRequest('请输入收货人姓名');
+  if (isBlank(name)) throw badRequest('请输入收货人姓名');
   if ([...name].length > 25) throw badRequest('收货人姓名最多输入25个字');
   if (!/^1\d{10}$/.test(args.mobile ?? '')) throw badRequest('手机号格式错误，请重新输入');
   for (const part of [args.province, args.city, args.area]) {
-    if (!part || part.trim().length === 0 || [...part].length > 30)
-      throw badRequest('请选择所在地区');
+    if (!part || isBlank(part) || [...part].length > 30) throw badRequest('请选择所在地区');
   }
-  if (!args.address || args.address.trim().length === 0) throw badRequest('请输入地址');
+  if (!args.address || isBlank(args.address)) throw badRequest('请输入地址');
   if ([...args.address].length > 50) throw badRequest('详细地址最多支持50个字');
 }
 

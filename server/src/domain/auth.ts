@@ -1,14 +1,27 @@
-import { sql } from 'kysely';
 import type { Executor, User } from '../db/types.js';
 import { AppError, ErrorCode, badRequest, notFound, tooMany } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
 import { randomToken, sha256 } from './ids.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { consumeSmsCode, requireMobile } from './sms.js';
+import { clearBucket, release, reserve, waitText, type Limit } from './throttle.js';
 
 export const SESSION_TTL_S = 30 * 86400;
-export const LOGIN_FAILURE_WINDOW_S = 15 * 60;
-export const LOGIN_FAILURE_LIMIT = 10;
+
+/**
+ * Password attempts. One client address gets ten in fifteen minutes; one phone twenty in ten
+ * minutes from all addresses together, so a single attacker is stopped by the first limit
+ * before the owner of the phone is locked out, and a lock by many addresses ends soon.
+ */
+export const LOGIN_LIMITS = {
+  address: { limit: 10, windowS: 15 * 60 },
+  phone: { limit: 20, windowS: 10 * 60 },
+} as const;
+
+export function loginLimits(mobile: string, address: string | null | undefined): Limit[] {
+  const phone: Limit = { bucket: `login:phone:${mobile}`, ...LOGIN_LIMITS.phone };
+  return address ? [{ bucket: `login:addr:${address}`, ...LOGIN_LIMITS.address }, phone] : [phone];
+}
 
 /** Device identifiers recorded with each session: headers, overridden by mutation arguments. */
 export interface DeviceInfo {
@@ -23,6 +36,8 @@ export interface DeviceInfo {
   channelId?: number | null;
   origin?: number | null;
   version?: string | null;
+  /** The client's network address (for the attempt limits; not stored with the session). */
+  address?: string | null;
 }
 
 export interface Session {
@@ -107,42 +122,28 @@ export interface LoginArgs {
   test?: number | null;
 }
 
-async function recordFailure(env: Env, mobile: string) {
-  await env.db
-    .insertInto('login_failures')
-    .values({ mobile, created_at: nowSeconds(env) })
-    .execute();
-}
-
 export async function login(
   env: Env,
   args: LoginArgs,
   device: DeviceInfo,
 ): Promise<{ user: User; token: string }> {
   const mobile = requireMobile(args.phone);
-  const now = nowSeconds(env);
   if (args.codeType === 1) {
-    const failures = await env.db
-      .selectFrom('login_failures')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('mobile', '=', mobile)
-      .where('created_at', '>', now - LOGIN_FAILURE_WINDOW_S)
-      .executeTakeFirstOrThrow();
-    if (failures.n >= LOGIN_FAILURE_LIMIT) throw tooMany('密码错误次数过多，请15分钟后再试');
     if (typeof args.password !== 'string' || args.password.length === 0)
       throw badRequest('请输入密码');
+    // The attempt is counted before the slow hash, so parallel guesses cannot pass the limit.
+    const reserved = await reserve(env.db, loginLimits(mobile, device.address), nowSeconds(env));
+    if (!reserved.ok) throw tooMany(`密码错误次数过多，请${waitText(reserved.retryAfterS)}后再试`);
     const user = await env.db
       .selectFrom('users')
       .selectAll()
       .where('mobile', '=', mobile)
       .executeTakeFirst();
     const ok = user ? await verifyPassword(args.password, user.password_hash) : false;
-    if (!user || !ok) {
-      await recordFailure(env, mobile);
-      throw badRequest('手机号或密码错误');
-    }
+    if (!user || !ok) throw badRequest('手机号或密码错误');
     if (user.status !== 1) throw new AppError(ErrorCode.Forbidden, '账号已被停用，请联系客服');
-    await env.db.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
+    // A right password is not a failure: its reservation is given back.
+    await release(env.db, reserved.ids);
     return { user, token: await createSession(env, user.id, device) };
   }
   if (args.codeType === 2) {
@@ -152,7 +153,8 @@ export async function login(
       .where('mobile', '=', mobile)
       .executeTakeFirst();
     if (!user) throw notFound('该手机号未注册');
-    if (!(env.settings.dev && args.test === 1)) await consumeSmsCode(env, mobile, args.code);
+    if (!(env.settings.dev && args.test === 1))
+      await consumeSmsCode(env, mobile, args.code, device.address);
     if (user.status !== 1) throw new AppError(ErrorCode.Forbidden, '账号已被停用，请联系客服');
     return { user, token: await createSession(env, user.id, device) };
   }
@@ -173,6 +175,7 @@ export async function logout(env: Env, session: Session): Promise<boolean> {
 export async function resetPassword(
   env: Env,
   args: { mobile: string; code: string; password: string },
+  address: string | null | undefined,
 ) {
   const mobile = requireMobile(args.mobile);
   const password = checkPassword(args.password);
@@ -182,7 +185,7 @@ export async function resetPassword(
     .where('mobile', '=', mobile)
     .executeTakeFirst();
   if (!user) throw notFound('该手机号未注册');
-  await consumeSmsCode(env, mobile, args.code);
+  await consumeSmsCode(env, mobile, args.code, address);
   const hash = await hashPassword(password);
   const now = nowSeconds(env);
   await env.db.transaction().execute(async (trx) => {
@@ -197,7 +200,8 @@ export async function resetPassword(
       .where('user_id', '=', user.id)
       .where('revoked_at', 'is', null)
       .execute();
-    await trx.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
+    // Guesses at the old password no longer matter.
+    await clearBucket(trx, `login:phone:${mobile}`);
   });
   return true;
 }

@@ -1,10 +1,11 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/types.js';
+import type { Providers } from '../providers/types.js';
 
 export interface Settings {
   /** Seconds between a round filling and its draw. */
   drawDelayS: number;
-  /** Seconds an outside payment may stay open before its place is released. */
+  /** Seconds an outside payment may hold its place unpaid before the place is released. */
   payExpiryS: number;
   /** Address the server is reached at; used for picture and cashier addresses. */
   publicUrl: string;
@@ -14,6 +15,8 @@ export interface Settings {
   staticDir: string;
   /** WeChat mini program that takes the payments. */
   wechatMiniProgram: string;
+  /** A reverse proxy in front names the client in X-Forwarded-For. */
+  trustProxy: boolean;
 }
 
 export interface Logger {
@@ -27,6 +30,8 @@ export interface Env {
   clock: Clock;
   settings: Settings;
   log: Logger;
+  /** The outside services: SMS gateway and payment platform (or their development stand-ins). */
+  providers: Providers;
 }
 
 export function nowSeconds(env: Env): number {

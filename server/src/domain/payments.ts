@@ -26,15 +26,6 @@ export interface PayOrderView {
   url: string | null;
 }
 
-function launchUrl(env: Env, order: PayOrder, wayType: number): string | null {
-  if (wayType === PayWayType.wechat) {
-    return JSON.stringify({ userName: env.settings.wechatMiniProgram, tradeNo: order.order_no });
-  }
-  if (wayType === PayWayType.alipay)
-    return `${env.settings.publicUrl}/dev/cashier/${order.cashier_token}`;
-  return null;
-}
-
 export interface CreatePayOrderArgs {
   pay_way_id: number;
   order_id: number;
@@ -66,7 +57,7 @@ export async function createPayOrder(
   }
   if (args.target === PayTarget.sell) {
     const order = await createSellPayOrder(env, userId, args, way.id);
-    return { order, url: launchUrl(env, order, way.type) };
+    return { order, url: env.providers.payments.launchUrl(env, order, way) };
   }
   const order = await env.db.transaction().execute(async (trx) => {
     const now = nowSeconds(env);
@@ -124,7 +115,7 @@ export async function createPayOrder(
       .executeTakeFirstOrThrow();
   });
   if (!order) throw conflict('订单已超时关闭，请重新下单');
-  return { order, url: launchUrl(env, order, way.type) };
+  return { order, url: env.providers.payments.launchUrl(env, order, way) };
 }
 
 /** The outside payment of a consignment order (or the one already open, on the way now chosen). */
@@ -245,13 +236,16 @@ export async function failGroupOrder(
 
 export type Settlement = 'paid' | 'failed' | 'expired' | 'unchanged';
 
+/** A payment order as the platform names it: the cashier's token or the trade number. */
+export type PayOrderRef = { cashierToken: string } | { orderNo: string };
+
 /**
- * The payment platform's answer for one payment order (here: the cashier page). A payment is
- * settled once; a second answer changes nothing.
+ * The payment platform's answer for one payment order (a provider's callback or the cashier
+ * page). A payment is settled once, and only while pending; a later answer changes nothing.
  */
 export async function settlePayOrder(
   env: Env,
-  cashierToken: string,
+  ref: PayOrderRef,
   paid: boolean,
 ): Promise<Settlement> {
   return env.db.transaction().execute(async (trx) => {
@@ -259,7 +253,11 @@ export async function settlePayOrder(
     const order = await trx
       .selectFrom('pay_orders')
       .selectAll()
-      .where('cashier_token', '=', cashierToken)
+      .$call((q) =>
+        'cashierToken' in ref
+          ? q.where('cashier_token', '=', ref.cashierToken)
+          : q.where('order_no', '=', ref.orderNo),
+      )
       .executeTakeFirst();
     if (!order) throw notFound('支付单不存在');
     if (order.status !== PayStatus.pending) return 'unchanged';
@@ -341,23 +339,4 @@ export async function payOrderByToken(env: Env, cashierToken: string) {
     ])
     .where('o.cashier_token', '=', cashierToken)
     .executeTakeFirst();
-}
-
-export async function pendingPayOrders(env: Env) {
-  return env.db
-    .selectFrom('pay_orders as o')
-    .innerJoin('pay_ways as w', 'w.id', 'o.pay_way_id')
-    .innerJoin('users as u', 'u.id', 'o.user_id')
-    .select([
-      'o.order_no',
-      'o.amount_cents',
-      'o.cashier_token',
-      'o.created_at',
-      'w.name as pay_way_name',
-      'u.mobile',
-    ])
-    .where('o.status', '=', PayStatus.pending)
-    .orderBy('o.id', 'desc')
-    .limit(50)
-    .execute();
 }

@@ -2,6 +2,7 @@ import type { User } from '../db/types.js';
 import { changePassword, type Session } from './auth.js';
 import { AppError, ErrorCode, badRequest } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
+import { isCalendarDate, requireVisibleText } from './input.js';
 import { uploadPathFromUrl } from './uploads.js';
 
 export interface ProfileArgs {
@@ -43,10 +44,12 @@ export async function updateProfile(env: Env, session: Session, args: ProfileArg
   }
   const changes: Partial<Pick<User, 'username' | 'avatar' | 'birthday' | 'gender'>> = {};
   if (args.username != null) {
-    const name = args.username.trim();
-    if (name.length === 0) throw badRequest('请输入昵称');
-    if ([...name].length > 20) throw badRequest('昵称最多20个字');
-    changes.username = name;
+    changes.username = requireVisibleText(args.username, {
+      label: '昵称',
+      empty: '请输入昵称',
+      max: 20,
+      tooLong: '昵称最多20个字',
+    });
   }
   if (args.avatar != null) {
     const path = await uploadPathFromUrl(env, session.user.id, args.avatar);
@@ -54,7 +57,7 @@ export async function updateProfile(env: Env, session: Session, args: ProfileArg
     changes.avatar = path;
   }
   if (args.birthday != null) {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(args.birthday) || Number.isNaN(Date.parse(args.birthday))) {
+    if (!isCalendarDate(args.birthday)) {
       throw badRequest('生日格式不正确');
     }
     changes.birthday = args.birthday;

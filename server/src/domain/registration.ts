@@ -6,8 +6,10 @@ import { nowSeconds, type Env } from './env.js';
 import { randomDigits } from './ids.js';
 import { hashPassword } from './passwords.js';
 import {
+  releaseSmsGuess,
   requireMobile,
   requireSmsCodeText,
+  reserveSmsGuess,
   smsCodeRefusal,
   spendSmsCode,
   type SmsCodeOutcome,
@@ -61,6 +63,7 @@ export async function register(
   if (taken) throw conflict(TAKEN);
   // Hashed before the transaction: the database is not held while scrypt runs.
   const passwordHash = await hashPassword(password);
+  const guess = code === null ? null : await reserveSmsGuess(env, device.address);
   const parentId = Number.isInteger(args.parent_id) && args.parent_id! > 0 ? args.parent_id! : null;
 
   type Outcome =
@@ -113,5 +116,6 @@ export async function register(
     throw error;
   }
   if (result.kind === 'code') throw smsCodeRefusal(result.outcome);
+  await releaseSmsGuess(env, guess);
   return { user: result.user, token: result.token };
 }

@@ -94,12 +94,23 @@ export async function joinRound(env: Env, userId: number, args: JoinArgs): Promi
       else throw badRequest('支付方式不可用');
     }
     if (outsideWay && outsidePart === 0) throw badRequest('免费抢购无需在线支付');
+    if (outsideWay) {
+      // One unpaid place at a time: a held place is one nobody else can take.
+      const held = await trx
+        .selectFrom('group_orders')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('pay_status', '=', PayStatus.pending)
+        .where('created_at', '>', now - env.settings.payExpiryS)
+        .executeTakeFirst();
+      if (held) throw conflict('您有一笔订单尚未支付，请先完成支付或等待订单关闭');
+    }
 
     const place = await sql<{ code_seq: number }>`
       UPDATE product_groups SET taken = taken + 1, code_seq = code_seq + 1, updated_at = ${now}
       WHERE id = ${round.id} AND status = ${RoundStatus.filling} AND taken < group_qty
       RETURNING code_seq`.execute(trx);
-    if (place.rows.length !== 1) throw conflict('本期名额已被抢完，请参与最新一期');
+    if (place.rows.length !== 1) throw await noPlaceLeft(env, trx, round.id, now);
     const code = String(FIRST_CODE - 1 + place.rows[0].code_seq);
 
     const paid = outsidePart === 0;
@@ -143,6 +154,31 @@ export async function joinRound(env: Env, userId: number, args: JoinArgs): Promi
     if (paid) await markPlacePaid(env, trx, round.id);
     return order;
   });
+}
+
+/**
+ * Why no place could be taken, told the way the round's progress shows it: places held for
+ * unpaid orders are not "sold out", they come back when those payments close.
+ */
+async function noPlaceLeft(env: Env, trx: Executor, roundId: number, now: number) {
+  const round = await trx
+    .selectFrom('product_groups')
+    .select(['status', 'progress', 'group_qty'])
+    .where('id', '=', roundId)
+    .executeTakeFirstOrThrow();
+  if (round.status !== RoundStatus.filling || round.progress >= round.group_qty)
+    return conflict('本期名额已被抢完，请参与最新一期');
+  const oldest = await trx
+    .selectFrom('group_orders')
+    .select(sql<number>`min(created_at)`.as('at'))
+    .where('product_group_id', '=', roundId)
+    .where('pay_status', '=', PayStatus.pending)
+    .executeTakeFirstOrThrow();
+  const seconds = Math.max(1, (oldest.at ?? now) + env.settings.payExpiryS - now);
+  const wait = seconds >= 60 ? `${Math.ceil(seconds / 60)}分钟` : `${seconds}秒`;
+  return conflict(
+    `本期还差${round.group_qty - round.progress}人，剩余名额正等待其他用户支付，未支付的名额最迟${wait}后释放`,
+  );
 }
 
 /**

@@ -1,3 +1,4 @@
+import { badRequest } from './errors.js';
 import { sha256 } from './ids.js';
 import { nowSeconds, type Env } from './env.js';
 
@@ -5,8 +6,12 @@ import { nowSeconds, type Env } from './env.js';
 const expand = (env: Env, value: string) =>
   value.replaceAll('{{PUBLIC_URL}}', env.settings.publicUrl);
 
+/** More names than any screen asks for at once; the list becomes one SQL parameter per name. */
+export const MAX_CONFIG_NAMES = 100;
+
 /** Configuration rows for the names asked, in the order asked; unknown names are left out. */
 export async function configRows(env: Env, names: (string | null)[]) {
+  if (names.length > MAX_CONFIG_NAMES) throw badRequest(`配置名称最多${MAX_CONFIG_NAMES}个`);
   const wanted = names.filter((n): n is string => typeof n === 'string');
   if (wanted.length === 0) return [];
   const rows = await env.db.selectFrom('configs').selectAll().where('name', 'in', wanted).execute();

@@ -5,6 +5,7 @@ import { createLoaders, type Loaders } from './loaders.js';
 
 export interface Context {
   env: Env;
+  /** The headers' device identifiers and the client's network address. */
   device: DeviceInfo;
   /** The caller's session, or null when no valid token came; never throws for a bad token. */
   optionalSession(): Promise<Session | null>;
@@ -27,7 +28,7 @@ export function deviceFromHeaders(header: HeaderGetter): DeviceInfo {
   };
 }
 
-export function createContext(env: Env, header: HeaderGetter): Context {
+export function createContext(env: Env, header: HeaderGetter, address?: string): Context {
   // The app sends the token exactly as issued; a scheme word in front is tolerated.
   const raw = header('authorization')?.trim() ?? '';
   const token = raw.replace(/^Bearer\s+/i, '') || null;
@@ -43,7 +44,7 @@ export function createContext(env: Env, header: HeaderGetter): Context {
   };
   return {
     env,
-    device: deviceFromHeaders(header),
+    device: { ...deviceFromHeaders(header), address: address ?? null },
     optionalSession,
     async session() {
       const session = await resolve();

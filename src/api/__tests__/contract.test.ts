@@ -103,6 +103,7 @@ const EXPECTED: Record<string, string[]> = {
     'EXCHANGE_CODE',
     'EXCHANGE_ADDRESS',
     'EXCHANGE_ADD_ORDER',
+    'COUPON_DETAIL',
   ],
   account: [
     'LOGIN',

@@ -31,6 +31,7 @@ export const CHILDUSER: TypedDocumentNode<T.ChilduserQuery, T.ChilduserQueryVari
 export const COINSGIVE: TypedDocumentNode<T.CoinsgiveMutation, T.CoinsgiveMutationVariables> = account.COINSGIVE;
 export const COMPLETEINVITATION: TypedDocumentNode<T.CompleteinvitationMutation, T.CompleteinvitationMutationVariables> = community.COMPLETEINVITATION;
 export const CONFIGS: TypedDocumentNode<T.ConfigsQuery, T.ConfigsQueryVariables> = config.CONFIGS;
+export const COUPON_DETAIL: TypedDocumentNode<T.CouponDetailQuery, T.CouponDetailQueryVariables> = orders.COUPON_DETAIL;
 export const DELETE_ADDRESS: TypedDocumentNode<T.DeleteAddressMutation, T.DeleteAddressMutationVariables> = account.DELETE_ADDRESS;
 export const EXCHANGEORDERS: TypedDocumentNode<T.ExchangeordersQuery, T.ExchangeordersQueryVariables> = orders.EXCHANGEORDERS;
 export const EXCHANGES: TypedDocumentNode<T.ExchangesQuery, T.ExchangesQueryVariables> = orders.EXCHANGES;

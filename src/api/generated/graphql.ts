@@ -191,6 +191,13 @@ export type BuyProductSellQueryVariables = Exact<{
 
 export type BuyProductSellQuery = { sellTreasure: { id: string, total: number, discount: number, discount_amount: number, product: { id: string, name: string, content: string | null, retail_price: number, coins: number, status: number, join_active: number, stock: number | null, limit: number | null, cover: { thumbnail: { url: string | null } | null } | null } } | null, user: { username: string, balance: number, red_amount: number } | null };
 
+export type CouponDetailQueryVariables = Exact<{
+  id: number;
+}>;
+
+
+export type CouponDetailQuery = { exchange: { id: string, code: string, status: number, expires_at: number | null, product: { id: string, name: string, retail_price: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null } | null };
+
 export type ExchangeordersQueryVariables = Exact<{
   status?: number | null | undefined;
   limit?: number | null | undefined;
@@ -214,7 +221,7 @@ export type ExchangeAddressQueryVariables = Exact<{
 }>;
 
 
-export type ExchangeAddressQuery = { exchange: { status: number, code: string, id: string, product: { id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null } | null, userAddresses: Array<{ id: string, name: string, mobile: string, province: string, city: string, area: string, address: string, default: boolean }> };
+export type ExchangeAddressQuery = { exchange: { status: number, code: string, id: string, product: { retail_price: number, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null } | null, userAddresses: Array<{ id: string, name: string, mobile: string, province: string, city: string, area: string, address: string, default: boolean }> };
 
 export type ExchangeAddOrderMutationVariables = Exact<{
   exchange_id: number;

@@ -1,6 +1,6 @@
 // The first screen of the `ThirdLogin` stack: sign-in with mobile number and password.
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LOGIN } from '@/api';
 import { useMutate } from '@/api/bindings';
@@ -14,7 +14,15 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { filterPhone, loginProblem, loginVariables } from './loginForm';
-import { EyeClosed, EyeOpen, LoginLogo } from './loginPictures';
+import {
+  AgreementLine,
+  AuthButton,
+  AuthField,
+  AuthPage,
+  PasswordEye,
+  authInputStyle,
+} from './authParts';
+import { LoginLogo } from './loginPictures';
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const { gloableStore, tokenStore } = useStores();
@@ -73,32 +81,27 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="login"
-    >
+    <AuthPage testID="login">
       <View style={styles.logo}>
         <LoginLogo size={P(160)} />
       </View>
 
-      <View style={styles.field}>
+      <AuthField>
         <TextInput
           testID="login.phone"
-          style={styles.input}
+          style={authInputStyle}
           keyboardType="numeric"
           placeholder="输入手机号码"
           placeholderTextColor={Color.textPlaceholder}
           onChangeText={(text) => setPhone(filterPhone(text))}
           maxLength={20}
         />
-      </View>
+      </AuthField>
 
-      <View style={styles.field}>
+      <AuthField>
         <TextInput
           testID="login.password"
-          style={styles.input}
+          style={authInputStyle}
           placeholder="请输入至少8位数的密码"
           placeholderTextColor={Color.textPlaceholder}
           secureTextEntry={!passwordVisible}
@@ -106,25 +109,14 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           autoCorrect={false}
           onChangeText={setPassword}
         />
-        <Pressable
+        <PasswordEye
           testID="login.eye"
-          hitSlop={10}
-          onPress={() => setPasswordVisible((v) => !v)}
-          accessibilityLabel={passwordVisible ? '隐藏密码' : '显示密码'}
-        >
-          {passwordVisible ? <EyeOpen size={P(40)} /> : <EyeClosed size={P(40)} />}
-        </Pressable>
-      </View>
+          visible={passwordVisible}
+          onToggle={() => setPasswordVisible((v) => !v)}
+        />
+      </AuthField>
 
-      <Pressable
-        testID="login.submit"
-        onPress={submit}
-        disabled={!ready}
-        accessibilityState={{ disabled: !ready }}
-        style={[styles.button, !ready && styles.disabled]}
-      >
-        <Text style={styles.buttonText}>登录</Text>
-      </Pressable>
+      <AuthButton text="登录" enabled={ready} onPress={submit} testID="login.submit" />
 
       <View style={styles.links}>
         <Text testID="login.forgot" style={styles.link} onPress={() => open('ForgotPassword')}>
@@ -140,50 +132,13 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         </Text>
       </View>
 
-      <Text style={styles.agreement} testID="login.agreement">
-        登录/注册代表同意Ximbo云券
-        <Text
-          testID="login.userAgreement"
-          style={styles.agreementLink}
-          onPress={() => open('Policy', { name: 'user_agreement' })}
-        >
-          用户协议
-        </Text>
-        和
-        <Text
-          testID="login.privacy"
-          style={styles.agreementLink}
-          onPress={() => open('Policy', { name: 'privacy_agreement' })}
-        >
-          隐私政策
-        </Text>
-      </Text>
-    </ScrollView>
+      <AgreementLine testID="login" onOpen={(name) => open('Policy', { name })} />
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Color.white },
-  content: { paddingHorizontal: P(60), paddingBottom: P(60) },
   logo: { alignItems: 'center', marginTop: P(60), marginBottom: P(60) },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: P(100),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Color.greyeee,
-  },
-  input: { flex: 1, fontSize: P(30), color: Color.titleBlack, paddingVertical: 0 },
-  button: {
-    marginTop: P(80),
-    height: P(90),
-    borderRadius: P(45),
-    backgroundColor: Color.theme,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.3 },
-  buttonText: { color: Color.white, fontSize: P(32), fontWeight: 'bold' },
   links: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -192,11 +147,4 @@ const styles = StyleSheet.create({
   },
   link: { fontSize: P(28), color: Color.textColor6, paddingHorizontal: P(30) },
   divider: { width: StyleSheet.hairlineWidth, height: P(28), backgroundColor: Color.greyAA },
-  agreement: {
-    marginTop: P(120),
-    textAlign: 'center',
-    fontSize: P(22),
-    color: Color.textColor9,
-  },
-  agreementLink: { color: Color.theme },
 });

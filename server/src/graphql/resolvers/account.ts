@@ -59,7 +59,7 @@ function records(account: UserAccount): QueryResolvers['userAccountRecords'] {
 
 export const accountResolvers: Resolvers = {
   Query: {
-    captchaImg: (_, __, ctx) => createCaptcha(ctx.env),
+    captchaImg: (_, __, ctx) => createCaptcha(ctx.env, ctx.device.address),
     user: async (_, __, ctx) => {
       const session = await ctx.session();
       return ctx.env.db
@@ -87,7 +87,7 @@ export const accountResolvers: Resolvers = {
     userCommissionRecords: records('commission'),
   },
   Mutation: {
-    captchaSms: (_, args, ctx) => sendSmsCode(ctx.env, args),
+    captchaSms: (_, args, ctx) => sendSmsCode(ctx.env, args, ctx.device.address),
     register: async (_, args, ctx) => {
       const { user, token } = await register(ctx.env, args, {
         ...device(ctx, args),
@@ -100,7 +100,7 @@ export const accountResolvers: Resolvers = {
       return { ...user, token };
     },
     logout: async (_, __, ctx) => logout(ctx.env, await ctx.session()),
-    updatePassword: (_, args, ctx) => resetPassword(ctx.env, args),
+    updatePassword: (_, args, ctx) => resetPassword(ctx.env, args, ctx.device.address),
     updateProfile: async (_, args, ctx) => {
       const session = await ctx.session();
       return updateProfile(ctx.env, session, args);

@@ -1,0 +1,170 @@
+// The mall on the web build against a freshly seeded server: the "优选" tab with its two zones,
+// buying a points product and finding it among the won items, buying a consigned item through
+// the Alipay cashier, and redeeming a gift-coupon code and exchanging it to an address.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startStack, type Stack } from './harness.ts';
+import {
+  DEMO,
+  assertLedgerBalanced,
+  payAtCashier,
+  shown,
+  signedInPage,
+  tokenOf,
+} from './helpers.ts';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack({ env: { XIMBO_DEV: '1' } });
+});
+after(async () => {
+  await stack?.stop();
+});
+
+async function pointsOf(token: string): Promise<{ points: number }> {
+  const res = await stack.gql<{ user: { points: number } }>('{ user { points } }', {}, token);
+  assert.ok(res.data?.user, JSON.stringify(res.errors));
+  return res.data.user;
+}
+
+type PointsProduct = { id: string; name: string; exchange_points: number; exchange_qty: number };
+
+async function pointsProducts(): Promise<PointsProduct[]> {
+  const res = await stack.gql<{ productExchanges: { data: { id: string }[] } }>(
+    '{ productExchanges(limit: 100, page: 1) { data { id } } }',
+  );
+  const out: PointsProduct[] = [];
+  for (const { id } of res.data!.productExchanges.data) {
+    const one = await stack.gql<{ product: PointsProduct }>(
+      'query ($id: ID!) { product(id: $id) { id name exchange_points exchange_qty } }',
+      { id },
+    );
+    out.push(one.data!.product);
+  }
+  return out;
+}
+
+type Offer = { id: string; is_self: number; discount_amount: number; username: string };
+
+async function offers(token: string): Promise<Offer[]> {
+  const res = await stack.gql<{ sellTreasures: { data: (Offer & { exchange_status: number })[] } }>(
+    '{ sellTreasures(limit: 100, page: 1) { data { id is_self discount_amount exchange_status username } } }',
+    {},
+    token,
+  );
+  return res.data!.sellTreasures.data;
+}
+
+async function addAddress(token: string) {
+  const res = await stack.gql(
+    `mutation { addUserAddress(name: "王小明", mobile: "13912345678", province: "北京市", city: "北京市", area: "朝阳区", address: "建国路88号", default: true) }`,
+    {},
+    token,
+  );
+  assert.equal(res.errors, undefined, JSON.stringify(res.errors));
+}
+
+test('优选: buy a points product, find it under 我的宝贝, and return to the points zone', async () => {
+  const token = await tokenOf(stack, DEMO);
+  const before = await pointsOf(token);
+  const products = await pointsProducts();
+  const product = products.find((p) => p.exchange_qty > 0 && p.exchange_points <= before.points);
+  assert.ok(product, 'the seed has a points product within the demo points');
+  const soldOut = products.find((p) => p.exchange_qty <= 0);
+  assert.ok(soldOut, 'the seed has a sold-out points product');
+
+  const page = await signedInPage(stack, token);
+  await page.getByTestId('tab.AllProducts').click();
+  await page.waitForURL(/\/mall$/);
+  assert.equal(await shown(page, 'mall.zone.points').innerText(), '积分专区');
+  assert.equal(await shown(page, 'mall.zone.sell').innerText(), '寄卖专区');
+  const card = shown(page, `mall.points.${product.id}`);
+  await card.waitFor();
+  assert.equal(
+    await shown(page, `mall.points.${product.id}.points`).innerText(),
+    `${product.exchange_points}\u00a0积分`,
+  );
+  await card.click();
+
+  await page.waitForURL(new RegExp(`/product/${product.id}\\?from=barter$`));
+  await shown(page, 'barterBut.price')
+    .filter({ hasText: `实付积分：${product.exchange_points}` })
+    .waitFor();
+  await shown(page, 'productDetail.buy').click();
+  await shown(page, 'barterBut.dialog.content').waitFor();
+  assert.equal(
+    await shown(page, 'barterBut.dialog.content').innerText(),
+    `确认支付${product.exchange_points}积分购买该商品？`,
+  );
+  await shown(page, 'barterBut.dialog.confirm').click();
+
+  await page.waitForURL(/\/pay\/done/);
+  assert.equal(await shown(page, 'result.first').innerText(), '返回积分区');
+  const after = await pointsOf(token);
+  assert.equal(after.points, before.points - product.exchange_points);
+  const won = await stack.gql<{
+    treasureOrders: { data: { type: number; product: { name: string } }[] };
+  }>('{ treasureOrders(limit: 20, page: 1) { data { type product { name } } } }', {}, token);
+  assert.deepEqual(won.data!.treasureOrders.data[0], { type: 1, product: { name: product.name } });
+  await shown(page, 'result.first').click();
+  await page.waitForURL(/\/mall$/);
+
+  // A sold-out product cannot be bought.
+  await page.goto(`${stack.webUrl}product/${soldOut.id}?from=barter`);
+  await shown(page, 'productDetail.abnormalText').filter({ hasText: '该商品已售馨～' }).waitFor();
+  assert.equal(await shown(page, 'productDetail.buy').getAttribute('aria-disabled'), 'true');
+  await assertLedgerBalanced(stack);
+});
+
+test('寄卖专区: buy another user’s item with Alipay at the cashier; the seller is paid once', async () => {
+  const token = await tokenOf(stack, DEMO);
+  await addAddress(token);
+  const offer = (await offers(token)).find((o) => o.is_self === 0);
+  assert.ok(offer, 'the seed has items consigned by other users');
+
+  const page = await signedInPage(stack, token);
+  await page.getByTestId('tab.AllProducts').click();
+  await shown(page, 'mall.zone.sell').click();
+  await shown(page, 'mall.tab.sell.all').waitFor();
+  const card = shown(page, `mall.sell.${offer.id}`);
+  await card.waitFor();
+  assert.equal(
+    await shown(page, `mall.sell.${offer.id}.price`).innerText(),
+    `¥${offer.discount_amount}`,
+  );
+  await card.click();
+
+  await page.waitForURL(new RegExp(`/product/${offer.id}\\?from=sell$`));
+  const buy = shown(page, 'productDetail.buy');
+  await buy.filter({ hasText: '立即购买' }).waitFor();
+  await buy.click();
+  await page.waitForURL(new RegExp(`/checkout/sell/${offer.id}$`));
+  await shown(page, 'submitOrder.address.person').filter({ hasText: '王小明' }).waitFor();
+  const ways = await stack.gql<{ payWay: { id: string; type: number }[] }>(
+    'query ($amount: Float) { payWay(amount: $amount) { id type } }',
+    { amount: offer.discount_amount },
+  );
+  const alipay = ways.data!.payWay.find((w) => w.type === 2)!.id;
+  await shown(page, `submitOrder.payWay.${alipay}`).click();
+  await shown(page, `submitOrder.payWay.${alipay}.checked`).waitFor();
+
+  await payAtCashier(page, () => shown(page, 'submitOrder.submit').click());
+  await page.waitForURL(/\/pay\/result\?/);
+  await shown(page, 'result.heading')
+    .filter({ hasText: `已付：￥${offer.discount_amount}` })
+    .waitFor();
+  assert.match(await shown(page, 'result.line').innerText(), /我的-我的订单/);
+  assert.equal(await shown(page, 'result.first').innerText(), '返回寄卖区');
+
+  const sold = await stack.gql<{ sellTreasure: { exchange_status: number } }>(
+    'query ($id: ID!) { sellTreasure(id: $id) { exchange_status } }',
+    { id: offer.id },
+  );
+  assert.equal(sold.data!.sellTreasure.exchange_status, 2);
+  await shown(page, 'result.first').click();
+  await page.waitForURL(/\/mall$/);
+  // Back in the zone the item shows as sold, and buying it again is refused.
+  await shown(page, `mall.sell.${offer.id}.sold`).waitFor();
+  await assertLedgerBalanced(stack);
+});

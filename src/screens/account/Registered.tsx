@@ -1,0 +1,188 @@
+// Registration with an SMS code guarded by the image captcha; the new user is logged in at once.
+import { StackActions } from '@react-navigation/native';
+import { useState } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
+
+import { REGISTER } from '@/api';
+import { useMutate } from '@/api/bindings';
+import { config } from '@/app/config';
+import { EVENTS, onEvent } from '@/app/startup';
+import { useStores } from '@/app/stores';
+import { useCaptchaSms } from '@/hooks/useCaptchaSms';
+import { routeKnown } from '@/navigation/navigate';
+import type { ScreenProps } from '@/navigation/routes';
+import { Toast } from '@/ui/kit';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+import { CaptchaDialog } from '@/ui/widgets/CaptchaDialog';
+import { SmsCodeButton } from '@/ui/widgets/SmsCodeButton';
+
+import {
+  AgreementLine,
+  AuthButton,
+  AuthField,
+  AuthPage,
+  PasswordEye,
+  authInputStyle,
+} from './authParts';
+import { filterPhone } from './loginForm';
+import { LoginLogo } from './loginPictures';
+import {
+  SMS_CODE_MAX_LENGTH,
+  phoneProblem,
+  registerProblem,
+  registerReady,
+  registerVariables,
+} from './registerForm';
+
+export type RegisteredParams = { page?: string };
+
+export function Registered({ navigation, route }: ScreenProps<'Registered'>) {
+  const { gloableStore, tokenStore } = useStores();
+  // Only "login" changes anything: the login screen below is closed too.
+  const fromLogin = route.params?.page === 'login';
+  const [phone, setPhone] = useState<string | null>(null);
+  const [password, setPassword] = useState<string | null>(null);
+  const [confirmation, setConfirmation] = useState<string | null>(null);
+  const [smsCode, setSmsCode] = useState<string | null>(null);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+
+  const sms = useCaptchaSms({
+    mobile: () => phone ?? '',
+    countingLabel: (seconds) => ` ${seconds}s重新获取`,
+  });
+
+  const leave = () => {
+    if (fromLogin) {
+      // Registered and the login screen under it: the whole login stack closes.
+      navigation.getParent()?.goBack();
+      return;
+    }
+    // One step back from this screen, also when an agreement page was opened above it meanwhile.
+    const state = navigation.getState();
+    const index = state.routes.findIndex((r) => r.key === route.key);
+    if (index < 0) return;
+    navigation.dispatch(StackActions.pop(state.routes.length - index));
+  };
+
+  const [register, { loading }] = useMutate(REGISTER, {
+    onCompleted: (data) => {
+      const token = data.register?.token;
+      if (!token) return;
+      void tokenStore.setToken(token);
+      onEvent(EVENTS.REGISTER);
+      leave();
+    },
+  });
+
+  const form = { phone, smsCode, password, confirmation };
+  const ready = registerReady(form);
+
+  const askCode = () => {
+    const problem = phoneProblem(phone);
+    if (problem) {
+      Toast.info(problem, 1);
+      return;
+    }
+    sms.open();
+  };
+
+  const submit = () => {
+    if (!ready || loading) return;
+    const problem = registerProblem(form);
+    if (problem) {
+      Toast.info(problem, 1);
+      return;
+    }
+    void register(
+      registerVariables({
+        phone: phone as string,
+        password: password as string,
+        smsCode: smsCode as string,
+        platform: Platform.OS,
+        version: config.version,
+        isTest: config.is_test,
+        deviceIds: gloableStore.deviceIds,
+        pexChannelId: gloableStore.pexChannelId,
+      }),
+    );
+  };
+
+  const openAgreement = (name: string) => {
+    if (routeKnown(navigation, 'Policy')) navigation.navigate('Policy', { name });
+  };
+
+  return (
+    <AuthPage testID="registered">
+      <View style={styles.logo}>
+        <LoginLogo size={P(160)} />
+      </View>
+
+      <AuthField>
+        <TextInput
+          testID="registered.phone"
+          style={authInputStyle}
+          keyboardType="numeric"
+          placeholder="输入手机号码"
+          placeholderTextColor={Color.textPlaceholder}
+          onChangeText={(text) => setPhone(filterPhone(text))}
+          maxLength={20}
+        />
+      </AuthField>
+
+      <AuthField>
+        <TextInput
+          testID="registered.password"
+          style={authInputStyle}
+          placeholder="请设置至少8位数的密码"
+          placeholderTextColor={Color.textPlaceholder}
+          secureTextEntry={!passwordVisible}
+          autoCapitalize="none"
+          autoCorrect={false}
+          onChangeText={setPassword}
+        />
+        <PasswordEye
+          testID="registered.eye"
+          visible={passwordVisible}
+          onToggle={() => setPasswordVisible((v) => !v)}
+        />
+      </AuthField>
+
+      <AuthField>
+        <TextInput
+          testID="registered.confirmation"
+          style={authInputStyle}
+          placeholder="请再次输入密码"
+          placeholderTextColor={Color.textPlaceholder}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          onChangeText={setConfirmation}
+        />
+      </AuthField>
+
+      <AuthField>
+        <TextInput
+          testID="registered.smsCode"
+          style={authInputStyle}
+          keyboardType="numeric"
+          placeholder="输入手机验证码"
+          placeholderTextColor={Color.textPlaceholder}
+          maxLength={SMS_CODE_MAX_LENGTH}
+          onChangeText={setSmsCode}
+        />
+        <SmsCodeButton sms={sms} onPress={askCode} testID="registered.getCode" />
+      </AuthField>
+
+      <AuthButton text="注册" enabled={ready} onPress={submit} testID="registered.submit" />
+
+      <AgreementLine testID="registered" onOpen={openAgreement} />
+
+      <CaptchaDialog {...sms.dialog} />
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { alignItems: 'center', marginTop: P(60), marginBottom: P(60) },
+});
