@@ -105,3 +105,46 @@ test('declining closes the app, stores nothing, and the next launch asks again',
   await page.reload();
   await byId(page, 'consent.agree').waitFor();
 });
+
+test('the dialog opens with no control showing focus; Tab then reaches the links and buttons', async () => {
+  const page = await stack.newPage();
+  await page.goto(stack.webUrl);
+  await byId(page, 'consent.agree').waitFor();
+  // Whatever holds the focus draws no ring and is none of the dialog's controls.
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return { testId: null, outline: 'none' };
+      const style = getComputedStyle(el);
+      const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+      return { testId: el.getAttribute('data-testid'), outline: ring ? style.outline : 'none' };
+    });
+  // The modal takes the focus once its fade-in ends: watch through it and a while after.
+  for (let i = 0; i < 12; i += 1) {
+    const now = await focused();
+    assert.equal(now.outline, 'none', `focus ring on ${now.testId}`);
+    assert.ok(
+      ![
+        'consent.userAgreement',
+        'consent.privacyAgreement',
+        'consent.decline',
+        'consent.agree',
+      ].includes(now.testId ?? ''),
+      `${now.testId} has the focus before the user acted`,
+    );
+    await page.waitForTimeout(100);
+  }
+
+  // The keyboard still walks the controls, in order.
+  const order: (string | null)[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    await page.keyboard.press('Tab');
+    order.push((await focused()).testId);
+  }
+  assert.deepEqual(order, [
+    'consent.userAgreement',
+    'consent.privacyAgreement',
+    'consent.decline',
+    'consent.agree',
+  ]);
+});

@@ -2,6 +2,7 @@
 import { brandPictures } from './brand';
 import { emptyPictures } from './empty';
 import { iconPictures } from './icons';
+import { orderPictures } from './orders';
 import { stampPictures } from './stamps';
 import { tabPictures } from './tabs';
 import type { PictureDef } from './types';
@@ -12,6 +13,7 @@ export const pictures = {
   ...emptyPictures,
   ...iconPictures,
   ...stampPictures,
+  ...orderPictures,
 } satisfies Record<string, PictureDef>;
 
 export type PictureName = keyof typeof pictures;

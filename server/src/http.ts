@@ -4,6 +4,8 @@ import { clientAddress, fromLoopback } from './client-address.js';
 import { fillRound } from './dev/tools.js';
 import { smsMessages, smsPage } from './dev/sms-page.js';
 import { auditLedger } from './domain/ledger.js';
+import { drawRecord } from './domain/drawProof.js';
+import { drawPage } from './draw-page.js';
 import { captchaAnswer } from './domain/sms.js';
 import { settleDue } from './domain/settle.js';
 import { AppError, ErrorCode } from './domain/errors.js';
@@ -182,6 +184,14 @@ export function createHandler(deps: HandlerDeps) {
         return sendError(res, 404, '文件不存在');
       }
       if (url.pathname === '/health') return sendJson(res, 200, { ok: true });
+      const draw = /^\/draw\/([1-9]\d{0,15})(\.json)?$/.exec(url.pathname);
+      if (draw && (req.method === 'GET' || req.method === 'HEAD')) {
+        await settleDue(deps.env);
+        const record = await drawRecord(deps.env, Number(draw[1]));
+        if (!record) return sendError(res, 404, '该抢购不存在');
+        if (draw[2]) return sendJson(res, 200, record);
+        return sendHtml(res, 200, drawPage(record));
+      }
       const provider = deps.env.providers.payments;
       if (provider.handle && (await provider.handle(deps.env, req, res, url))) return;
       if (url.pathname.startsWith('/dev/') && (await handleDev(deps, req, res, url))) return;

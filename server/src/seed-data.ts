@@ -274,13 +274,43 @@ export const productSeeds: ProductSeed[] = [
   },
 ];
 
+// The HTML fragments carry their own layout, as a shop's content editor writes it: side margins,
+// headings and spacing in inline styles (the app's page adds only the font).
+const PAGE_STYLE = 'padding:16px 16px 24px;color:#333;font-size:15px;line-height:1.75';
+const H2_STYLE = 'margin:0 0 14px;font-size:18px;line-height:1.4;text-align:center;color:#222';
+const H3_STYLE = 'margin:18px 0 6px;font-size:16px;line-height:1.4;color:#222';
+const P_STYLE = 'margin:0 0 10px';
+
 export function productContent(seed: ProductSeed): string {
-  const items = seed.features.map((f) => `<li>${f}</li>`).join('');
-  return `<h3>${seed.name}</h3><p>Ximbo自营正品，全国包邮（偏远地区除外）。</p><ul>${items}</ul><p>商品编号：${seed.sku}</p>`;
+  const items = seed.features.map((f) => `<li style="margin:0 0 4px">${f}</li>`).join('');
+  return (
+    `<section style="${PAGE_STYLE}">` +
+    `<h2 style="${H2_STYLE}">${seed.name}</h2>` +
+    `<p style="${P_STYLE}">Ximbo自营正品，全国包邮（偏远地区除外）。</p>` +
+    `<h3 style="${H3_STYLE}">商品亮点</h3>` +
+    `<ul style="margin:0 0 10px;padding-left:20px">${items}</ul>` +
+    `<h3 style="${H3_STYLE}">售后服务</h3>` +
+    `<p style="${P_STYLE}">签收后7天内，商品未使用且包装完好可申请退换；质量问题由Ximbo承担来回运费。</p>` +
+    `<p style="margin:16px 0 0;font-size:13px;color:#999">商品编号：${seed.sku}</p>` +
+    `</section>`
+  );
 }
 
-const agreement = (title: string, paragraphs: string[]) =>
-  `<h2>${title}</h2>${paragraphs.map((p) => `<p>${p}</p>`).join('')}`;
+/**
+ * An information page: a centred title, an opening paragraph, then sections. A paragraph opening
+ * with its section's number ("一、账号：...") becomes that section's heading and text.
+ */
+const agreement = (title: string, paragraphs: string[]) => {
+  const body = paragraphs
+    .map((p) => {
+      const section = /^([一二三四五六七八九十]+、[^：]+)：(.+)$/.exec(p);
+      return section
+        ? `<h3 style="${H3_STYLE}">${section[1]}</h3><p style="${P_STYLE}">${section[2]}</p>`
+        : `<p style="${P_STYLE}">${p}</p>`;
+    })
+    .join('');
+  return `<article style="${PAGE_STYLE}"><h2 style="${H2_STYLE}">${title}</h2>${body}</article>`;
+};
 
 export const configSeeds: Record<string, string> = {
   chat_phone: '400-800-6688',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ManualClock } from './clock.js';
-import type { GroupOrder, User } from './db/types.js';
+import type { User } from './db/types.js';
 import { drawBanner, drawProduct, type Shape } from './dev/pictures.js';
 import { createBot, joinWithBots } from './dev/tools.js';
 import { nowSeconds, type Env } from './domain/env.js';
@@ -13,6 +13,7 @@ import { drawRound, joinRound, openNextRound } from './domain/rounds.js';
 import { deposit, grantRedPackets } from './domain/wallet.js';
 import { categorySeeds, configSeeds, productContent, productSeeds } from './seed-data.js';
 import { seedMall } from './seed-mall.js';
+import { seedOrderHistory, winningPlace } from './seed-orders.js';
 
 export const DEMO_PASSWORD = 'ximbo123';
 export const DEMO_USERS = [
@@ -214,28 +215,31 @@ export async function seed(env: Env): Promise<void> {
       origin: 0,
     });
   };
-  const drawWith = async (roundId: number, pick: (orders: GroupOrder[]) => number) => {
+  const drawWith = async (roundId: number) => {
     tick(31);
-    await drawRound(past, roundId, pick);
+    await drawRound(past, roundId);
   };
-  const demoWins = (orders: GroupOrder[]) => orders.findIndex((o) => o.user_id === demoUser.id);
-  const demoLoses = (orders: GroupOrder[]) => orders.findIndex((o) => o.user_id !== demoUser.id);
-  const anyone = (orders: GroupOrder[]) => (orders.length * 7 + 3) % orders.length;
+  // The draw follows from the round's committed seed, so the demo user is placed where the
+  // outcome the demo needs falls; the draws themselves stay verifiable.
+  const playRound = async (productIndex: number, outcome: 'win' | 'lose') => {
+    const roundId = await current(productIndex);
+    const qty = productSeeds[productIndex].qty;
+    const winning = await winningPlace(past, roundId, qty);
+    const place = outcome === 'win' ? winning : winning === 0 ? 1 : 0;
+    await joinWithBots(past, roundId, place);
+    await demoJoins(productIndex);
+    await joinWithBots(past, roundId, qty - place - 1);
+    await drawWith(roundId);
+    return roundId;
+  };
 
   // Earphones: the demo user won the first round; the second has one place left.
-  let id = await current(0);
-  await joinWithBots(past, id, 4);
-  await demoJoins(0);
-  await joinWithBots(past, id, productSeeds[0].qty - 5);
-  await drawWith(id, demoWins);
+  await playRound(0, 'win');
   tick(600);
   await joinWithBots(past, await current(0), productSeeds[0].qty - 1);
 
   // Wristband: the demo user took part and was refunded with a red packet; the next round fills.
-  id = await current(1);
-  await demoJoins(1);
-  await joinWithBots(past, id, productSeeds[1].qty - 1);
-  await drawWith(id, demoLoses);
+  let id = await playRound(1, 'lose');
   tick(300);
   await joinWithBots(past, await current(1), 4);
 
@@ -256,9 +260,12 @@ export async function seed(env: Env): Promise<void> {
   for (const index of [4, 5]) {
     id = await current(index);
     await joinWithBots(past, id, productSeeds[index].qty);
-    await drawWith(id, anyone);
+    await drawWith(id);
     tick(900);
   }
+
+  // More of the demo user's rounds, won items in every state, deliveries and coin lotteries.
+  await seedOrderHistory(past, demoUser.id, { playRound, tick });
 
   // The rest fill partly, for a lively home list.
   const partial: [number, number][] = [

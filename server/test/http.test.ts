@@ -249,7 +249,7 @@ describe('configuration', () => {
     for (const name of ['user_agreement', 'privacy_agreement', 'about', 'help', 'sign_agreement']) {
       const text = (await server.gql(`query ($name: String!) { myConfig(name: $name) }`, { name }))
         .data.myConfig;
-      assert.match(text, /^<h2>/, name);
+      assert.match(text, /<h2[^>]*>[^<]+<\/h2>/, name);
     }
     const all = await server.gql(`query ($name: [String]!) { config(name: $name) { key value } }`, {
       name: [

@@ -178,7 +178,7 @@ test('a round fills, counts down, is drawn once, refunds and compensates, and a 
       .myGroupOrder;
     assert.equal(mine.group_status, 2);
     assert.equal(mine.is_win, owner === winner ? 1 : 0);
-    assert.equal(mine.status, owner === winner ? 0 : 1, 'refunded unless won');
+    assert.equal(mine.status, 1, 'the payment state, paid, whatever the outcome');
     assert.equal(mine.win_code, drawn.win_code);
   }
 

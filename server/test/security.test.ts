@@ -5,6 +5,7 @@ import { serverAudits } from 'graphql-http';
 import { ManualClock } from '../src/clock.js';
 import { createApp } from '../src/app.js';
 import { LOGIN_LIMITS } from '../src/domain/auth.js';
+import { consign } from '../src/domain/consignment.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { ADDRESS_LIMITS, SMS_MAX_ATTEMPTS } from '../src/domain/sms.js';
 import { MAX_BODY_BYTES } from '../src/http.js';
@@ -30,6 +31,9 @@ const SMS = `mutation ($type: Int!, $mobile: String!, $codeValue: String!, $code
 }`;
 const RESET = `mutation ($password: String!, $mobile: String!, $code: String!) { updatePassword(password: $password, mobile: $mobile, code: $code) }`;
 const PROFILE = `mutation ($username: String, $birthday: String) { updateProfile(username: $username, birthday: $birthday) { id username } }`;
+const BUY_SELL = `mutation ($id: Int!, $user_address_id: Int!, $pay_way_id: Int!, $amount: Float!, $origin: Int!) {
+  addBuyTreasureOrder(id: $id, user_address_id: $user_address_id, pay_way_id: $pay_way_id, amount: $amount, origin: $origin) { id }
+}`;
 const UPLOAD = `mutation ($usage: Int!, $images: [String!]) { uploadImage(usage: $usage, images: $images) { url } }`;
 
 type Answer = { status: number; errors?: { message: string; code: number }[]; data?: any };
@@ -419,6 +423,53 @@ describe('unpaid holds', () => {
       (await join(c.round.id, u.token)).data?.addGroupOrder,
       'a closed hold no longer counts',
     );
+  });
+
+  test('a held place and a held consigned item count together', async () => {
+    const seller = await makeUser(server.app);
+    const { product, round } = await makeRound(server.app, { qty: 5, price: 1000 });
+    const now = Math.floor(server.clock.now() / 1000);
+    const item = await server.app.db
+      .insertInto('treasure_orders')
+      .values({
+        user_id: seller.user.id,
+        product_id: product.id,
+        product_group_id: null,
+        group_order_id: null,
+        total_cents: 10000,
+        discount: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await consign(server.app.env, seller.user.id, item.id, 0.5);
+    const buyer = await makeUser(server.app);
+    const address = await server.app.db
+      .insertInto('user_addresses')
+      .values({
+        user_id: buyer.user.id,
+        name: '张三',
+        mobile: '13800000000',
+        province: '广东省',
+        city: '深圳市',
+        area: '南山区',
+        address: '科技园1号',
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const buy = (way: number) =>
+      server.gql(
+        BUY_SELL,
+        { id: item.id, user_address_id: address.id, pay_way_id: way, amount: 50, origin: 0 },
+        buyer.token,
+      );
+    assert.ok((await buy(PAY_WAYS.alipay)).data?.addBuyTreasureOrder);
+    assert.ok((await buy(PAY_WAYS.wechat)).data?.addBuyTreasureOrder, 'ordering again replaces it');
+    const place = await join(round.id, buyer.token);
+    assert.match(place.errors?.[0].message ?? '', /尚未支付/);
   });
 
   test('a round whose free places are held says so, as its progress shows', async () => {

@@ -288,6 +288,7 @@ export const ISSUES = gql`
           cover {
             url
           }
+          retail_price
         }
         code_list
         status
@@ -321,6 +322,7 @@ export const ISSUE_DETAIL = gql`
       win_code
       product {
         ...productFragment
+        retail_price
         content
         detail_cover {
           url

@@ -222,6 +222,7 @@ export const MY_GROUP_ORDER = gql`
       id
       order_id
       order_no
+      product_group_id
       group_status
       is_win
       name

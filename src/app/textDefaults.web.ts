@@ -1,13 +1,13 @@
 import { useContext, type Context } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
+import { WEB_FONT_FAMILY } from '@/ui/theme';
+
 // On the web Text is a forwardRef component: its render function is wrapped in place, so every
 // text of the page starts from the app's font. A browser has no system font scaling to switch off.
 
 export const DEFAULT_TEXT_STYLE = StyleSheet.create({
-  text: {
-    fontFamily: '"PingFang SC", -apple-system, "Microsoft YaHei", "Noto Sans CJK SC", sans-serif',
-  },
+  text: { fontFamily: WEB_FONT_FAMILY },
 }).text;
 
 type RenderFn = (props: TextProps, ref: unknown) => React.ReactNode;

@@ -1,9 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type Route } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { Color } from '@/ui/theme';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DEFAULT_TEXT_STYLE } from '@/app/textDefaults';
+import { Color, Style } from '@/ui/theme';
 import { P } from '@/ui/units';
 import { Picture } from '@/ui/widgets/Picture';
 
@@ -51,6 +54,7 @@ export function createTabs(table: Record<string, TabDef>) {
   const initial = names.includes('Home') ? 'Home' : names[0];
 
   function Screen() {
+    const insets = useSafeAreaInsets();
     return (
       <Tab.Navigator
         initialRouteName={initial}
@@ -58,8 +62,9 @@ export function createTabs(table: Record<string, TabDef>) {
           headerShown: false,
           tabBarActiveTintColor: Color.theme,
           tabBarInactiveTintColor: '#999999',
-          tabBarLabelStyle: { fontSize: 11 },
-          tabBarStyle: { borderTopColor: Color.white },
+          tabBarLabelStyle: styles.label,
+          tabBarIconStyle: styles.icon,
+          tabBarStyle: { borderTopColor: Color.white, height: TAB_BAR_HEIGHT + insets.bottom },
         }}
       >
         {names.map((name) => {
@@ -108,8 +113,17 @@ export function createTabs(table: Record<string, TabDef>) {
   return { Screen, headerOptions, names };
 }
 
-// The header already insets its left item by about 16 points, close to the 26 design units
-// (13 to 16 points on phones) the logo is placed at.
+// The bar holds, inside its padding of 5 points, the 24-point icon over a whole line of the
+// label (the navigator's 49 points and 28-point icon box left the label 10 points and cut it).
+const TAB_BAR_HEIGHT = 54;
+
+// The web header puts its left item at the very edge; the native bars place it at their own
+// margin (about 16 points, close to the 26 design units asked for).
 const styles = StyleSheet.create({
-  logo: { justifyContent: 'center' },
+  logo: {
+    justifyContent: 'center',
+    marginLeft: Platform.OS === 'web' ? Style.itemMarginHorizontal : 0,
+  },
+  icon: { width: 24, height: 24 },
+  label: { fontFamily: DEFAULT_TEXT_STYLE.fontFamily, fontSize: 11, lineHeight: 16 },
 });

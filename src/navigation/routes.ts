@@ -22,9 +22,17 @@ import { ModifyPassword } from '@/screens/account/ModifyPassword';
 import { Policy, type AgreementParams } from '@/screens/account/Policy';
 import { Registered, type RegisteredParams } from '@/screens/account/Registered';
 import { Login } from '@/screens/account/ThirdLogin';
+import { BuyHistory } from '@/screens/checkout/BuyHistory';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
 import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
+import {
+  GroupOrderDetails,
+  type GroupOrderDetailsParams,
+} from '@/screens/groupbuy/GroupOrderDetails';
+import { IssueDetail, type IssueDetailParams } from '@/screens/groupbuy/IssueDetail';
+import { MyActivity } from '@/screens/groupbuy/MyActivity';
+import { MyOrder, type MyOrderParams } from '@/screens/groupbuy/MyOrder';
 import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
 import { AllProducts } from '@/screens/mall/AllProducts';
@@ -92,6 +100,13 @@ export type MainParamList = {
   AddressHandle: AddressHandleParams | undefined;
   Registered: RegisteredParams | undefined;
   ModifyPassword: undefined;
+  MyGroupOrder: MyOrderParams | undefined;
+  MyTreasureOrder: MyOrderParams | undefined;
+  MyOrder: MyOrderParams | undefined;
+  GroupOrderDetails: GroupOrderDetailsParams;
+  MyActivity: undefined;
+  IssueDetail: IssueDetailParams;
+  BuyHistory: undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -120,6 +135,18 @@ export const mainRoutes: Table<MainParamList> = {
   },
   Registered: { component: Registered, title: '', path: 'register' },
   ModifyPassword: { component: ModifyPassword, title: '修改登录密码', path: 'password' },
+  // One orders screen; the screen sets its title by `from`.
+  MyGroupOrder: { component: MyOrder, title: '我的抢购', path: 'orders/rounds' },
+  MyTreasureOrder: { component: MyOrder, title: '我的宝贝', path: 'orders/won' },
+  MyOrder: { component: MyOrder, title: '', path: 'orders/delivery' },
+  GroupOrderDetails: {
+    component: GroupOrderDetails,
+    title: '抢购详情',
+    path: 'orders/round/:id',
+  },
+  MyActivity: { component: MyActivity, title: '活动记录', path: 'activity' },
+  IssueDetail: { component: IssueDetail, title: '商品详情', path: 'activity/:id' },
+  BuyHistory: { component: BuyHistory, title: '购买记录', path: 'purchases' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----

@@ -2,6 +2,7 @@ import { Migrator, type Migration, type MigrationProvider, type MigrationResultS
 import type { Db } from './types.js';
 import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_throttle.js';
+import * as m003 from './migrations/003_orders_draws.js';
 import * as m004 from './migrations/004_mall.js';
 import * as m005 from './migrations/005_messages.js';
 import * as m007 from './migrations/007_id_ranges.js';
@@ -10,6 +11,7 @@ import * as m007 from './migrations/007_id_ranges.js';
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_throttle': m002,
+  '003_orders_draws': m003,
   '004_mall': m004,
   '005_messages': m005,
   '007_id_ranges': m007,

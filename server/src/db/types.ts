@@ -282,6 +282,15 @@ export interface UploadsTable {
   created_at: number;
 }
 
+export interface RoundSeedsTable {
+  product_group_id: number;
+  /** 32 random bytes, hex; secret until the round is drawn. */
+  seed: string;
+  /** SHA-256 of the seed bytes, hex; public from the round's opening. */
+  commitment: string;
+  committed_at: number;
+}
+
 export interface ExchangeOrdersTable {
   id: Generated<number>;
   order_no: string;
@@ -297,6 +306,29 @@ export interface ExchangeOrdersTable {
   completed_at: number | null;
   created_at: number;
   updated_at: number;
+}
+
+export interface CoinIssuesTable {
+  id: Generated<number>;
+  product_id: number;
+  issue: number;
+  code_qty: number;
+  code_seq: Generated<number>;
+  status: Generated<number>;
+  win_code: string | null;
+  winner_user_id: number | null;
+  win_at_ms: number | null;
+  created_at: number;
+}
+
+export interface CoinIssueEntriesTable {
+  id: Generated<number>;
+  coin_issue_id: number;
+  user_id: number;
+  /** JSON list of the lucky numbers, as text. */
+  codes: string;
+  coins: number;
+  created_at: number;
 }
 
 export interface SellOrdersTable {
@@ -386,6 +418,9 @@ export interface DB {
   exchanges: ExchangesTable;
   user_msgs: UserMsgsTable;
   user_customer_msgs: UserCustomerMsgsTable;
+  round_seeds: RoundSeedsTable;
+  coin_issues: CoinIssuesTable;
+  coin_issue_entries: CoinIssueEntriesTable;
 }
 
 export type Db = Kysely<DB>;
@@ -403,3 +438,4 @@ export type NewUser = Insertable<UsersTable>;
 export type SellOrder = Selectable<SellOrdersTable>;
 export type Exchange = Selectable<ExchangesTable>;
 export type ExchangeOrder = Selectable<ExchangeOrdersTable>;
+export type CoinIssue = Selectable<CoinIssuesTable>;

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Executor, SellOrder, TreasureOrder } from '../db/types.js';
 import { AppError, ErrorCode, badRequest, conflict, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
+import { refuseSecondHold } from './holds.js';
 import { orderNumber } from './ids.js';
 import { Pocket, pocket, transfer, user } from './ledger.js';
 import { MallRecordKind } from './mall.js';
@@ -250,6 +251,8 @@ export async function buyConsigned(env: Env, buyerId: number, args: BuyArgs): Pr
       .where('pay_status', '=', PayStatus.pending)
       .executeTakeFirst();
     if (live && live.buyer_id !== buyerId) throw conflict('该商品已被其他用户抢先下单');
+    if (outsideWay)
+      await refuseSecondHold(env, trx, buyerId, now, live ? { sellOrderId: live.id } : undefined);
     // The same buyer ordering again (say, on another pay way) replaces the unpaid order.
     if (live) await failSellOrder(env, trx, live.id);
 

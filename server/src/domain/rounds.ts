@@ -1,12 +1,13 @@
-import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Executor, GroupOrder, ProductGroup } from '../db/types.js';
 import { AppError, ErrorCode, badRequest, conflict, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
+import { refuseSecondHold } from './holds.js';
 import { orderNumber } from './ids.js';
 import { Pocket, RecordKind, pocket, transfer, user } from './ledger.js';
 import { toCents } from './money.js';
 import { PayStatus, PayWayType, RefundStatus, RoundStatus, TreasureType } from './codes.js';
+import { commitRound, seedOf, winnerIndex } from './drawProof.js';
 
 /** Lucky codes count up from here within each round. */
 export const FIRST_CODE = 10000001;
@@ -94,17 +95,7 @@ export async function joinRound(env: Env, userId: number, args: JoinArgs): Promi
       else throw badRequest('支付方式不可用');
     }
     if (outsideWay && outsidePart === 0) throw badRequest('免费抢购无需在线支付');
-    if (outsideWay) {
-      // One unpaid place at a time: a held place is one nobody else can take.
-      const held = await trx
-        .selectFrom('group_orders')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('pay_status', '=', PayStatus.pending)
-        .where('created_at', '>', now - env.settings.payExpiryS)
-        .executeTakeFirst();
-      if (held) throw conflict('您有一笔订单尚未支付，请先完成支付或等待订单关闭');
-    }
+    if (outsideWay) await refuseSecondHold(env, trx, userId, now);
 
     const place = await sql<{ code_seq: number }>`
       UPDATE product_groups SET taken = taken + 1, code_seq = code_seq + 1, updated_at = ${now}
@@ -234,7 +225,7 @@ export async function openNextRound(
     .executeTakeFirstOrThrow();
   if ((open.open ?? 0) > 0 || product.stock <= (open.undrawn ?? 0)) return null;
   const now = nowSeconds(env);
-  return trx
+  const round = await trx
     .insertInto('product_groups')
     .values({
       product_id: product.id,
@@ -253,23 +244,19 @@ export async function openNextRound(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+  // The seed of the draw is fixed now, before anyone joins; its hash is public from here on.
+  await commitRound(trx, round.id, now);
+  return round;
 }
 
-/** Chooses the winner's index among n participants; the seed passes its own. */
-export type WinnerPick = (participants: GroupOrder[]) => number;
-const securePick: WinnerPick = (participants) => crypto.randomInt(participants.length);
-
 /**
- * Draws a full round whose time has come: a cryptographically secure choice among the paid
- * participants. The winner receives the item (a treasure order) and the payment goes to sales;
+ * Draws a full round whose time has come: the winner follows from the seed committed when the
+ * round opened and the lucky codes in joining order (drawProof.ts), so anyone can recompute it
+ * once the seed is revealed. The winner receives the item (a treasure order) and the payment goes to sales;
  * every other participant is refunded to where they paid from and receives the round's red
  * packet. Claimed by a conditional UPDATE, so a round is drawn exactly once.
  */
-export async function drawRound(
-  env: Env,
-  roundId: number,
-  pick: WinnerPick = securePick,
-): Promise<boolean> {
+export async function drawRound(env: Env, roundId: number): Promise<boolean> {
   return env.db.transaction().execute(async (trx) => {
     const now = nowSeconds(env);
     const claimed = await trx
@@ -293,7 +280,12 @@ export async function drawRound(
         `round ${roundId} has ${participants.length} paid places of ${claimed.group_qty}`,
       );
     }
-    const index = pick(participants);
+    const seed = await seedOf(trx, roundId, now);
+    const index = winnerIndex(
+      seed,
+      roundId,
+      participants.map((p) => p.code),
+    );
     const winner = participants[index];
     if (!winner) throw new Error('winner index out of range');
     const product = await trx

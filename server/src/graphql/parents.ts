@@ -39,6 +39,10 @@ export interface Order {
   status: number;
   paid_at: number | null;
   total_cents: number;
+  /** Set where the list shows them (the purchase history). */
+  user_id?: number;
+  product_id?: number;
+  pay_way?: PayWay | null;
 }
 export type PayOrder = PayOrderView;
 export type PayWay = Selectable<PayWaysTable>;

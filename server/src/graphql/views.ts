@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { AccountRecordsTable, ExchangeOrder } from '../db/types.js';
 import type { RoundRecord } from '../domain/catalogue.js';
-import { RoundStatus } from '../domain/codes.js';
+import { DeliveryType, RoundStatus } from '../domain/codes.js';
 import { askingCents } from '../domain/consignment.js';
 import { effectiveStatus } from '../domain/coupons.js';
 import { badRequest } from '../domain/errors.js';
@@ -119,7 +119,8 @@ const productGroup: ProductGroupResolvers = {
 
 const groupOrder: GroupOrderResolvers = {
   order_id: (o) => o.id,
-  status: (o) => o.refund_status,
+  // The payment state, as everywhere else; a refund shows as `is_win` 0 of a drawn round.
+  status: (o) => o.pay_status,
   cover: (o, _, ctx) => coverView(ctx.env, o.cover),
   group_red_amount: (o) => yuan(o.group_red_cents),
   group_price: (o) => yuan(o.group_price_cents),
@@ -171,9 +172,15 @@ export function orderOfDelivery(row: ExchangeOrder): Order {
 const order: OrderResolvers = {
   pay_at: (o) => o.paid_at,
   total: (o) => yuan(o.total_cents),
-  user: () => null,
-  pay_way: () => null,
-  product: () => null,
+  user: async (o, _, ctx) => {
+    const session = o.user_id == null ? null : await ctx.optionalSession();
+    if (!session || session.user.id !== o.user_id) return null;
+    const u = session.user;
+    return { id: u.id, username: u.username, avatar: address(ctx.env, u.avatar) ?? '' };
+  },
+  pay_way: (o) => o.pay_way ?? null,
+  product: (o, _, ctx) =>
+    o.product_id == null ? null : ctx.loaders.product.load(o.product_id).then((p) => p ?? null),
 };
 
 const payOrder: PayOrderResolvers = {
@@ -201,7 +208,8 @@ const sellTreasure: SellTreasureResolvers = {
 };
 
 const exchangeOrder: ExchangeOrderResolvers = {
-  total: (o) => yuan(o.total_cents),
+  // Points for an exchange in the points zone, yuan otherwise.
+  total: (o) => (o.type === DeliveryType.points ? o.total_points : yuan(o.total_cents)),
   address: async (o, _, ctx) => {
     if (o.user_address_id == null) return null;
     const address = await ctx.loaders.address.load(o.user_address_id);

@@ -50,14 +50,14 @@ export type IssuesQueryVariables = Exact<{
 }>;
 
 
-export type IssuesQuery = { issues: { current_page: number, has_more_pages: boolean, data: Array<{ id: string, code_list: Array<string>, status: number, win_code: string | null, max_code: number, issue: number, coins: number, win_at: number | null, created_at: number, user: { id: string, username: string, avatar: string | null } | null, product: { id: string, name: string, sku: string | null, cover: { url: string | null } | null } }> } };
+export type IssuesQuery = { issues: { current_page: number, has_more_pages: boolean, data: Array<{ id: string, code_list: Array<string>, status: number, win_code: string | null, max_code: number, issue: number, coins: number, win_at: number | null, created_at: number, user: { id: string, username: string, avatar: string | null } | null, product: { id: string, name: string, sku: string | null, retail_price: number, cover: { url: string | null } | null } }> } };
 
 export type IssueDetailQueryVariables = Exact<{
   id: string | number;
 }>;
 
 
-export type IssueDetailQuery = { issue: { id: string, status: number, code_list: Array<string>, win_at: number | null, created_at: number, issue: number, coins: number, win_code: string | null, user: { avatar: string | null, username: string } | null, product: { content: string | null, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, detail_cover: Array<{ url: string | null }> | null, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } } | null };
+export type IssueDetailQuery = { issue: { id: string, status: number, code_list: Array<string>, win_at: number | null, created_at: number, issue: number, coins: number, win_code: string | null, user: { avatar: string | null, username: string } | null, product: { retail_price: number, content: string | null, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, detail_cover: Array<{ url: string | null }> | null, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } } | null };
 
 export type ProductsPingtuanQueryVariables = Exact<{
   limit?: number | null | undefined;
@@ -288,7 +288,7 @@ export type MyGroupOrderQueryVariables = Exact<{
 }>;
 
 
-export type MyGroupOrderQuery = { myGroupOrder: { id: string, order_id: string, order_no: string, group_status: number, is_win: number, name: string, group_red_amount: number, group_price: number, created_at: number, updated_at: number | null, win_code: string | null, progress: number, group_qty: number, lottery_time: number | null, cover: { thumbnail: { url: string | null } | null } | null, productGroupRecords: Array<{ is_win: number | null, username: string, code: string, created_at: number }> } | null };
+export type MyGroupOrderQuery = { myGroupOrder: { id: string, order_id: string, order_no: string, product_group_id: string, group_status: number, is_win: number, name: string, group_red_amount: number, group_price: number, created_at: number, updated_at: number | null, win_code: string | null, progress: number, group_qty: number, lottery_time: number | null, cover: { thumbnail: { url: string | null } | null } | null, productGroupRecords: Array<{ is_win: number | null, username: string, code: string, created_at: number }> } | null };
 
 export type OrdersQueryVariables = Exact<{
   limit?: number | null | undefined;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal as RNModal } from 'react-native';
+import { Modal as RNModal, Platform, StyleSheet, View } from 'react-native';
 
 import { ModalToastSlot } from './ToastLayer';
 
@@ -29,10 +29,21 @@ export function KitModal({
       onRequestClose={onRequestClose ?? noop}
       testID={testID}
     >
-      {children}
+      {/* On the web the modal moves focus to its first focusable element as it opens, which
+          drew a focus ring on a link before the user did anything: this frame, focusable only
+          from code and without a ring, takes that focus; Tab still reaches every control. */}
+      <View style={styles.frame} {...FRAME_FOCUS}>
+        {children}
+      </View>
       <ModalToastSlot />
     </RNModal>
   );
 }
 
 function noop() {}
+
+const FRAME_FOCUS = Platform.OS === 'web' ? { tabIndex: -1 as const } : {};
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, outlineWidth: 0 },
+});

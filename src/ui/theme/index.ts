@@ -2,6 +2,13 @@ import type { ViewStyle } from 'react-native';
 
 import { P } from '@/ui/units';
 
+/**
+ * The app's default font family as a CSS list, for what draws through a browser engine (the web
+ * build's texts and HTML content pages): "PingFang SC" first, then the system's sans-serif.
+ */
+export const WEB_FONT_FAMILY =
+  '"PingFang SC", -apple-system, "Microsoft YaHei", "Noto Sans CJK SC", sans-serif';
+
 /** The colour table. A name missing from it reads as undefined, so the widget's default applies. */
 export const Color = {
   theme: '#E62D18',

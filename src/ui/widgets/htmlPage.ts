@@ -1,3 +1,5 @@
+import { WEB_FONT_FAMILY } from '@/ui/theme';
+
 // The page an HTML fragment from the server is shown in, and the rule that turns a reported
 // height into the view's height. Shared by the native web view and the web iframe.
 
@@ -78,7 +80,7 @@ export function buildHtmlPage(
 <style>
 * { background-color: ${bg}; }
 html, body { margin: 0; padding: 0; }
-body { height: 100%; overflow: hidden; word-wrap: break-word; }
+body { height: 100%; overflow: hidden; word-wrap: break-word; font-family: ${WEB_FONT_FAMILY}; -webkit-text-size-adjust: 100%; }
 .box { display: flow-root; }
 img { display: block; width: 100%; height: auto; }
 video { width: 100%; }

@@ -3,6 +3,7 @@ import { viewResolvers } from '../views.js';
 import { accountResolvers } from './account.js';
 import { catalogueResolvers } from './catalogue.js';
 import { configResolvers } from './config.js';
+import { groupOrdersResolvers } from './groupOrders.js';
 import { mallResolvers } from './mall.js';
 import { messagesResolvers } from './messages.js';
 import { ordersResolvers } from './orders.js';
@@ -21,6 +22,7 @@ export const resolvers = merge(
   ordersResolvers,
   accountResolvers,
   configResolvers,
+  groupOrdersResolvers,
   mallResolvers,
   messagesResolvers,
 );

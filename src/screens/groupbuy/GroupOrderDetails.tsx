@@ -1,0 +1,237 @@
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MY_GROUP_ORDER, PRODUCT_GROUP_PROGRESS } from '@/api';
+import { request } from '@/api/bindings';
+import { config } from '@/app/config';
+import { useDrawCountdown } from '@/hooks/useDrawCountdown';
+import { useFocusPolling } from '@/hooks/useFocusPolling';
+import { TimeformatDate } from '@/ui/format';
+import { openURL } from '@/ui/link';
+import { Color, Style } from '@/ui/theme';
+import { P } from '@/ui/units';
+import { Picture } from '@/ui/widgets';
+
+import {
+  INITIAL_DERIVED,
+  derive,
+  headResult,
+  luckyCode,
+  participantOutcome,
+  roundState,
+  type Derived,
+  type RevealRecord,
+} from './revealState';
+
+export type GroupOrderDetailsParams = { id: string; type?: string };
+
+type Shown = RevealRecord & {
+  order_no?: string;
+  created_at?: number;
+  product_group_id?: string;
+};
+
+export const DETAIL_POLL_MS = 3000;
+
+async function fetchRecord(type: 'order' | 'group', id: string): Promise<Shown | null> {
+  if (type === 'order') {
+    const order = (await request(MY_GROUP_ORDER, { id })).myGroupOrder;
+    return order ? { ...order, status: order.group_status } : null;
+  }
+  const round = (await request(PRODUCT_GROUP_PROGRESS, { id })).productGroup;
+  // A round carries no outcome of the user's own.
+  return round ? { ...round, is_win: undefined, product_group_id: round.id } : null;
+}
+
+/**
+ * One round from filling to its draw: the progress and participants, the countdown, the wait
+ * for the draw, then the lucky code and each participant's outcome. Opened for a group order it
+ * also shows the user's own result. Polls every 3 seconds while it has focus, counts down
+ * instead while the draw approaches, and stops for good once the round is drawn.
+ */
+export function GroupOrderDetails() {
+  const route = useRoute();
+  const params = (route.params ?? {}) as Partial<GroupOrderDetailsParams>;
+  const id = params.id ? String(params.id) : '';
+  const type = params.type === 'group' ? 'group' : 'order';
+
+  const [record, setRecord] = useState<Shown | null>(null);
+  const [derived, setDerived] = useState<Derived>(INITIAL_DERIVED);
+  const [pulling, setPulling] = useState(false);
+  const derivedRef = useRef(derived);
+
+  // The draw time has come: ask at once, then every 3 seconds.
+  const countdown = useDrawCountdown({ onEnd: () => poll.restart() });
+
+  const apply = (next: Shown): number | null => {
+    const d = derive(derivedRef.current, next);
+    derivedRef.current = d;
+    setDerived(d);
+    setRecord(next);
+    setPulling(false);
+    if (next.status === 1 && (next.lottery_time ?? 0) > 0) {
+      countdown.start(next.lottery_time ?? 0);
+      return null;
+    }
+    countdown.reset();
+    return next.status === 2 ? null : DETAIL_POLL_MS;
+  };
+
+  const poll = useFocusPolling(() => fetchRecord(type, id), {
+    delay: (outcome) => {
+      if (!outcome.ok || !outcome.value) return DETAIL_POLL_MS;
+      return apply(outcome.value);
+    },
+    enabled: id !== '',
+    resetKey: `${type}:${id}`,
+  });
+
+  const onPull = useCallback(() => {
+    if (type !== 'order') return;
+    setPulling(true);
+    countdown.stop();
+    poll.restart();
+  }, [type, countdown, poll]);
+
+  const shown = record?.id ? record : null;
+  return (
+    <ScrollView
+      style={styles.screen}
+      testID="groupOrderDetails"
+      refreshControl={
+        <RefreshControl refreshing={pulling} onRefresh={onPull} enabled={type === 'order'} />
+      }
+    >
+      {shown ? (
+        <Body record={shown} derived={derived} countdown={countdown.seconds} type={type} />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function Body({
+  record,
+  derived,
+  countdown,
+  type,
+}: {
+  record: Shown;
+  derived: Derived;
+  countdown: number;
+  type: 'order' | 'group';
+}) {
+  const head = headResult(derived, record);
+  const state = roundState(derived, countdown, record);
+  const roundId = record.product_group_id;
+  return (
+    <>
+      {type === 'order' ? (
+        <View style={styles.card} testID="groupOrderDetails.head">
+          <Text style={styles.line}>订单编号：{record.order_no}</Text>
+          <Text style={styles.line}>
+            付款时间：{record.created_at ? TimeformatDate(record.created_at) : ''}
+          </Text>
+          <Text style={styles.line}>
+            抢购状态：
+            <Text
+              style={derived.full && derived.won ? styles.green : styles.black}
+              testID="groupOrderDetails.result"
+            >
+              {head.text}
+            </Text>
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.card}>
+        <Text style={styles.title}>抢购详情</Text>
+        <View style={styles.stateRow}>
+          <Text style={styles.state} testID="groupOrderDetails.state">
+            {state.label}
+            {state.time ? (
+              <Text style={styles.red} testID="groupOrderDetails.countdown">
+                {state.time}
+              </Text>
+            ) : null}
+          </Text>
+          <Text style={styles.state} testID="groupOrderDetails.luckyCode">
+            幸运码：{luckyCode(derived, record)}
+          </Text>
+        </View>
+        {(record.productGroupRecords ?? []).map((p) => {
+          const outcome = participantOutcome(derived.drawn, p.is_win, record.group_red_amount);
+          return (
+            <View key={p.code} style={styles.person} testID={`groupOrderDetails.person.${p.code}`}>
+              <View style={styles.codeBadge}>
+                <Picture name="code_badge" width={P(180)} height={P(56)} />
+                <Text style={styles.code}>{p.code}</Text>
+              </View>
+              <View style={styles.personInfo}>
+                <Text style={styles.username} numberOfLines={1}>
+                  {p.username}
+                </Text>
+                <Text style={styles.grey}>{TimeformatDate(p.created_at)}</Text>
+              </View>
+              {outcome ? (
+                <Text
+                  style={outcome.won ? styles.green : styles.black}
+                  testID={`groupOrderDetails.person.${p.code}.outcome`}
+                >
+                  {outcome.text}
+                </Text>
+              ) : null}
+            </View>
+          );
+        })}
+        {!derived.full ? (
+          <Text style={styles.waiting} testID="groupOrderDetails.waiting">
+            等待加入......
+          </Text>
+        ) : null}
+      </View>
+      {derived.drawn && roundId ? (
+        <Pressable
+          style={styles.verify}
+          onPress={() => void openURL(`${config.host}draw/${roundId}`)}
+          testID="groupOrderDetails.verify"
+          accessibilityRole="link"
+        >
+          <Text style={styles.verifyText}>开奖公正性验证 ›</Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Color.greyf5 },
+  card: {
+    backgroundColor: Color.white,
+    marginHorizontal: Style.itemMarginHorizontal,
+    marginTop: Style.itemMarginTop,
+    borderRadius: Style.itemRadius,
+    padding: P(24),
+  },
+  line: { fontSize: P(26), color: Color.textColor6, marginVertical: P(6) },
+  black: { color: Color.textColor3 },
+  green: { color: '#1B8A3A' },
+  red: { color: Color.theme },
+  title: { fontSize: P(30), fontWeight: 'bold', color: Color.titleBlack },
+  stateRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: P(20) },
+  state: { fontSize: P(26), color: Color.textColor3 },
+  person: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: P(16),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Color.lineColor,
+  },
+  codeBadge: { width: P(180), height: P(56), alignItems: 'center', justifyContent: 'center' },
+  code: { position: 'absolute', fontSize: P(24), color: Color.theme },
+  personInfo: { flex: 1, marginLeft: P(20) },
+  username: { fontSize: P(26), color: Color.titleBlack },
+  grey: { fontSize: P(22), color: Color.textColor9 },
+  waiting: { textAlign: 'center', color: Color.textColor9, fontSize: P(26), marginTop: P(20) },
+  verify: { alignItems: 'center', paddingVertical: P(30) },
+  verifyText: { fontSize: P(24), color: Color.textColor9 },
+});

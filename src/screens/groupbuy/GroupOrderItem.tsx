@@ -1,0 +1,129 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TimeformatDate, formatSecondss } from '@/ui/format';
+import { Color, Style } from '@/ui/theme';
+import { P } from '@/ui/units';
+
+import { GroupStatus, groupBadge, groupFoot } from './orderHub';
+import { useGroupOrderCycle, type GroupOrderRecord } from './useGroupOrderCycle';
+
+type Props = {
+  record: GroupOrderRecord;
+  /** The row is on screen (the list's viewability); only then does it refresh itself. */
+  onScreen: boolean;
+  onOpen: (id: string) => void;
+};
+
+/** One of the user's rounds in the order hub, following its round until the draw. */
+export const GroupOrderItem = memo(function GroupOrderItem({
+  record: listRecord,
+  onScreen,
+  onOpen,
+}: Props) {
+  const { record, countdown } = useGroupOrderCycle(listRecord, onScreen);
+  const id = String(record.id);
+  const tid = `groupOrder.${id}`;
+  const badge = groupBadge(record.group_status);
+  const foot = groupFoot(record);
+  const full =
+    record.progress != null && record.group_qty != null && record.progress >= record.group_qty;
+  let state: string | null = null;
+  if (record.group_status !== GroupStatus.drawn) {
+    if (full) state = countdown > 0 ? formatSecondss(countdown) : '加载中...';
+    else state = `${record.progress}/${record.group_qty}`;
+  }
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => onOpen(id)}
+      testID={tid}
+      accessibilityRole="button"
+    >
+      <View style={styles.top}>
+        <Text style={styles.orderNo} numberOfLines={1}>
+          订单编号{record.order_no}
+        </Text>
+        {badge ? (
+          <Text
+            style={[styles.badge, badge.ended ? styles.badgeEnded : null]}
+            testID={`${tid}.badge`}
+          >
+            {badge.text}
+          </Text>
+        ) : null}
+        {state != null ? (
+          <Text style={styles.state} testID={`${tid}.state`}>
+            {state}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.middle}>
+        <Image source={{ uri: record.cover?.thumbnail?.url ?? undefined }} style={styles.thumb} />
+        <View style={styles.info}>
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {record.name}
+          </Text>
+          <Text style={styles.grey}>{TimeformatDate(record.created_at)}</Text>
+          <Text style={styles.price}>抢购价格：¥{record.group_price}</Text>
+        </View>
+      </View>
+      {foot ? (
+        <View style={styles.foot}>
+          <Text style={[styles.footLeft, foot.won ? styles.won : null]} testID={`${tid}.footLeft`}>
+            {foot.left}
+          </Text>
+          <Text style={styles.footRight} testID={`${tid}.footRight`}>
+            {foot.right}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Color.white,
+    marginHorizontal: Style.itemMarginHorizontal,
+    marginTop: Style.itemMarginTop,
+    borderRadius: Style.itemRadius,
+    padding: Style.itemPaddingHorizontal,
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  orderNo: { flex: 1, fontSize: P(24), color: Color.textColor6 },
+  badge: {
+    fontSize: P(22),
+    color: Color.theme,
+    backgroundColor: Color.redBg2,
+    paddingHorizontal: P(12),
+    paddingVertical: P(4),
+    borderRadius: P(6),
+    overflow: 'hidden',
+  },
+  badgeEnded: { color: Color.white, backgroundColor: Color.greyAA },
+  state: {
+    marginLeft: P(12),
+    fontSize: P(24),
+    color: Color.theme,
+    minWidth: P(110),
+    textAlign: 'right',
+  },
+  middle: { flexDirection: 'row', marginTop: P(20) },
+  thumb: { width: P(160), height: P(160), borderRadius: P(8), backgroundColor: Color.greyf4 },
+  info: { flex: 1, marginLeft: P(20), justifyContent: 'space-between' },
+  name: { fontSize: P(28), color: Color.titleBlack },
+  grey: { fontSize: P(24), color: Color.textColor9 },
+  price: { fontSize: P(26), color: Color.theme },
+  foot: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Color.lineColor,
+    marginTop: P(20),
+    paddingTop: P(16),
+  },
+  footLeft: { fontSize: P(26), color: Color.textColor3 },
+  won: { color: Color.theme },
+  footRight: { fontSize: P(26), color: Color.textColor6 },
+});
