@@ -51,6 +51,21 @@ describe('ids of different kinds never coincide', () => {
       roundOfProductId: null,
     });
   });
+
+  test("a product banner links to the product's newest round", async () => {
+    const res = await server.gql<{ banners: { url: string }[] }>('{ banners { url } }');
+    const links = res.data!.banners.map((b) => /^\/product\/(\d+)$/.exec(b.url)?.[1]);
+    const id = links.find((l) => l != null);
+    assert.ok(id, 'a banner links to a round');
+    const linked = await server.gql<{
+      productGroup: { id: string } | null;
+      productGroupLast: { id: string } | null;
+    }>('query ($id: ID!) { productGroup(id: $id) { id } productGroupLast(id: $id) { id } }', {
+      id,
+    });
+    assert.equal(linked.data!.productGroup?.id, id);
+    assert.equal(linked.data!.productGroupLast?.id, id);
+  });
 });
 
 describe('the id ranges on a database that already holds records', () => {
