@@ -24,6 +24,8 @@ export type Stack = {
     variables?: Record<string, unknown>,
     token?: string,
   ) => Promise<{ data?: T; errors?: { message: string; code: number }[] }>;
+  /** What the server printed while starting, the seed's notes among it. */
+  startupOutput: string;
   /** A fresh browser context and page, e.g. to start over with empty local storage. */
   newPage: () => Promise<Page>;
   stop: () => Promise<void>;
@@ -102,6 +104,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     context,
     page,
     gql,
+    startupOutput: (server as ChildProcess & { startupOutput?: string }).startupOutput ?? '',
     newPage: async () => {
       context = await makeContext();
       contexts.push(context);

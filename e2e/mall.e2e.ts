@@ -104,9 +104,15 @@ test('优选: buy a points product, find it under 我的宝贝, and return to th
   const after = await pointsOf(token);
   assert.equal(after.points, before.points - product.exchange_points);
   const won = await stack.gql<{
-    treasureOrders: { data: { type: number; product: { name: string } }[] };
-  }>('{ treasureOrders(limit: 20, page: 1) { data { type product { name } } } }', {}, token);
-  assert.deepEqual(won.data!.treasureOrders.data[0], { type: 1, product: { name: product.name } });
+    treasureOrders: { data: { id: string; type: number; product: { name: string } }[] };
+  }>('{ treasureOrders(limit: 20, page: 1) { data { id type product { name } } } }', {}, token);
+  const item = won.data!.treasureOrders.data[0];
+  assert.deepEqual([item.type, item.product.name], [1, product.name]);
+  // "查看我的宝贝" leads to the won items, where the purchase is listed.
+  assert.equal(await shown(page, 'result.second').innerText(), '查看我的宝贝 ');
+  await shown(page, 'result.second').click();
+  await shown(page, `treasureOrder.${item.id}`).filter({ hasText: product.name }).waitFor();
+  await page.goBack();
   await shown(page, 'result.first').click();
   await page.waitForURL(/\/mall$/);
 
@@ -167,4 +173,57 @@ test('寄卖专区: buy another user’s item with Alipay at the cashier; the se
   // Back in the zone the item shows as sold, and buying it again is refused.
   await shown(page, `mall.sell.${offer.id}.sold`).waitFor();
   await assertLedgerBalanced(stack);
+});
+
+test('礼品券: redeem the seed’s code once, open the coupon and exchange it to an address', async () => {
+  const code = /redeem code \(claim once in 礼品券\): ([A-Z0-9]+)/.exec(stack.startupOutput)?.[1];
+  assert.ok(code, 'the seed prints a redeem code');
+  const token = await tokenOf(stack, DEMO);
+  const addresses = await stack.gql<{ userAddresses: { id: string }[] }>(
+    '{ userAddresses { id } }',
+    {},
+    token,
+  );
+  if (addresses.data!.userAddresses.length === 0) await addAddress(token);
+
+  const page = await signedInPage(stack, token);
+  await page.goto(`${stack.webUrl}coupons`);
+  await shown(page, 'coupons.tab.unused').waitFor();
+  await shown(page, 'coupons.code').fill(code.toLowerCase());
+  await shown(page, 'coupons.code.submit').click();
+  await page.getByTestId('toast.text').filter({ hasText: '领取成功' }).first().waitFor();
+
+  const mine = await stack.gql<{
+    exchanges: { data: { id: string; code: string; status: number }[] };
+  }>('{ exchanges(status: 0, limit: 50, page: 1) { data { id code status } } }', {}, token);
+  const coupon = mine.data!.exchanges.data.find((c) => c.code === code);
+  assert.ok(coupon, 'the claimed coupon is among the unused ones');
+  assert.equal(coupon.status, 1);
+  await shown(page, `coupon.${coupon.id}.use`).click();
+
+  await page.waitForURL(new RegExp(`/coupons/${coupon.id}\\?from=coupons$`));
+  assert.equal(await shown(page, 'couponDetail.code').innerText(), code);
+  await shown(page, 'couponDetail.exchange').click();
+
+  await page.waitForURL(new RegExp(`/coupons/${coupon.id}/exchange$`));
+  await shown(page, 'exchangeCoupon.address.person').waitFor();
+  await shown(page, 'exchangeCoupon.product.price').filter({ hasText: '￥' }).waitFor();
+  await shown(page, 'exchangeCoupon.submit').click();
+
+  await page.waitForURL(/\/coupons\/exchanged\/\d+$/);
+  await shown(page, 'result.heading').filter({ hasText: '兑换成功' }).waitFor();
+  assert.match(await shown(page, 'result.line').innerText(), /^订单号：E\d+$/);
+  const orderId = /\/coupons\/exchanged\/(\d+)$/.exec(page.url())![1];
+  const order = await stack.gql<{ exchangeOrder: { exchange: { status: number } } }>(
+    'query ($id: Int!) { exchangeOrder(id: $id) { exchange { status } } }',
+    { id: Number(orderId) },
+    token,
+  );
+  assert.equal(order.data!.exchangeOrder.exchange.status, 2);
+
+  // The code worked once: a second claim is refused with the server's reason.
+  await page.goto(`${stack.webUrl}coupons`);
+  await shown(page, 'coupons.code').fill(code);
+  await shown(page, 'coupons.code.submit').click();
+  await page.getByTestId('toast.text').filter({ hasText: '该礼品券已领取' }).first().waitFor();
 });

@@ -118,3 +118,29 @@ test('pay, follow the round in the hub through its draw, and check the draw', as
   assert.deepEqual(verifyDraw(record).problems, []);
   await assertLedgerBalanced(stack);
 });
+
+test('"查看详情" on a round opens its details without the order head; "我的抢购" lists the demo rounds', async () => {
+  const token = await tokenOf(stack, DEMO);
+  const round = (await homeRounds(stack, token)).find((r) => r.status === 0 && r.progress > 0);
+  assert.ok(round, 'a round with participants');
+  const page = await signedInPage(stack, token);
+  await shown(page, `home.round.${round.id}`).click();
+  await shown(page, 'productDetail.progress.details').click();
+  await page.waitForURL(new RegExp(`/orders/round/${round.id}\\?type=group$`));
+  await shown(page, 'groupOrderDetails.state')
+    .filter({ hasText: `抢购中${round.progress}/${round.group_qty}` })
+    .waitFor();
+  assert.equal(await shown(page, 'groupOrderDetails.head').count(), 0);
+  assert.equal(await shown(page, 'groupOrderDetails.waiting').innerText(), '等待加入......');
+  assert.equal(await page.getByTestId(/^groupOrderDetails\.person\.\d+$/).count(), round.progress);
+
+  // The hub opened by its address: every tab of the demo user has rounds.
+  await page.goto(`${stack.webUrl}orders/rounds?from=group`);
+  for (const tab of [0, 1, 2, 3]) {
+    await shown(page, `myOrder.tab.${tab}`).click();
+    await shown(page, `myOrder.list.${tab}`)
+      .getByTestId(/^groupOrder\.\d+$/)
+      .first()
+      .waitFor();
+  }
+});

@@ -1,9 +1,9 @@
 // Browser tests: builds the server and the web app pointed at it, then runs e2e/*.e2e.ts in Chromium.
 // Prints the node test runner's report; writes TAP to the path in E2E_TAP when set (for the summary).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildServer, buildWeb, ensureInstalled, findChromium, newestMtime, root } from './lib.mjs';
+import { buildServer, buildWeb, ensureInstalled, findChromium, root } from './lib.mjs';
 
 ensureInstalled();
 const chromiumPath = findChromium();
@@ -19,19 +19,7 @@ buildServer();
 const port = Number(process.env.E2E_SERVER_PORT ?? 4010);
 const host = `http://127.0.0.1:${port}/`;
 const webDir = join(root, '.tmp', 'web-e2e');
-const stamp = join(webDir, '.built-for');
-const appTime = Math.max(
-  newestMtime(join(root, 'src')),
-  newestMtime(join(root, 'assets')),
-  statSync(join(root, 'app.json')).mtimeMs,
-  statSync(join(root, 'package-lock.json')).mtimeMs,
-);
-const upToDate =
-  existsSync(stamp) && statSync(stamp).mtimeMs >= appTime && readFileText(stamp) === host;
-if (!upToDate) {
-  if (!buildWeb(host, webDir)) process.exit(1);
-  writeFileSync(stamp, host);
-}
+if (buildWeb(host, webDir) === 'failed') process.exit(1);
 
 const only = process.argv.slice(2);
 const files = only.length
@@ -62,7 +50,3 @@ const r = spawnSync(
   },
 );
 process.exit(r.status ?? 1);
-
-function readFileText(p) {
-  return existsSync(p) ? readFileSync(p, 'utf8') : '';
-}

@@ -1,6 +1,16 @@
 // Helpers shared by the start, server, test and e2e scripts.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync, readdirSync } from 'node:fs';
+import {
+  closeSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,23 +63,65 @@ export function buildServer() {
   }
 }
 
-/** Exports the web build into outDir, pointed at the given server host (cache cleared: the host is inlined). */
-export function buildWeb(host, outDir) {
-  console.log(`Building the web app for ${host} ...`);
-  const r = spawnSync(
-    bin('expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_HOST: host, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    },
+/** The build-time settings of the app: every EXPO_PUBLIC_* value, with the server host given. */
+export function buildSettings(host) {
+  const env = { ...process.env, EXPO_PUBLIC_HOST: host };
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+      .sort()
+      .map((name) => [name, env[name]]),
   );
-  return r.status === 0;
+}
+
+/** Newest modification time of what goes into the web build. */
+function webSourcesTime() {
+  const files = ['app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'index.ts'];
+  const envFiles = readdirSync(root).filter((name) => name.startsWith('.env'));
+  return Math.max(
+    newestMtime(join(root, 'src')),
+    newestMtime(join(root, 'assets')),
+    ...[...files, ...envFiles].map((f) =>
+      existsSync(join(root, f)) ? statSync(join(root, f)).mtimeMs : 0,
+    ),
+  );
+}
+
+/**
+ * Exports the web build into outDir, pointed at the given server host, unless outDir already holds
+ * a build of the current sources with the same settings. Metro's cache needs no clearing: the
+ * settings are part of its keys (metro.config.js). With `log`, Expo's output goes to that file
+ * (and `announce` still prints one line while it builds).
+ * Returns 'current', 'built' or 'failed'.
+ */
+export function buildWeb(host, outDir, { log, announce = false } = {}) {
+  const stamp = join(outDir, '.built-for');
+  const settings = JSON.stringify(buildSettings(host));
+  const current =
+    existsSync(stamp) &&
+    statSync(stamp).mtimeMs >= webSourcesTime() &&
+    readFileSync(stamp, 'utf8') === settings;
+  if (current) return 'current';
+
+  if (announce || !log) console.log(`Building the web app for ${host} ...`);
+  let out = 'inherit';
+  if (log) {
+    mkdirSync(dirname(log), { recursive: true });
+    out = openSync(log, 'w');
+  }
+  const r = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: ['ignore', out, out],
+    env: { ...process.env, EXPO_PUBLIC_HOST: host, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (typeof out === 'number') closeSync(out);
+  if (r.status !== 0) return 'failed';
+  writeFileSync(stamp, settings);
+  return 'built';
 }
 
 /** Starts the compiled reference server; resolves once it reports that it listens. */
-export function startServer({ port, dataDir, reset = false, env = {}, quiet = false }) {
+export function startServer({ port, dataDir, reset = false, env = {}, quiet = false, logFile }) {
   const args = [join(root, 'server', 'dist', 'src', 'main.js')];
   if (reset) args.push('--reset');
   const child = spawn(process.execPath, args, {
@@ -77,6 +129,13 @@ export function startServer({ port, dataDir, reset = false, env = {}, quiet = fa
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  if (logFile) {
+    mkdirSync(dirname(logFile), { recursive: true });
+    const file = createWriteStream(logFile);
+    child.stdout.pipe(file);
+    child.stderr.pipe(file);
+    quiet = true;
+  }
   return new Promise((resolvePromise, reject) => {
     let seen = '';
     const onData = (chunk) => {
@@ -86,11 +145,14 @@ export function startServer({ port, dataDir, reset = false, env = {}, quiet = fa
       if (/listening on/.test(seen)) {
         child.stdout.off('data', onData);
         if (!quiet) child.stdout.on('data', (c) => process.stdout.write(c));
+        // What the server printed while starting (the seed's notes among it).
+        child.startupOutput = seen;
         resolvePromise(child);
       }
     };
     child.stdout.on('data', onData);
-    child.stderr.on('data', (c) => process.stderr.write(c));
+    // With a log file its errors are there too; the caller points to it.
+    if (!logFile) child.stderr.on('data', (c) => process.stderr.write(c));
     child.on('exit', (code) => reject(new Error(`server exited with code ${code}\n${seen}`)));
   });
 }

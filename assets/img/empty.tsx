@@ -62,4 +62,35 @@ export const emptyPictures = {
       </Svg>
     ),
   },
+  // No gift coupons: a blank ticket with a notch on each side.
+  empty_coupon: {
+    width: 400,
+    height: 300,
+    draw: (p) => (
+      <Svg viewBox="0 0 400 300" {...p}>
+        <Ellipse cx={200} cy={262} rx={130} ry={14} fill="#F1F1F1" />
+        <Path
+          d="M96 92h208a12 12 0 0 1 12 12v34a20 20 0 0 0 0 40v34a12 12 0 0 1-12 12H96a12 12 0 0 1-12-12v-34a20 20 0 0 0 0-40v-34a12 12 0 0 1 12-12z"
+          fill="#FFF"
+          stroke="#E3E3E3"
+          strokeWidth={4}
+        />
+        <Path d="M236 100v124" stroke="#E3E3E3" strokeWidth={4} strokeDasharray="10 8" />
+        <G fill="#EDEDED">
+          <Rect x={112} y={126} width={96} height={12} rx={6} />
+          <Rect x={112} y={156} width={70} height={12} rx={6} />
+          <Rect x={112} y={186} width={84} height={12} rx={6} />
+        </G>
+        <Path
+          d="M262 146h28v34h-28zM276 146v34M262 146c0-12 14-12 14 0 0-12 14-12 14 0"
+          fill="none"
+          stroke="#F79572"
+          strokeWidth={5}
+          strokeLinejoin="round"
+        />
+        <Circle cx={98} cy={70} r={6} fill="#FBEFE8" />
+        <Circle cx={316} cy={64} r={9} fill="#FBEFE8" />
+      </Svg>
+    ),
+  },
 } satisfies Record<string, PictureDef>;

@@ -1,9 +1,24 @@
 // Small icons used by the dialogs: the coin, the close mark and the avatar placeholder.
-import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import type { PictureDef } from './types';
 
+const douyinNote = 'M27 10h5c.5 4 3 6.5 7 7v5c-2.7 0-5-.8-7-2.2V31a8 8 0 1 1-8-8v5a3 3 0 1 0 3 3z';
+
 export const iconPictures = {
+  /** The Douyin video platform, where the video tutorial is. */
+  'icon-douyin': {
+    width: 48,
+    height: 48,
+    draw: (p) => (
+      <Svg viewBox="0 0 48 48" {...p}>
+        <Rect width={48} height={48} rx={12} fill="#111" />
+        <Path d={douyinNote} fill="#25F4EE" transform="translate(-1.2 -1)" />
+        <Path d={douyinNote} fill="#FE2C55" transform="translate(1.2 1)" />
+        <Path d={douyinNote} fill="#FFF" />
+      </Svg>
+    ),
+  },
   'icon-coin': {
     width: 120,
     height: 120,

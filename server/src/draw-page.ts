@@ -35,7 +35,7 @@ export function drawPage(record: DrawRecord): string {
 </dl></div>
 <div class="card">${result}</div>
 <div class="card"><p class="note">算法：${escapeHtml(record.formula)}</p>
-<p class="note">自行验证：npm run verify-draw -- ${record.round_id}</p></div>
+<p class="note">时间均为北京时间。自行验证：npm run verify-draw -- ${record.round_id}</p></div>
 <table><thead><tr><th>序号</th><th>幸运码</th><th>参与者</th><th>参与时间</th></tr></thead><tbody id="participants">${rows}</tbody></table>`,
   );
 }

@@ -1,4 +1,10 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 import { verifyDraw } from '../scripts/verify-draw.mjs';
 import { commitmentOf } from '../src/domain/drawProof.js';
@@ -29,6 +35,13 @@ const ISSUES = `query ($status: Int, $limit: Int, $page: Int) { issues(status: $
 const ISSUE = `query ($id: ID!) { issue(id: $id) { id status code_list } }`;
 
 type Person = Awaited<ReturnType<typeof makeUser>>;
+
+const VERIFY = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'scripts',
+  'verify-draw.mjs',
+);
 
 async function join(server: TestServer, person: Person, roundId: number, price: number) {
   const r = await server.gql(
@@ -255,6 +268,21 @@ describe('the order hub, purchases and lottery periods', () => {
       ['a participant left out', { ...record, participants: codes.slice(1) }],
     ];
     for (const [what, copy] of tampered) assert.equal(verifyDraw(copy).ok, false, what);
+
+    // The command line: the record from the server holds, a tampered copy on disk does not.
+    const run = (...args: string[]) =>
+      promisify(execFile)(process.execPath, [VERIFY, ...args]).then(
+        (r) => ({ code: 0, out: r.stdout }),
+        (e: { code: number; stdout: string }) => ({ code: e.code, out: e.stdout }),
+      );
+    const holds = await run(String(drawnRound), server.url);
+    assert.equal(holds.code, 0, holds.out);
+    assert.match(holds.out, /the draw holds/);
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'draw-')), 'record.json');
+    fs.writeFileSync(file, JSON.stringify({ ...record, win_code: otherCode }));
+    const fails = await run(file);
+    assert.equal(fails.code, 1);
+    assert.match(fails.out, /does NOT hold/);
 
     const page = await fetch(`${server.url}/draw/${drawnRound}`);
     const html = await page.text();

@@ -266,6 +266,30 @@ describe('consignment market', () => {
     assert.equal(bad.errors?.[0].code, 400);
   });
 
+  test('consigning: only the owner, only an undecided item, only an offered discount', async () => {
+    const owner = await makeUser(server.app);
+    const other = await makeUser(server.app);
+    const item = await consignedItem(owner.user.id, 0.5);
+    await takeDown(server.app.env, owner.user.id, item.id);
+    assert.deepEqual(
+      [(await itemRow(item.id)).exchange_status, (await itemRow(item.id)).discount],
+      [0, null],
+    );
+    const cases: [string, number, number, RegExp][] = [
+      ['another user', other.user.id, 0.5, /商品不存在/],
+      ['below 0.05', owner.user.id, 0.01, /寄售折扣不正确/],
+      ['off the steps', owner.user.id, 0.33, /寄售折扣不正确/],
+      ['above 1', owner.user.id, 1.05, /寄售折扣不正确/],
+    ];
+    for (const [name, userId, discount, message] of cases) {
+      await assert.rejects(consign(server.app.env, userId, item.id, discount), message, name);
+    }
+    await consign(server.app.env, owner.user.id, item.id, 0.95);
+    await assert.rejects(consign(server.app.env, owner.user.id, item.id, 0.5), /当前不可寄售/);
+    await assert.rejects(takeDown(server.app.env, other.user.id, item.id), /商品不存在/);
+    assert.equal((await itemRow(item.id)).discount, 0.95);
+  });
+
   test('a buyer pays with the balance: the item changes hands once and the seller is paid', async () => {
     const seller = await makeUser(server.app, { balance: 100 });
     const buyer = await makeUser(server.app, { balance: 10000 });
@@ -609,5 +633,15 @@ describe('gift coupons', () => {
     );
     const after = (await server.gql(COUPON, { id: coupon.id }, u.token)).data!.exchange;
     assert.equal(after.status, 2);
+    // The delivery order names its coupon, for its owner only.
+    const ORDER = `query ($id: Int!) { exchangeOrder(id: $id) { id exchange { status code order { id order_no } } } }`;
+    const orderId = Number(done[0].data.exchangeAddOrder.id);
+    const seen = (await server.gql(ORDER, { id: orderId }, u.token)).data!.exchangeOrder;
+    assert.deepEqual(seen.exchange, {
+      status: 2,
+      code: coupon.code,
+      order: { id: String(orderId), order_no: done[0].data.exchangeAddOrder.order_no },
+    });
+    assert.equal((await server.gql(ORDER, { id: orderId }, other.token)).errors?.[0].code, 404);
   });
 });

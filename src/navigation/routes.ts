@@ -17,11 +17,24 @@ import { WarmTip } from '@/app/consent/WarmTip';
 import type { PictureName } from '@/ui/widgets/Picture';
 import { AddressHandle, type AddressHandleParams } from '@/screens/account/AddressHandle';
 import { AddressList, type AddressListParams } from '@/screens/account/AddressList';
+import { About } from '@/screens/account/About';
+import { ConfigCenter, type ConfigCenterParams } from '@/screens/account/ConfigCenter';
+import { EditAddress } from '@/screens/account/EditAddress';
+import { EditName, type EditNameParams } from '@/screens/account/EditName';
+import { EditPicHead } from '@/screens/account/EditPicHead';
 import { ForgotPassword } from '@/screens/account/ForgotPassword';
+import { Guide } from '@/screens/account/Guide';
 import { ModifyPassword } from '@/screens/account/ModifyPassword';
 import { Policy, type AgreementParams } from '@/screens/account/Policy';
+import { Mine } from '@/screens/account/Mine';
+import { MyProfile } from '@/screens/account/MyProfile';
 import { Registered, type RegisteredParams } from '@/screens/account/Registered';
+import { Setting } from '@/screens/account/Setting';
 import { Login } from '@/screens/account/ThirdLogin';
+import { CouponDetail, type CouponDetailParams } from '@/screens/checkout/CouponDetail';
+import { Coupons } from '@/screens/checkout/Coupons';
+import { ExchangeCoupon, type ExchangeCouponParams } from '@/screens/checkout/ExchangeCoupon';
+import { ExchangeResult, type ExchangeResultParams } from '@/screens/checkout/ExchangeResult';
 import { BuyHistory } from '@/screens/checkout/BuyHistory';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
@@ -73,6 +86,7 @@ type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
 export type TabParamList = {
   Home: undefined;
   AllProducts: undefined;
+  Mine: undefined;
 };
 
 export const tabRoutes: Table<TabParamList, TabDef> = {
@@ -83,6 +97,8 @@ export const tabRoutes: Table<TabParamList, TabDef> = {
     icon: ['tab-Bold-Bag', 'tab-Bold-Bag_s'],
     path: 'mall',
   },
+  // The last tab.
+  Mine: { component: Mine, title: '我的', icon: ['tab_mine', 'tab_mine_s'], path: 'mine' },
 };
 
 const tabs = createTabs(tabRoutes);
@@ -100,6 +116,18 @@ export type MainParamList = {
   AddressHandle: AddressHandleParams | undefined;
   Registered: RegisteredParams | undefined;
   ModifyPassword: undefined;
+  About: undefined;
+  Guide: undefined;
+  ConfigCenter: ConfigCenterParams | undefined;
+  MyProfile: undefined;
+  Setting: undefined;
+  EditName: EditNameParams | undefined;
+  EditPicHead: undefined;
+  EditAddress: undefined;
+  Coupons: undefined;
+  CouponDetail: CouponDetailParams;
+  ExchangeCoupon: ExchangeCouponParams;
+  ExchangeResult: ExchangeResultParams;
   MyGroupOrder: MyOrderParams | undefined;
   MyTreasureOrder: MyOrderParams | undefined;
   MyOrder: MyOrderParams | undefined;
@@ -133,8 +161,37 @@ export const mainRoutes: Table<MainParamList> = {
     path: 'addresses/edit',
     parse: { disSwipeClick: (value: string) => value === 'true' },
   },
+  Coupons: { component: Coupons, title: '礼品券', path: 'coupons' },
+  CouponDetail: {
+    component: CouponDetail,
+    title: '礼品券详情',
+    path: 'coupons/:id',
+    parse: { id: Number },
+  },
+  ExchangeCoupon: {
+    component: ExchangeCoupon,
+    title: '兑换商品',
+    path: 'coupons/:id/exchange',
+    parse: { id: Number },
+  },
+  ExchangeResult: {
+    component: ExchangeResult,
+    title: '兑换成功',
+    path: 'coupons/exchanged/:id',
+    parse: { id: Number },
+  },
   Registered: { component: Registered, title: '', path: 'register' },
   ModifyPassword: { component: ModifyPassword, title: '修改登录密码', path: 'password' },
+  About: { component: About, title: '关于我们', path: 'about' },
+  Guide: { component: Guide, title: '新手指南', path: 'guide' },
+  // No title of its own: the screen sets one for the names it knows.
+  ConfigCenter: { component: ConfigCenter, path: 'config/:name?' },
+  MyProfile: { component: MyProfile, title: '个人信息', path: 'profile' },
+  Setting: { component: Setting, title: '设置', path: 'settings' },
+  EditName: { component: EditName, title: '修改昵称', path: 'profile/name' },
+  EditPicHead: { component: EditPicHead, title: '个人头像', path: 'profile/avatar' },
+  // The older address form; no screen opens it.
+  EditAddress: { component: EditAddress, title: '新增收货人', path: 'addresses/old-form' },
   // One orders screen; the screen sets its title by `from`.
   MyGroupOrder: { component: MyOrder, title: '我的抢购', path: 'orders/rounds' },
   MyTreasureOrder: { component: MyOrder, title: '我的宝贝', path: 'orders/won' },

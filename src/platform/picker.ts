@@ -1,4 +1,6 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 export type PickSource = 'camera' | 'library';
 
@@ -8,6 +10,11 @@ export type PickOptions = {
   cropAspect?: [number, number];
   /** JPEG compression, 0 (small) to 1 (best). */
   quality?: number;
+  /**
+   * A square picture of this many pixels a side, as PNG: the centre of the picked (and cropped)
+   * picture, scaled.
+   */
+  squareSize?: number;
 };
 
 export type PickedImage = {
@@ -22,40 +29,82 @@ export type PickedImage = {
 };
 
 export type PickResult =
-  { status: 'picked'; image: PickedImage } | { status: 'cancelled' } | { status: 'denied' };
+  | { status: 'picked'; image: PickedImage }
+  | { status: 'cancelled' }
+  | { status: 'denied' }
+  | { status: 'failed'; message: string };
+
+/**
+ * Whether the picker lets the user crop. A browser's file chooser has no cropping step: there
+ * the centre of the picture is taken instead.
+ */
+export const canCropInteractively = Platform.OS !== 'web';
+
+async function toSquare(asset: ImagePicker.ImagePickerAsset, size: number): Promise<PickedImage> {
+  const side = Math.min(asset.width, asset.height);
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (asset.width !== asset.height) {
+    context.crop({
+      originX: Math.floor((asset.width - side) / 2),
+      originY: Math.floor((asset.height - side) / 2),
+      width: side,
+      height: side,
+    });
+  }
+  context.resize({ width: size, height: size });
+  const rendered = await context.renderAsync();
+  const saved = await rendered.saveAsync({ format: SaveFormat.PNG, base64: true });
+  if (!saved.base64) throw new Error('no picture data');
+  return {
+    uri: saved.uri,
+    width: saved.width,
+    height: saved.height,
+    mimeType: 'image/png',
+    base64: saved.base64,
+    dataUri: `data:image/png;base64,${saved.base64}`,
+  };
+}
 
 /** Camera or gallery picture with optional cropping, compressed, with its Base64 data. */
 export async function pickImage(options: PickOptions): Promise<PickResult> {
-  const permission =
-    options.source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return { status: 'denied' };
+  try {
+    const permission =
+      options.source === 'camera'
+        ? await ImagePicker.requestCameraPermissionsAsync()
+        : await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) return { status: 'denied' };
 
-  const pickerOptions: ImagePicker.ImagePickerOptions = {
-    mediaTypes: ['images'],
-    allowsEditing: !!options.cropAspect,
-    aspect: options.cropAspect,
-    quality: options.quality ?? 0.8,
-    base64: true,
-  };
-  const result =
-    options.source === 'camera'
-      ? await ImagePicker.launchCameraAsync(pickerOptions)
-      : await ImagePicker.launchImageLibraryAsync(pickerOptions);
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset || !asset.base64) return { status: 'cancelled' };
+    const pickerOptions: ImagePicker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      allowsEditing: !!options.cropAspect,
+      aspect: options.cropAspect,
+      quality: options.quality ?? 0.8,
+      base64: !options.squareSize,
+    };
+    const result =
+      options.source === 'camera'
+        ? await ImagePicker.launchCameraAsync(pickerOptions)
+        : await ImagePicker.launchImageLibraryAsync(pickerOptions);
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return { status: 'cancelled' };
+    if (options.squareSize)
+      return { status: 'picked', image: await toSquare(asset, options.squareSize) };
+    if (!asset.base64) return { status: 'cancelled' };
 
-  const mimeType = asset.mimeType ?? 'image/jpeg';
-  return {
-    status: 'picked',
-    image: {
-      uri: asset.uri,
-      width: asset.width,
-      height: asset.height,
-      mimeType,
-      base64: asset.base64,
-      dataUri: `data:${mimeType};base64,${asset.base64}`,
-    },
-  };
+    const mimeType = asset.mimeType ?? 'image/jpeg';
+    return {
+      status: 'picked',
+      image: {
+        uri: asset.uri,
+        width: asset.width,
+        height: asset.height,
+        mimeType,
+        base64: asset.base64,
+        dataUri: `data:${mimeType};base64,${asset.base64}`,
+      },
+    };
+  } catch (error) {
+    // A file that is no picture, or a system that refused: the caller decides what to say.
+    return { status: 'failed', message: error instanceof Error ? error.message : String(error) };
+  }
 }

@@ -216,3 +216,15 @@ export async function issueCoupon(
       .executeTakeFirstOrThrow();
   }
 }
+
+/** One of the user's delivery orders; another user's order is not found. */
+export async function deliveryOrderOf(env: Env, userId: number, id: number) {
+  const row = await env.db
+    .selectFrom('exchange_orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw notFound('订单不存在');
+  return row;
+}

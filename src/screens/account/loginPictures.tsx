@@ -57,3 +57,19 @@ export function EyeClosed({ size }: { size: number }) {
     </Svg>
   );
 }
+
+/** The application icon: the Ximbo mark on its rounded square. */
+export function AppIcon({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 80 80">
+      <Defs>
+        <LinearGradient id="appIcon" x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" stopColor="#E60713" />
+          <Stop offset="1" stopColor="#FD5D1B" />
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width={80} height={80} rx={18} fill="url(#appIcon)" />
+      <Path d="M22 22l36 36M58 22 22 58" stroke="#FFF" strokeWidth={10} strokeLinecap="round" />
+    </Svg>
+  );
+}

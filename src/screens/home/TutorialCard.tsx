@@ -3,12 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CONFIGS } from '@/api';
 import { useLazyRequest } from '@/api/bindings';
-import { EVENTS, onEvent } from '@/app/startup';
-import { linking } from '@/platform/linking';
+import { openTutorial } from '@/app/tutorial';
 import { Color, Style } from '@/ui/theme';
 import { P } from '@/ui/units';
-
-import { VideoPlatformIcon } from './pictures';
+import { Picture } from '@/ui/widgets/Picture';
 
 /** The video tutorial on Douyin; its address is a server setting. */
 export function TutorialCard() {
@@ -19,24 +17,14 @@ export function TutorialCard() {
   const url = data?.config[0]?.value ?? '';
   const ready = url !== '';
 
-  const open = async () => {
-    try {
-      if (!(await linking.canOpen(url))) return;
-      onEvent(EVENTS.DOUYIN_TUTORIAL);
-      await linking.open(url);
-    } catch {
-      // Neither Douyin nor a browser took it: nothing to tell the user.
-    }
-  };
-
   return (
     <View style={styles.card} testID="home.tutorial">
-      <VideoPlatformIcon size={P(64)} />
+      <Picture name="icon-douyin" width={P(64)} />
       <Text style={styles.text}>视频教程，前往抖音查看</Text>
       <Pressable
         testID="home.tutorial.open"
         disabled={!ready}
-        onPress={() => void open()}
+        onPress={() => void openTutorial(url)}
         style={[styles.button, !ready && styles.disabled]}
         accessibilityState={{ disabled: !ready }}
       >

@@ -109,29 +109,6 @@ export function EntryService({ size }: Sized) {
   );
 }
 
-/** Musical-note mark of the short-video platform. */
-export function VideoPlatformIcon({ size }: Sized) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 48 48">
-      <Rect width={48} height={48} rx={12} fill="#111" />
-      <Path
-        d="M27 10h5c.5 4 3 6.5 7 7v5c-2.7 0-5-.8-7-2.2V31a8 8 0 1 1-8-8v5a3 3 0 1 0 3 3z"
-        fill="#25F4EE"
-        transform="translate(-1.2 -1)"
-      />
-      <Path
-        d="M27 10h5c.5 4 3 6.5 7 7v5c-2.7 0-5-.8-7-2.2V31a8 8 0 1 1-8-8v5a3 3 0 1 0 3 3z"
-        fill="#FE2C55"
-        transform="translate(1.2 1)"
-      />
-      <Path
-        d="M27 10h5c.5 4 3 6.5 7 7v5c-2.7 0-5-.8-7-2.2V31a8 8 0 1 1-8-8v5a3 3 0 1 0 3 3z"
-        fill="#FFF"
-      />
-    </Svg>
-  );
-}
-
 /** The heading picture of the round list: a flame over "限时抢购". */
 export function ListHeadingPicture({ width, height }: { width: number; height: number }) {
   return (

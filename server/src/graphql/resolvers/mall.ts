@@ -1,5 +1,11 @@
 import { buyConsigned, listOffers, offerById } from '../../domain/consignment.js';
-import { claimCoupon, couponOf, couponsOf, exchangeCoupon } from '../../domain/coupons.js';
+import {
+  claimCoupon,
+  couponOf,
+  couponsOf,
+  deliveryOrderOf,
+  exchangeCoupon,
+} from '../../domain/coupons.js';
 import { buyWithPoints, pointsProducts } from '../../domain/mall.js';
 import type { Resolvers } from '../generated/resolvers.js';
 import { idOf, orderOfPayment, requireId } from '../views.js';
@@ -15,6 +21,10 @@ export const mallResolvers: Resolvers = {
     exchanges: async (_, args, ctx) => {
       const session = await ctx.session();
       return couponsOf(ctx.env, session.user.id, args);
+    },
+    exchangeOrder: async (_, args, ctx) => {
+      const session = await ctx.session();
+      return deliveryOrderOf(ctx.env, session.user.id, requireId(args.id));
     },
     exchange: async (_, args, ctx) => {
       const session = await ctx.session();

@@ -21,17 +21,20 @@ export type Nav = ReturnType<
 >;
 
 /**
- * Renders `main` screens after a first `Mine` stub, and `login` screens after a first `Login`
- * stub inside `ThirdLogin`; `stubs` adds stub routes to both stacks.
+ * Renders `main` screens after a first route (`Mine` unless named), and `login` screens after
+ * a first `Login` stub inside `ThirdLogin`; `stubs` adds stub routes to both stacks.
  */
 export function renderAccount({
   main = {},
   login = {},
   stubs = ['Policy'],
+  first = 'Mine',
 }: {
   main?: Screens;
   login?: Screens;
   stubs?: string[];
+  /** The name of the main stack's first route. */
+  first?: string;
 }) {
   const nav: Nav = createNavigationContainerRef();
   const screens = (table: Screens, S: typeof Main) => [
@@ -56,8 +59,8 @@ export function renderAccount({
   function MainRoutes() {
     return (
       <Main.Navigator>
-        <Main.Screen name="Mine" component={main.Mine ?? Stub} />
-        {screens(Object.fromEntries(Object.entries(main).filter(([n]) => n !== 'Mine')), Main)}
+        <Main.Screen name={first} component={main[first] ?? Stub} />
+        {screens(Object.fromEntries(Object.entries(main).filter(([n]) => n !== first)), Main)}
       </Main.Navigator>
     );
   }

@@ -236,4 +236,27 @@ describe('AllProducts', () => {
     expect(server.callsOf(BARTEL_PRODUCTS).at(-1)).toEqual({ limit: 20, page: 1 });
     expect(rowIds('points.all')).toHaveLength(20);
   });
+
+  it('on each return the current sub-tab of each zone reloads every page seen so far at once', async () => {
+    server.on(BARTEL_PRODUCTS, pages('productExchanges', 'ProductPagination', 45, product));
+    server.on(SELL_TREASURES, pages('sellTreasures', 'SellTreasurePagination', 5, offer));
+    const nav = await openMall();
+    endReached('points.all');
+    await settle();
+    const sellCalls = server.callsOf(SELL_TREASURES).length;
+    fireEvent.press(screen.getByTestId('mall.points.1'));
+    await settle();
+    expect(nav.getCurrentRoute()?.params).toEqual({ id: '1', from: 'barter' });
+    // Nothing is asked while the mall is covered.
+    const covered = server.calls.length;
+    await settle();
+    expect(server.calls.length).toBe(covered);
+
+    await act(async () => nav.goBack());
+    await settle();
+    expect(server.callsOf(BARTEL_PRODUCTS).at(-1)).toEqual({ limit: 40, page: 1 });
+    expect(rowIds('points.all')).toHaveLength(40);
+    expect(server.callsOf(SELL_TREASURES).length).toBeGreaterThan(sellCalls);
+    expect(server.callsOf(CATEGORY)).toHaveLength(2);
+  });
 });

@@ -1,0 +1,19 @@
+// Metro: Expo's defaults, with the build-time settings in the transform cache's key.
+//
+// Production bundles carry the EXPO_PUBLIC_* values inlined (the server host, the WeChat id,
+// ...), but Metro's cache keys hold only the files and the transform options: a build after a
+// changed setting would reuse modules transformed with the old value. With the values in
+// `cacheVersion`, each set of settings has entries of its own, so no build needs `--clear`.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+const stamp = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${stamp}`;
+
+module.exports = config;

@@ -1,0 +1,104 @@
+// "个人头像": pick and crop a picture, upload it, and make it the avatar with "提交".
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { GET_USER, UPDATE_PROFILE, UPLOADIMAGE } from '@/api';
+import { useFocusQuery, useMutate } from '@/api/bindings';
+import { pickImage, type PickResult } from '@/platform/picker';
+import { openAppSettings } from '@/platform/settings';
+import type { ScreenProps } from '@/navigation/routes';
+import { Modal, Toast } from '@/ui/kit';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+
+import { AuthButton } from './authParts';
+import { Avatar } from './Avatar';
+
+export const AVATAR_SIZE_PX = 300;
+export const PHOTO_ACCESS_TEXT = '请在手机的"设置->应用程序->Ximbo"选项中，允许Ximbo修改权限';
+
+/** Whether a picker outcome means the photos may not be read, so the settings should be offered. */
+export function accessRefused(result: PickResult): boolean {
+  if (result.status === 'denied') return true;
+  return (
+    result.status === 'failed' &&
+    (result.message.includes('Cannot access images') || result.message.includes('允许'))
+  );
+}
+
+export function EditPicHead({ navigation }: ScreenProps<'EditPicHead'>) {
+  const [newAvatarUrl, setNewAvatarUrl] = useState<string | null>(null);
+  const [picking, setPicking] = useState(false);
+  const { data } = useFocusQuery(GET_USER);
+  const [saved, setSaved] = useState<string | null | undefined>(undefined);
+  const avatar = saved !== undefined ? saved : data?.user?.avatar;
+
+  const [upload, { loading: uploading }] = useMutate(UPLOADIMAGE, {
+    fetchPolicy: 'no-cache',
+    onCompleted: (answer) => {
+      const url = answer.uploadImage[0]?.url;
+      if (url) setNewAvatarUrl(url);
+    },
+  });
+  const [update, { loading: saving }] = useMutate(UPDATE_PROFILE, {
+    fetchPolicy: 'no-cache',
+    onCompleted: (answer) => {
+      setSaved(answer.updateProfile.avatar ?? null);
+      setNewAvatarUrl(null);
+      Toast.success('修改成功', 1, () => {
+        if (navigation.isFocused()) navigation.goBack();
+      });
+    },
+  });
+
+  const pick = async () => {
+    if (picking || uploading) return;
+    setPicking(true);
+    const result = await pickImage({
+      source: 'library',
+      cropAspect: [1, 1],
+      squareSize: AVATAR_SIZE_PX,
+    });
+    setPicking(false);
+    if (result.status === 'picked') {
+      void upload({ usage: 1, images: [`data:image/png;base64,${result.image.base64}`] });
+    } else if (accessRefused(result)) {
+      Modal.alert('', PHOTO_ACCESS_TEXT, [
+        { text: '取消' },
+        { text: '去设置', onPress: () => void openAppSettings() },
+      ]);
+    }
+  };
+
+  const submit = () => {
+    if (saving) return;
+    if (!newAvatarUrl) {
+      Toast.fail('图像无效或与原头像相同', 1);
+      return;
+    }
+    void update({ avatar: newAvatarUrl });
+  };
+
+  return (
+    <View style={styles.page} testID="editPicHead">
+      <Pressable
+        style={styles.circle}
+        onPress={() => void pick()}
+        testID="editPicHead.pick"
+        accessibilityRole="button"
+        accessibilityLabel="选择头像"
+      >
+        <Avatar uri={newAvatarUrl ?? avatar} size={P(400)} testID="editPicHead.avatar" />
+      </Pressable>
+      <View style={styles.button}>
+        <AuthButton text="提交" enabled onPress={submit} testID="editPicHead.submit" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Color.white, alignItems: 'center' },
+  circle: { marginTop: P(120) },
+  button: { alignSelf: 'stretch', marginHorizontal: P(60) },
+});

@@ -1,0 +1,87 @@
+// "个人信息": avatar, nickname, phone and Alipay account, the ways to addresses and passwords,
+// and the logout.
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { GET_USER } from '@/api';
+import { useFocusQuery } from '@/api/bindings';
+import { routeKnown } from '@/navigation/navigate';
+import type { ScreenProps } from '@/navigation/routes';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
+
+import { Avatar } from './Avatar';
+import { LogoutButton, ProfileRow, RowGroup } from './profileParts';
+import { useLogout } from './useLogout';
+
+export function MyProfile({ navigation }: ScreenProps<'MyProfile'>) {
+  const { data } = useFocusQuery(GET_USER);
+  const user = data?.user;
+  const logout = useLogout(navigation);
+
+  const open = (name: string, params?: object) => {
+    if (routeKnown(navigation, name))
+      (navigation.navigate as (n: string, p?: object) => void)(name, params);
+  };
+  const payPasswordSet = user?.is_pay_password === 1;
+
+  return (
+    <ScrollView style={styles.page} testID="myProfile">
+      <RowGroup>
+        <ProfileRow
+          title="头像"
+          value={<Avatar uri={user?.avatar} size={P(90)} testID="myProfile.avatar" />}
+          onPress={() => open('EditPicHead')}
+          testID="myProfile.avatarRow"
+        />
+        <ProfileRow
+          title="昵称"
+          value={user?.username ?? ''}
+          onPress={() => open('EditName', { nickName: user?.username ?? '' })}
+          testID="myProfile.nickname"
+        />
+      </RowGroup>
+      <RowGroup>
+        <ProfileRow title="手机号码" value={user?.mobile ?? ''} testID="myProfile.mobile" />
+        <ProfileRow
+          title="支付宝"
+          value={user ? user.alipay_no || '未绑定' : ''}
+          testID="myProfile.alipay"
+        />
+      </RowGroup>
+      <RowGroup>
+        <ProfileRow
+          title="我的收货地址"
+          onPress={() => open('AddressList')}
+          testID="myProfile.addresses"
+        />
+      </RowGroup>
+      <RowGroup>
+        <ProfileRow
+          title="修改登陆密码"
+          onPress={() => open('ModifyPassword')}
+          testID="myProfile.password"
+        />
+        <ProfileRow
+          title={payPasswordSet ? '修改支付密码' : '设置支付密码'}
+          onPress={() => open(payPasswordSet ? 'ModifyPayPassword' : 'SetPayPassword')}
+          testID="myProfile.payPassword"
+        />
+      </RowGroup>
+      <RowGroup>
+        <ProfileRow title="关于我们" onPress={() => open('About')} testID="myProfile.about" />
+      </RowGroup>
+      <LogoutButton onPress={logout.ask} />
+      <ConfirmDialog
+        visible={logout.confirmVisible}
+        content="确定退出登录吗？"
+        onCloseFunc={logout.answer}
+        testID="logoutConfirm"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Color.greyf5 },
+});

@@ -1,0 +1,72 @@
+// "设置": the short settings page with the way to the profile, addresses, about and the logout.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { GET_USER } from '@/api';
+import { useFocusQuery } from '@/api/bindings';
+import { routeKnown } from '@/navigation/navigate';
+import type { ScreenProps } from '@/navigation/routes';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
+
+import { Avatar } from './Avatar';
+import { Chevron, LogoutButton, ProfileRow, RowGroup } from './profileParts';
+import { useLogout } from './useLogout';
+
+export function Setting({ navigation }: ScreenProps<'Setting'>) {
+  const { data } = useFocusQuery(GET_USER);
+  const user = data?.user;
+  const logout = useLogout(navigation);
+  const open = (name: string) => {
+    if (routeKnown(navigation, name)) (navigation.navigate as (n: string) => void)(name);
+  };
+
+  return (
+    <ScrollView style={styles.page} testID="setting">
+      <Pressable
+        style={styles.card}
+        onPress={() => open('MyProfile')}
+        testID="setting.profile"
+        accessibilityRole="button"
+      >
+        <Avatar uri={user?.avatar} size={P(110)} testID="setting.avatar" />
+        <Text style={styles.name} numberOfLines={1} testID="setting.nickname">
+          {user?.username ?? ''}
+        </Text>
+        <View style={styles.profileLink}>
+          <Text style={styles.profileText}>个人信息</Text>
+          <Chevron />
+        </View>
+      </Pressable>
+      <RowGroup>
+        <ProfileRow
+          title="我的收货地址"
+          onPress={() => open('AddressList')}
+          testID="setting.addresses"
+        />
+        <ProfileRow title="关于我们" onPress={() => open('About')} testID="setting.about" />
+      </RowGroup>
+      <LogoutButton onPress={logout.ask} />
+      <ConfirmDialog
+        visible={logout.confirmVisible}
+        content="确定退出登录吗？"
+        onCloseFunc={logout.answer}
+        testID="logoutConfirm"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Color.greyf5 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: P(20),
+    padding: P(30),
+    backgroundColor: Color.white,
+  },
+  name: { flex: 1, marginLeft: P(24), fontSize: P(32), color: Color.titleBlack },
+  profileLink: { flexDirection: 'row', alignItems: 'center' },
+  profileText: { fontSize: P(26), color: Color.textColor9 },
+});

@@ -1,0 +1,271 @@
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { EXCHANGES, EXCHANGE_CODE, type ExchangesQuery } from '@/api';
+import { request, useMutate } from '@/api/bindings';
+import { usePagedList } from '@/hooks/usePagedList';
+import { routeKnown } from '@/navigation/navigate';
+import { Toast } from '@/ui/kit';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+import { EmptyState } from '@/ui/widgets/EmptyState';
+import { ListFooter } from '@/ui/widgets/ListFooter';
+
+import { CouponCard, type Coupon } from './CouponCard';
+
+/** The tabs and the `status` filter each sends. */
+export const COUPON_TABS = [
+  { key: 'unused', label: '未使用', status: 0 },
+  { key: 'used', label: '已使用', status: 1 },
+  { key: 'invalid', label: '已失效', status: 2 },
+] as const;
+
+export const COUPON_PAGE_SIZE = 20;
+
+type Answer = ExchangesQuery['exchanges'];
+
+function useOpenCouponDetail() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useCallback(
+    (coupon: Coupon) => {
+      if (routeKnown(navigation, 'CouponDetail')) {
+        navigation.navigate('CouponDetail', { id: Number(coupon.id), from: 'coupons' });
+      }
+    },
+    [navigation],
+  );
+}
+
+/** A redeem code typed in by the user, claimed with the same operation as a listed coupon. */
+function CodeEntry({ onClaimed }: { onClaimed: () => void }) {
+  const [code, setCode] = useState('');
+  const [claim, { loading }] = useMutate(EXCHANGE_CODE, {
+    onCompleted: (data) => {
+      if (!data.exchangeReceive?.id) return;
+      setCode('');
+      Toast.success('领取成功', 1);
+      onClaimed();
+    },
+  });
+  const trimmed = code.trim();
+  return (
+    <View style={styles.entry}>
+      <TextInput
+        testID="coupons.code"
+        style={styles.entryInput}
+        value={code}
+        onChangeText={setCode}
+        placeholder="请输入兑换码"
+        placeholderTextColor={Color.placeholderColor}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        maxLength={32}
+      />
+      <Pressable
+        testID="coupons.code.submit"
+        style={[styles.entryButton, (!trimmed || loading) && styles.entryButtonOff]}
+        disabled={!trimmed || loading}
+        onPress={() => void claim({ exchange_code: trimmed })}
+      >
+        <Text style={styles.entryButtonText}>兑换</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function CouponList({
+  status,
+  active,
+  width,
+  withEntry,
+}: {
+  status: number;
+  active: boolean;
+  width: number;
+  withEntry: boolean;
+}) {
+  const openDetail = useOpenCouponDetail();
+  const fetchPage = useCallback(
+    async (page: number, limit: number) =>
+      (await request<ExchangesQuery>(EXCHANGES, { status, limit, page }))?.exchanges,
+    [status],
+  );
+  const list = usePagedList<Coupon, Answer>({ fetchPage, limit: COUPON_PAGE_SIZE });
+  const { reload } = list;
+  useEffect(() => {
+    if (active) void reload();
+  }, [active, reload]);
+
+  const [claim] = useMutate(EXCHANGE_CODE, {
+    onCompleted: (data) => {
+      if (!data.exchangeReceive?.id) return;
+      Toast.success('领取成功', 1);
+      void reload();
+    },
+  });
+
+  const renderItem = useCallback(
+    ({ item }: { item: Coupon }) => (
+      <CouponCard
+        coupon={item}
+        onClaim={(c) => void claim({ exchange_code: c.code })}
+        onUse={openDetail}
+      />
+    ),
+    [claim, openDetail],
+  );
+
+  return (
+    <FlatList
+      testID={`coupons.list.${status}`}
+      style={{ width }}
+      data={list.items}
+      keyExtractor={(c) => c.id}
+      renderItem={renderItem}
+      refreshControl={
+        <RefreshControl
+          refreshing={list.refreshing}
+          onRefresh={() => void list.refresh()}
+          colors={[Color.theme]}
+        />
+      }
+      onEndReachedThreshold={0.2}
+      onEndReached={() => void list.loadMore()}
+      ListHeaderComponent={withEntry ? <CodeEntry onClaimed={() => void reload()} /> : null}
+      ListEmptyComponent={
+        list.loaded ? (
+          <EmptyState
+            img="empty_coupon"
+            text="暂无礼品券~"
+            style={styles.empty}
+            testID={`coupons.list.${status}.empty`}
+          />
+        ) : null
+      }
+      ListFooterComponent={
+        list.items.length > 0 ? (
+          <ListFooter loaded={!list.hasMorePages} testID={`coupons.list.${status}.footer`} />
+        ) : null
+      }
+    />
+  );
+}
+
+/** The user's gift coupons in three tabs; claiming, and the way to use one. */
+export function Coupons() {
+  const focused = useIsFocused();
+  const { width } = useWindowDimensions();
+  const [current, setCurrent] = useState(0);
+  const [slide] = useState(() => new Animated.Value(0));
+  const tabWidth = width / COUPON_TABS.length;
+
+  useEffect(() => {
+    Animated.timing(slide, { toValue: current, duration: 200, useNativeDriver: false }).start();
+  }, [current, slide]);
+
+  return (
+    <View style={styles.page} testID="coupons">
+      <View style={styles.tabs}>
+        {COUPON_TABS.map((tab, i) => (
+          <Pressable
+            key={tab.key}
+            testID={`coupons.tab.${tab.key}`}
+            style={styles.tab}
+            onPress={() => setCurrent(i)}
+          >
+            <Text style={[styles.tabText, i === current && styles.tabTextOn]}>{tab.label}</Text>
+          </Pressable>
+        ))}
+        <Animated.View
+          style={[
+            styles.underline,
+            {
+              left: (tabWidth - P(60)) / 2,
+              transform: [
+                {
+                  translateX: slide.interpolate({
+                    inputRange: [0, COUPON_TABS.length - 1],
+                    outputRange: [0, tabWidth * (COUPON_TABS.length - 1)],
+                  }),
+                },
+              ],
+            },
+          ]}
+        />
+      </View>
+      {COUPON_TABS.map((tab, i) => (
+        <View key={tab.key} style={[styles.listBox, i !== current && styles.hidden]}>
+          <CouponList
+            status={tab.status}
+            width={width}
+            active={focused && i === current}
+            withEntry={tab.status === 0}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Color.greyf5 },
+  tabs: { flexDirection: 'row', backgroundColor: Color.white, height: P(88) },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: P(28), color: Color.textColor9 },
+  tabTextOn: { color: Color.titleBlack, fontWeight: 'bold' },
+  underline: {
+    position: 'absolute',
+    bottom: P(8),
+    width: P(60),
+    height: P(6),
+    borderRadius: P(3),
+    backgroundColor: Color.theme,
+  },
+  listBox: { flex: 1 },
+  hidden: { display: 'none' },
+  empty: { paddingTop: P(160) },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: P(24),
+    marginTop: P(24),
+    backgroundColor: Color.white,
+    borderRadius: P(16),
+    padding: P(16),
+  },
+  entryInput: {
+    flex: 1,
+    height: P(72),
+    paddingHorizontal: P(16),
+    fontSize: P(28),
+    color: Color.titleBlack,
+    backgroundColor: Color.greyf5,
+    borderRadius: P(8),
+  },
+  entryButton: {
+    marginLeft: P(16),
+    backgroundColor: Color.theme,
+    borderRadius: P(36),
+    paddingHorizontal: P(36),
+    height: P(72),
+    justifyContent: 'center',
+  },
+  entryButtonOff: { opacity: 0.3 },
+  entryButtonText: { color: Color.white, fontSize: P(28) },
+});
