@@ -1,4 +1,8 @@
 // Browser-test harness: a freshly seeded reference server, the exported web build and a Chromium page.
+//
+// Test files run in parallel, each with a server of its own on a port the system picks. The web
+// build has one server address inlined (E2E_APP_HOST, the base port); every browser context of a
+// file sends the app's requests for that address on to the file's own server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -26,6 +30,10 @@ export type Stack = {
   ) => Promise<{ data?: T; errors?: { message: string; code: number }[] }>;
   /** What the server printed while starting, the seed's notes among it. */
   startupOutput: string;
+  /** Stops the reference server: the app then finds it unreachable. */
+  stopServer: () => Promise<void>;
+  /** Starts the stopped server again on the same address and database. */
+  restartServer: () => Promise<void>;
   /** A fresh browser context and page, e.g. to start over with empty local storage. */
   newPage: () => Promise<Page>;
   stop: () => Promise<void>;
@@ -37,8 +45,19 @@ export type StackOptions = {
   env?: Record<string, string>;
 };
 
+/** The server address inlined in the web build. */
+const appHost = (): string =>
+  process.env.E2E_APP_HOST ?? `http://127.0.0.1:${Number(process.env.E2E_SERVER_PORT ?? 4010)}/`;
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise<void>((r) => {
+    if (child.exitCode !== null || child.signalCode !== null) return r();
+    child.once('exit', () => r());
+    child.kill('SIGTERM');
+  });
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const port = Number(process.env.E2E_SERVER_PORT ?? 4010);
   const webDir = process.env.E2E_WEB_DIR;
   if (!webDir)
     throw new Error('E2E_WEB_DIR is not set: run the browser tests through `npm run test:e2e`.');
@@ -49,10 +68,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     );
 
   const dataDir = mkdtempSync(join(tmpdir(), 'ximbo-e2e-'));
-  const server: ChildProcess = await startServer({
-    port,
+  const serverOptions = {
     dataDir,
-    reset: true,
     quiet: !process.env.E2E_VERBOSE,
     env: {
       // The development stand-ins for the SMS gateway and the payment platform.
@@ -61,10 +78,19 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       DRAW_DELAY_S: String(options.drawDelayS ?? 5),
       ...options.env,
     },
+  };
+  let server: ChildProcess & { url?: string } = await startServer({
+    ...serverOptions,
+    port: 0,
+    reset: true,
   });
+  const serverUrl = server.url;
+  if (!serverUrl) throw new Error('the server did not tell its address');
+  const startupOutput = (server as ChildProcess & { startupOutput?: string }).startupOutput ?? '';
+  const builtHost = appHost();
+
   const web: Server = await serveWeb(webDir, 0);
   const webUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`;
-  const serverUrl = `http://127.0.0.1:${port}/`;
 
   const browser = await chromium.launch({
     executablePath,
@@ -78,12 +104,20 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       '--disable-sync',
     ],
   });
-  const makeContext = () =>
-    browser.newContext({
+  const makeContext = async () => {
+    const ctx = await browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'zh-CN',
       deviceScaleFactor: 1,
     });
+    if (builtHost !== serverUrl)
+      await ctx.route(
+        (url) => url.href.startsWith(builtHost),
+        (route) =>
+          route.continue({ url: serverUrl + route.request().url().slice(builtHost.length) }),
+      );
+    return ctx;
+  };
   let context = await makeContext();
   const page = await context.newPage();
 
@@ -104,7 +138,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     context,
     page,
     gql,
-    startupOutput: (server as ChildProcess & { startupOutput?: string }).startupOutput ?? '',
+    startupOutput,
+    stopServer: () => stopChild(server),
+    restartServer: async () => {
+      await stopChild(server);
+      server = await startServer({ ...serverOptions, port: Number(new URL(serverUrl).port) });
+    },
     newPage: async () => {
       context = await makeContext();
       contexts.push(context);
@@ -114,11 +153,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close().catch(() => {});
       await new Promise<void>((r) => web.close(() => r()));
-      await new Promise<void>((r) => {
-        if (server.exitCode !== null) return r();
-        server.once('exit', () => r());
-        server.kill('SIGTERM');
-      });
+      await stopChild(server);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { ID_RANGES } from '../server/src/db/migrations/007_id_ranges.ts';
+import { ID_RANGES } from '../server/src/db/migrations/008_id_ranges.ts';
 import { startStack, type Stack } from './harness.ts';
 
 type Round = {

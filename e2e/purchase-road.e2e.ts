@@ -72,6 +72,26 @@ async function payWayId(amount: number, type: number): Promise<string> {
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 
+/**
+ * Draws now every full round the user is in: the seed leaves one counting down, and its refund
+ * landing in the middle of a test would move the user's funds under it.
+ */
+async function settleCountdowns(token: string): Promise<void> {
+  const res = await stack.gql<{
+    groupOrders: { data: { product_group_id: string; group_status: number }[] };
+  }>('{ groupOrders(limit: 50, page: 1) { data { product_group_id group_status } } }', {}, token);
+  const counting = (res.data?.groupOrders.data ?? []).filter((o) => o.group_status === 1);
+  if (counting.length === 0) return;
+  await devPost(stack, 'clock/advance?seconds=600');
+  for (const order of counting) {
+    const deadline = Date.now() + 10_000;
+    while ((await roundOf(stack, order.product_group_id, token)).status !== 2) {
+      assert.ok(Date.now() < deadline, `round ${order.product_group_id} is drawn`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
 test('the road: consent, login at 立即参与, Alipay at the cashier, paid, the draw, the newest round', async () => {
   const { page, webUrl } = stack;
   const token = await tokenOf(stack, DEMO);
@@ -162,6 +182,7 @@ test('the road: consent, login at 立即参与, Alipay at the cashier, paid, the
 test('joining with the balance: settled at once, the balance is lower, the round is joined', async () => {
   // The demo account (the newcomer keeps no orders for the new-user round below).
   const token = await tokenOf(stack, DEMO);
+  await settleCountdowns(token);
   const before = await fundsOf(stack, token);
   const round = await pickRound(
     token,
@@ -209,6 +230,7 @@ test('a free round: "免费参与", the confirmation, and PayResultDie', async (
     (r) => r.group_price === 0 && r.xin_status === 0,
     'a free round',
   );
+  await settleCountdowns(token);
   const before = await fundsOf(stack, token);
   const page = await signedInPage(stack, token);
 

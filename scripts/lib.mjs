@@ -120,8 +120,18 @@ export function buildWeb(host, outDir, { log, announce = false } = {}) {
   return 'built';
 }
 
-/** Starts the compiled reference server; resolves once it reports that it listens. */
-export function startServer({ port, dataDir, reset = false, env = {}, quiet = false, logFile }) {
+/**
+ * Starts the compiled reference server; resolves once it reports that it listens, with the child
+ * process carrying its address as `url` (port 0 lets the system pick a free port).
+ */
+export function startServer({
+  port,
+  dataDir,
+  reset = false,
+  env = {},
+  quiet = false,
+  logFile = undefined,
+}) {
   const args = [join(root, 'server', 'dist', 'src', 'main.js')];
   if (reset) args.push('--reset');
   const child = spawn(process.execPath, args, {
@@ -142,8 +152,11 @@ export function startServer({ port, dataDir, reset = false, env = {}, quiet = fa
       const text = chunk.toString();
       if (!quiet) process.stdout.write(text);
       seen += text;
-      if (/listening on/.test(seen)) {
+      const listening = /listening on (http:\/\/[^\s/]+)/.exec(seen);
+      if (listening) {
         child.stdout.off('data', onData);
+        // The address it listens on: with port 0 the system picked the port.
+        child.url = `${listening[1]}/`;
         if (!quiet) child.stdout.on('data', (c) => process.stdout.write(c));
         // What the server printed while starting (the seed's notes among it).
         child.startupOutput = seen;

@@ -11,6 +11,7 @@ import { openDatabase } from './db/database.js';
 import type { Db } from './db/types.js';
 import type { Env, Logger, Settings } from './domain/env.js';
 import { settleDue, startScheduler, type Scheduler } from './domain/settle.js';
+import { parseWithdrawHours } from './domain/withdrawals.js';
 import type { Context } from './graphql/context.js';
 import { createFormatError } from './graphql/errors.js';
 import { resolvers } from './graphql/resolvers/index.js';
@@ -44,6 +45,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** The named development mode (XIMBO_DEV=1). */
   dev?: boolean;
+  /** Hours China time in which withdrawals are taken ("HH:MM-HH:MM", default 08:00-22:00). */
+  withdrawHours?: string;
   /** Run the draw and expiry timer (default true); tests may settle by hand. */
   scheduler?: boolean;
   log?: Logger;
@@ -85,6 +88,7 @@ export function developmentParts(providers: Providers, dev: boolean): string[] {
 
 export async function createApp(options: AppOptions): Promise<App> {
   const log = options.log ?? consoleLogger;
+  if (options.withdrawHours) parseWithdrawHours(options.withdrawHours);
   const dev = options.dev ?? false;
   const clock = options.clock ?? (dev ? new OffsetClock(systemClock) : systemClock);
   let tempDir: string | null = null;
@@ -110,6 +114,7 @@ export async function createApp(options: AppOptions): Promise<App> {
     dev,
     staticDir,
     wechatMiniProgram: 'gh_ximbo_mall',
+    withdrawHours: options.withdrawHours,
     trustProxy: options.trustProxy ?? false,
   };
   const env: Env = { db: opened.db, clock, settings, log, providers: options.providers };

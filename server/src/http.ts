@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HeaderMap, type ApolloServer } from '@apollo/server';
 import { clientAddress, fromLoopback } from './client-address.js';
 import { fillRound } from './dev/tools.js';
+import { shipDeliveryOrder } from './domain/deliveries.js';
 import { smsMessages, smsPage } from './dev/sms-page.js';
 import { auditLedger } from './domain/ledger.js';
 import { drawRecord } from './domain/drawProof.js';
@@ -154,6 +155,23 @@ async function handleDev(
     const id = Number(parts[2]);
     if (!Number.isSafeInteger(id) || id <= 0) return false;
     sendJson(res, 200, await fillRound(env, id));
+    return true;
+  }
+  // The operator's shipping of a delivery order, until the operator console exists.
+  if (
+    parts[1] === 'deliveries' &&
+    parts[3] === 'ship' &&
+    parts.length === 4 &&
+    req.method === 'POST'
+  ) {
+    await readBody(req, SMALL_BODY_BYTES);
+    const id = Number(parts[2]);
+    if (!Number.isSafeInteger(id) || id <= 0) return false;
+    const order = await shipDeliveryOrder(env, id, {
+      carrier: url.searchParams.get('carrier') ?? '顺丰速运',
+      tracking_no: url.searchParams.get('tracking_no') ?? `SF${Date.now()}`,
+    });
+    sendJson(res, 200, { id: order.id, status: order.status });
     return true;
   }
   return false;

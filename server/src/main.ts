@@ -39,6 +39,7 @@ async function main() {
     payExpiryS: holdS,
     publicUrl: process.env.PUBLIC_URL || (port ? `http://${host}:${port}` : undefined),
     dev,
+    withdrawHours: process.env.WITHDRAW_HOURS || undefined,
     providers,
     allowDevOnNetwork: process.env.ALLOW_DEV_ON_NETWORK === '1',
     trustProxy: process.env.TRUST_PROXY === '1',

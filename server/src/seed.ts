@@ -12,6 +12,7 @@ import { PayWayId, PayWayType } from './domain/codes.js';
 import { drawRound, joinRound, openNextRound } from './domain/rounds.js';
 import { deposit, grantRedPackets } from './domain/wallet.js';
 import { categorySeeds, configSeeds, productContent, productSeeds } from './seed-data.js';
+import { seedWallet } from './seed-wallet.js';
 import { seedMall } from './seed-mall.js';
 import { seedOrderHistory, winningPlace } from './seed-orders.js';
 
@@ -295,6 +296,8 @@ export async function seed(env: Env): Promise<void> {
     productIds,
   );
   env.log.info(`Gift coupon redeem code (claim once in 礼品券): ${redeemCode}`);
+
+  await seedWallet(past, clock, demoUser, people[1]);
 
   // The countdown round draws a while after seeding rather than two days ago.
   await env.db

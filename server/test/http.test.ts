@@ -55,9 +55,9 @@ describe('the GraphQL endpoint', () => {
   });
 
   test('a root field without a resolver answers 501, never a made-up value', async () => {
-    const r = await server.gql(`{ treasureDiscount { id discount } }`);
+    const r = await server.gql(`{ turntables { id } }`);
     assert.equal(r.errors?.[0].code, 501);
-    assert.match(r.errors![0].message, /treasureDiscount/);
+    assert.match(r.errors![0].message, /turntables/);
     assert.equal(r.data, null);
   });
 
@@ -210,7 +210,7 @@ describe('pictures and profile', () => {
       );
     }
     const later = await server.gql(
-      `mutation { updateProfile(pay_password: "123456") { id } }`,
+      `mutation { updateProfile(mobile: "13912345678") { id } }`,
       {},
       me.token,
     );

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { FifoSqliteDialect } from '../src/db/driver.js';
 import { migrateTo, migrateToLatest } from '../src/db/migrate.js';
-import { ID_RANGES } from '../src/db/migrations/007_id_ranges.js';
+import { ID_RANGES } from '../src/db/migrations/008_id_ranges.js';
 import type { Db } from '../src/db/types.js';
 import { startServer, type TestServer } from './helpers.js';
 
@@ -78,7 +78,7 @@ describe('the id ranges on a database that already holds records', () => {
   after(() => db.destroy());
 
   test('keeps every record, its links and constraints, and counts new ones from the range', async () => {
-    await migrateTo(db, '005_messages');
+    await migrateTo(db, '007_deliveries');
     const now = 1_700_000_000;
     await db.insertInto('categories').values({ id: 1, name: '数码' }).execute();
     const product = {

@@ -328,8 +328,8 @@ describe('consignment market', () => {
       .where('user_id', '=', buyer.user.id)
       .execute();
     assert.deepEqual(
-      delivery.map((d) => [d.type, d.status, d.user_address_id, d.treasure_order_id]),
-      [[3, 0, address.id, bought[0].id]],
+      delivery.map((d) => [d.type, d.status, d.ship_name, d.treasure_order_id]),
+      [[3, 0, address.name, bought[0].id]],
     );
     // Sold: a second buyer is refused and the offer lists among the sold ones.
     const late = await makeUser(server.app, { balance: 10000 });
@@ -628,8 +628,8 @@ describe('gift coupons', () => {
       .where('user_id', '=', u.user.id)
       .execute();
     assert.deepEqual(
-      orders.map((o) => [o.product_id, o.user_address_id]),
-      [[product.id, address.id]],
+      orders.map((o) => [o.product_id, o.ship_name, o.ship_address]),
+      [[product.id, address.name, address.address]],
     );
     const after = (await server.gql(COUPON, { id: coupon.id }, u.token)).data!.exchange;
     assert.equal(after.status, 2);

@@ -118,6 +118,7 @@ export const USER = gql`
       exp
       lv
       lv_icon
+      coins
     }
     userCustomerMsgNum
     treasureOrderUnread

@@ -382,6 +382,7 @@ export const EXCHANGE_ORDER_DETAIL = gql`
       }
       product {
         ...productFragment
+        retail_price
       }
       exchange {
         id

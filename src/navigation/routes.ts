@@ -33,8 +33,10 @@ import { Setting } from '@/screens/account/Setting';
 import { Login } from '@/screens/account/ThirdLogin';
 import { CouponDetail, type CouponDetailParams } from '@/screens/checkout/CouponDetail';
 import { Coupons } from '@/screens/checkout/Coupons';
+import { Delivery, type DeliveryParams } from '@/screens/checkout/Delivery';
 import { ExchangeCoupon, type ExchangeCouponParams } from '@/screens/checkout/ExchangeCoupon';
 import { ExchangeResult, type ExchangeResultParams } from '@/screens/checkout/ExchangeResult';
+import { OrderDetail, type OrderDetailParams } from '@/screens/checkout/OrderDetail';
 import { BuyHistory } from '@/screens/checkout/BuyHistory';
 import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
 import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
@@ -49,6 +51,22 @@ import { MyOrder, type MyOrderParams } from '@/screens/groupbuy/MyOrder';
 import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
 import { AllProducts } from '@/screens/mall/AllProducts';
+import {
+  MyBalance,
+  MyCommission,
+  MyPointst,
+  MyRedAmount,
+  MyTotalCommission,
+  type AccountParams,
+} from '@/screens/wallet/MyAccount';
+import { BankCardBinding } from '@/screens/wallet/BankCardBinding';
+import { ForgotPayPassword } from '@/screens/wallet/ForgotPayPassword';
+import { GiveCoins } from '@/screens/wallet/GiveCoins';
+import { ModifyPayPassword } from '@/screens/wallet/ModifyPayPassword';
+import { SetPayPassword } from '@/screens/wallet/SetPayPassword';
+import { SubmitGiveCoins } from '@/screens/wallet/SubmitGiveCoins';
+import { MyWithdraws } from '@/screens/wallet/MyWithdraws';
+import { Withdrawal, type WithdrawalParams } from '@/screens/wallet/Withdrawal';
 
 import { createTabs } from './Tabs';
 
@@ -128,6 +146,8 @@ export type MainParamList = {
   CouponDetail: CouponDetailParams;
   ExchangeCoupon: ExchangeCouponParams;
   ExchangeResult: ExchangeResultParams;
+  Delivery: DeliveryParams;
+  OrderDetail: OrderDetailParams;
   MyGroupOrder: MyOrderParams | undefined;
   MyTreasureOrder: MyOrderParams | undefined;
   MyOrder: MyOrderParams | undefined;
@@ -135,6 +155,19 @@ export type MainParamList = {
   MyActivity: undefined;
   IssueDetail: IssueDetailParams;
   BuyHistory: undefined;
+  MyBalance: AccountParams | undefined;
+  MyRedAmount: AccountParams | undefined;
+  MyPointst: AccountParams | undefined;
+  MyTotalCommission: AccountParams | undefined;
+  MyCommission: AccountParams | undefined;
+  Withdrawal: WithdrawalParams | undefined;
+  MyWithdraws: undefined;
+  BankCardBinding: undefined;
+  SetPayPassword: undefined;
+  ModifyPayPassword: undefined;
+  ForgotPayPassword: undefined;
+  GiveCoins: undefined;
+  SubmitGiveCoins: undefined;
 };
 
 export const mainRoutes: Table<MainParamList> = {
@@ -180,6 +213,14 @@ export const mainRoutes: Table<MainParamList> = {
     path: 'coupons/exchanged/:id',
     parse: { id: Number },
   },
+  // The won item travels in the route's state; a page opened by its address has none.
+  Delivery: { component: Delivery, title: '立即发货', path: 'orders/won/ship' },
+  OrderDetail: {
+    component: OrderDetail,
+    title: '订单详情',
+    path: 'orders/delivery/:id',
+    parse: { id: Number },
+  },
   Registered: { component: Registered, title: '', path: 'register' },
   ModifyPassword: { component: ModifyPassword, title: '修改登录密码', path: 'password' },
   About: { component: About, title: '关于我们', path: 'about' },
@@ -204,6 +245,35 @@ export const mainRoutes: Table<MainParamList> = {
   MyActivity: { component: MyActivity, title: '活动记录', path: 'activity' },
   IssueDetail: { component: IssueDetail, title: '商品详情', path: 'activity/:id' },
   BuyHistory: { component: BuyHistory, title: '购买记录', path: 'purchases' },
+  MyBalance: { component: MyBalance, title: '余额', path: 'wallet/balance' },
+  MyRedAmount: { component: MyRedAmount, title: '红包', path: 'wallet/red-packets' },
+  MyPointst: { component: MyPointst, title: '我的积分', path: 'wallet/points' },
+  MyTotalCommission: {
+    component: MyTotalCommission,
+    title: '获得佣金',
+    path: 'wallet/commission/total',
+  },
+  MyCommission: { component: MyCommission, title: '佣金记录', path: 'wallet/commission' },
+  Withdrawal: { component: Withdrawal, title: '提现', path: 'wallet/withdraw' },
+  MyWithdraws: { component: MyWithdraws, title: '提现明细', path: 'wallet/withdraws' },
+  BankCardBinding: { component: BankCardBinding, title: '实名认证', path: 'wallet/bank-card' },
+  SetPayPassword: {
+    component: SetPayPassword,
+    title: '设置支付密码',
+    path: 'wallet/pay-password/set',
+  },
+  ModifyPayPassword: {
+    component: ModifyPayPassword,
+    title: '修改支付密码',
+    path: 'wallet/pay-password/change',
+  },
+  ForgotPayPassword: {
+    component: ForgotPayPassword,
+    title: '忘记支付密码',
+    path: 'wallet/pay-password/forgot',
+  },
+  GiveCoins: { component: GiveCoins, title: '赠送Ximbo币', path: 'coins/give' },
+  SubmitGiveCoins: { component: SubmitGiveCoins, title: '赠送Ximbo币', path: 'coins/give/sample' },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----

@@ -5,7 +5,9 @@ import * as m002 from './migrations/002_throttle.js';
 import * as m003 from './migrations/003_orders_draws.js';
 import * as m004 from './migrations/004_mall.js';
 import * as m005 from './migrations/005_messages.js';
-import * as m007 from './migrations/007_id_ranges.js';
+import * as m006 from './migrations/006_wallet.js';
+import * as m007 from './migrations/007_deliveries.js';
+import * as m008 from './migrations/008_id_ranges.js';
 
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
@@ -14,7 +16,9 @@ const migrations: Record<string, Migration> = {
   '003_orders_draws': m003,
   '004_mall': m004,
   '005_messages': m005,
-  '007_id_ranges': m007,
+  '006_wallet': m006,
+  '007_deliveries': m007,
+  '008_id_ranges': m008,
 };
 
 const provider: MigrationProvider = {

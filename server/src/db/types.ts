@@ -23,6 +23,14 @@ export interface UsersTable {
   is_bot: Generated<number>;
   created_at: number;
   updated_at: number;
+  pay_password_hash: Generated<string | null>;
+  pay_password_failures: Generated<number>;
+  pay_password_locked_until: Generated<number | null>;
+  realname: Generated<string | null>;
+  realno: Generated<string | null>;
+  bank_no: Generated<string | null>;
+  alipay_no: Generated<string | null>;
+  is_red: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -189,6 +197,8 @@ export interface TreasureOrdersTable {
   is_read: Generated<number>;
   consigned_at: Generated<number | null>;
   sold_at: Generated<number | null>;
+  /** Points paid for a points-zone item; 0 otherwise. */
+  total_points: Generated<number>;
   created_at: number;
   updated_at: number;
 }
@@ -282,6 +292,21 @@ export interface UploadsTable {
   created_at: number;
 }
 
+export interface UserWithdrawsTable {
+  id: Generated<number>;
+  user_id: number;
+  source: number;
+  pay_type: number;
+  amount_cents: number;
+  fee_cents: number;
+  target_account: string;
+  target_name: string;
+  status: Generated<number>;
+  remark: string | null;
+  created_at: number;
+  settled_at: number | null;
+}
+
 export interface RoundSeedsTable {
   product_group_id: number;
   /** 32 random bytes, hex; secret until the round is drawn. */
@@ -304,8 +329,24 @@ export interface ExchangeOrdersTable {
   total_points: Generated<number>;
   shipped_at: number | null;
   completed_at: number | null;
+  /** The address as it was when the order was made. */
+  ship_name: Generated<string | null>;
+  ship_mobile: Generated<string | null>;
+  ship_province: Generated<string | null>;
+  ship_city: Generated<string | null>;
+  ship_area: Generated<string | null>;
+  ship_address: Generated<string | null>;
+  carrier: Generated<string | null>;
+  tracking_no: Generated<string | null>;
+  cancelled_at: Generated<number | null>;
   created_at: number;
   updated_at: number;
+}
+
+export interface TreasureDiscountsTable {
+  id: Generated<number>;
+  discount: number;
+  sort: Generated<number>;
 }
 
 export interface CoinIssuesTable {
@@ -413,7 +454,9 @@ export interface DB {
   ad_tasks: AdTasksTable;
   activations: ActivationsTable;
   uploads: UploadsTable;
+  user_withdraws: UserWithdrawsTable;
   exchange_orders: ExchangeOrdersTable;
+  treasure_discounts: TreasureDiscountsTable;
   sell_orders: SellOrdersTable;
   exchanges: ExchangesTable;
   user_msgs: UserMsgsTable;
@@ -434,6 +477,7 @@ export type GroupOrder = Selectable<GroupOrdersTable>;
 export type PayOrder = Selectable<PayOrdersTable>;
 export type TreasureOrder = Selectable<TreasureOrdersTable>;
 export type UserAddress = Selectable<UserAddressesTable>;
+export type UserWithdraw = Selectable<UserWithdrawsTable>;
 export type NewUser = Insertable<UsersTable>;
 export type SellOrder = Selectable<SellOrdersTable>;
 export type Exchange = Selectable<ExchangesTable>;

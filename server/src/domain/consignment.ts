@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor, SellOrder, TreasureOrder } from '../db/types.js';
+import { addressCopy } from './deliveries.js';
 import { AppError, ErrorCode, badRequest, conflict, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
 import { refuseSecondHold } from './holds.js';
@@ -371,6 +372,7 @@ export async function completeSale(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const copy = await addressCopy(trx, order.buyer_id, order.user_address_id);
   const delivery = await trx
     .insertInto('exchange_orders')
     .values({
@@ -378,7 +380,8 @@ export async function completeSale(
       user_id: order.buyer_id,
       product_id: sold.product_id,
       treasure_order_id: bought.id,
-      user_address_id: order.user_address_id,
+      user_address_id: null,
+      ...copy,
       type: DeliveryType.consignment,
       total_cents: order.amount_cents,
       shipped_at: null,

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Exchange } from '../db/types.js';
 import { CouponStatus } from './codes.js';
+import { addressCopy } from './deliveries.js';
 import { badRequest, conflict, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
 import { orderNumber } from './ids.js';
@@ -130,13 +131,7 @@ export async function exchangeCoupon(
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!coupon) throw notFound('礼品券不存在');
-    const address = await trx
-      .selectFrom('user_addresses')
-      .select('id')
-      .where('id', '=', args.user_address_id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (!address) throw notFound('收货地址不存在');
+    const copy = await addressCopy(trx, userId, args.user_address_id);
     const used = await trx
       .updateTable('exchanges')
       .set({ status: CouponStatus.used, used_at: now, updated_at: now })
@@ -156,7 +151,8 @@ export async function exchangeCoupon(
         user_id: userId,
         product_id: coupon.product_id,
         treasure_order_id: null,
-        user_address_id: address.id,
+        user_address_id: null,
+        ...copy,
         type: DELIVERY_EXCHANGE,
         total_cents: 0,
         shipped_at: null,

@@ -15,6 +15,8 @@ export interface Settings {
   staticDir: string;
   /** WeChat mini program that takes the payments. */
   wechatMiniProgram: string;
+  /** Hours China time in which withdrawals are taken, "HH:MM-HH:MM"; 08:00-22:00 unless set. */
+  withdrawHours?: string;
   /** A reverse proxy in front names the client in X-Forwarded-For. */
   trustProxy: boolean;
 }

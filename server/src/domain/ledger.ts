@@ -51,6 +51,10 @@ export const Pocket = {
   points: 'points_issue',
   /** Coins issued and taken back by the platform. */
   coins: 'coins_issue',
+  /** Withdrawals requested and not yet paid out or rejected. */
+  withdrawPending: 'withdraw_pending',
+  /** Fees kept from paid-out withdrawals. */
+  withdrawFees: 'withdraw_fees',
 } as const;
 export type PocketName = (typeof Pocket)[keyof typeof Pocket];
 
@@ -61,6 +65,8 @@ export const pocketUnits: Record<PocketName, { unit: Unit; mayGoNegative: boolea
   promotion: { unit: 'cents', mayGoNegative: true },
   points_issue: { unit: 'points', mayGoNegative: true },
   coins_issue: { unit: 'coins', mayGoNegative: true },
+  withdraw_pending: { unit: 'cents', mayGoNegative: false },
+  withdraw_fees: { unit: 'cents', mayGoNegative: false },
 };
 
 export type Side =
@@ -86,6 +92,14 @@ export const RecordKind = {
   payFailedRefund: { type: 4, name: '支付未完成退回' },
   redCompensation: { type: 5, name: '未抢中红包' },
   campaignRed: { type: 6, name: '活动红包' },
+  withdraw: { type: 21, name: '申请提现' },
+  withdrawReturned: { type: 22, name: '提现退回' },
+  redToBalance: { type: 23, name: '红包转入余额' },
+  coinsGiven: { type: 24, name: '赠送好友Ximbo币' },
+  coinsReceived: { type: 25, name: '好友赠送Ximbo币' },
+  commission: { type: 26, name: '邀请好友佣金' },
+  pointsGranted: { type: 27, name: '活动积分' },
+  coinsGranted: { type: 28, name: '活动奖励Ximbo币' },
 } as const;
 
 export const user = (

@@ -84,6 +84,7 @@ export async function buyWithPoints(
         group_order_id: null,
         type: TreasureType.points,
         total_cents: product.retail_price_cents,
+        total_points: product.exchange_points,
         discount: null,
         created_at: now,
         updated_at: now,

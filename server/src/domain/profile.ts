@@ -2,6 +2,8 @@ import type { User } from '../db/types.js';
 import { changePassword, type Session } from './auth.js';
 import { AppError, ErrorCode, badRequest } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
+import { saveBindings } from './identity.js';
+import { setPayPassword } from './payPassword.js';
 import { isCalendarDate, requireVisibleText } from './input.js';
 import { uploadPathFromUrl } from './uploads.js';
 
@@ -22,25 +24,17 @@ export interface ProfileArgs {
   old_pay_password?: string | null;
 }
 
-const laterFields = [
-  'mobile',
-  'realname',
-  'realno',
-  'alipay_no',
-  'bank_no',
-  'code',
-  'pay_password',
-  'old_pay_password',
-] as const;
-
 /** Changes the fields sent, and only those; answers the whole user afterwards. */
-export async function updateProfile(env: Env, session: Session, args: ProfileArgs): Promise<User> {
-  const pending = laterFields.filter((f) => args[f] != null);
-  if (pending.length > 0) {
-    throw new AppError(
-      ErrorCode.NotImplemented,
-      '实名、支付宝、银行卡、手机号与支付密码的修改暂未开放',
-    );
+export async function updateProfile(
+  env: Env,
+  session: Session,
+  args: ProfileArgs,
+  address: string | null = null,
+): Promise<User> {
+  // An SMS code travels with a new pay password (forgotten pay password) or a new mobile.
+  const codeAlone = args.code != null && args.pay_password == null;
+  if (args.mobile != null || codeAlone) {
+    throw new AppError(ErrorCode.NotImplemented, '手机号的修改暂未开放');
   }
   const changes: Partial<Pick<User, 'username' | 'avatar' | 'birthday' | 'gender'>> = {};
   if (args.username != null) {
@@ -70,6 +64,19 @@ export async function updateProfile(env: Env, session: Session, args: ProfileArg
   if (args.password != null || args.old_password != null) {
     await changePassword(env, session, args.old_password, args.password);
   }
+  if (args.pay_password != null || args.old_pay_password != null) {
+    await setPayPassword(
+      env,
+      session,
+      {
+        pay_password: args.pay_password ?? '',
+        old_pay_password: args.old_pay_password,
+        code: args.code,
+      },
+      address,
+    );
+  }
+  await saveBindings(env, session, args);
   if (Object.keys(changes).length > 0) {
     await env.db
       .updateTable('users')

@@ -9,6 +9,7 @@ import {
 } from '../domain/catalogue.js';
 import type { Session } from '../domain/auth.js';
 import type { Env } from '../domain/env.js';
+import { lastDealDiscounts } from '../domain/wonItems.js';
 
 /**
  * Per-request batching of the records nested in lists: every row of a page asks for its
@@ -25,6 +26,8 @@ export interface Loaders {
   deliveryOrder: DataLoader<number, ExchangeOrder | undefined>;
   /** The gift coupon a delivery order was made from, by the delivery order's id. */
   couponOfDelivery: DataLoader<number, Exchange | undefined>;
+  /** By product: the discount of its latest consignment deal, null when it has none. */
+  lastDealDiscount: DataLoader<number, number | null>;
 }
 
 /** A loader of rows by a unique key, from one query for all the keys of a tick. */
@@ -73,5 +76,9 @@ export function createLoaders(env: Env, session: () => Promise<Session | null>):
         db().selectFrom('exchanges').selectAll().where('exchange_order_id', 'in', ids).execute(),
       (r) => r.exchange_order_id,
     ),
+    lastDealDiscount: new DataLoader(async (ids) => {
+      const found = await lastDealDiscounts(env, [...ids]);
+      return ids.map((id) => found.get(id) ?? null);
+    }),
   };
 }

@@ -1,13 +1,15 @@
 import type { Selectable } from 'kysely';
 import type { AccountRecordsTable, ExchangeOrder } from '../db/types.js';
 import type { RoundRecord } from '../domain/catalogue.js';
-import { DeliveryType, RoundStatus } from '../domain/codes.js';
+import { DeliveryType, RoundStatus, TreasureType } from '../domain/codes.js';
+import { shippingAddressOf, stagesOf } from '../domain/deliveries.js';
 import { askingCents } from '../domain/consignment.js';
 import { effectiveStatus } from '../domain/coupons.js';
 import { badRequest } from '../domain/errors.js';
 import { nowSeconds, type Env } from '../domain/env.js';
 import { yuan } from '../domain/money.js';
 import type { Context } from './context.js';
+import { walletUserFields } from './walletViews.js';
 import type { Order } from './parents.js';
 import type {
   AccountRecord,
@@ -96,7 +98,7 @@ const product: ProductResolvers = {
   detail_cover: (p, _, ctx) =>
     (JSON.parse(p.detail_cover) as string[]).map((d) => ({ id: null, url: address(ctx.env, d) })),
   limit: (p) => p.limit_qty,
-  discount: () => null,
+  discount: (p, _, ctx) => ctx.loaders.lastDealDiscount.load(p.id),
 };
 
 const productGroup: ProductGroupResolvers = {
@@ -196,7 +198,13 @@ const treasureOrder: TreasureOrderResolvers = {
   total: (t) => yuan(t.total_cents),
   discount_amount: (t) =>
     t.discount == null ? null : Math.round(t.total_cents * t.discount) / 100,
-  product: (t, _, ctx) => productOf(ctx, t.product_id),
+  // An item won in a round is worth the points of its round, which is what conversion credits.
+  product: async (t, _, ctx) => {
+    const product = await productOf(ctx, t.product_id);
+    if (t.type !== TreasureType.round || t.product_group_id == null) return product;
+    const round = await ctx.loaders.round.load(t.product_group_id);
+    return round ? { ...product, exchange_points: round.exchange_points } : product;
+  },
 };
 
 const sellTreasure: SellTreasureResolvers = {
@@ -210,16 +218,18 @@ const sellTreasure: SellTreasureResolvers = {
 const exchangeOrder: ExchangeOrderResolvers = {
   // Points for an exchange in the points zone, yuan otherwise.
   total: (o) => (o.type === DeliveryType.points ? o.total_points : yuan(o.total_cents)),
+  // Where the parcel goes: the copy made with the order; older orders name the address itself.
   address: async (o, _, ctx) => {
-    if (o.user_address_id == null) return null;
+    const copy = shippingAddressOf(o);
+    if (copy || o.user_address_id == null) return copy;
     const address = await ctx.loaders.address.load(o.user_address_id);
     return address?.user_id === o.user_id ? address : null;
   },
   product: (o, _, ctx) => ctx.loaders.product.load(o.product_id).then((p) => p ?? null),
   // A delivery order made from a gift coupon names its coupon.
   exchange: async (o, _, ctx) => (await ctx.loaders.couponOfDelivery.load(o.id)) ?? null,
-  current_stage: () => null,
-  history_stages: () => [],
+  current_stage: (o) => stagesOf(o).at(-1) ?? null,
+  history_stages: (o) => stagesOf(o),
 };
 
 const exchange: ExchangeResolvers = {
@@ -245,16 +255,11 @@ const user: UserResolvers = {
   refund_order_count: () => 0,
   balance: (u) => yuan(u.balance_cents),
   red_amount: (u) => yuan(u.red_cents),
-  alipay_no: () => '',
   lv_icon: () => null,
-  is_pay_password: () => 0,
-  is_red: () => 0,
   commission: (u) => yuan(u.commission_cents),
   total_commission: (u) => yuan(u.total_commission_cents),
-  realname: () => null,
-  realno: () => null,
-  bank_no: () => null,
   qrcode: () => null,
+  ...walletUserFields,
 };
 
 const userAddress: UserAddressResolvers = {

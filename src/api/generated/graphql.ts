@@ -265,7 +265,7 @@ export type ExchangeOrderDetailQueryVariables = Exact<{
 }>;
 
 
-export type ExchangeOrderDetailQuery = { exchangeOrder: { id: string, order_no: string, status: number, address: { id: string, name: string, mobile: string, province: string, city: string, area: string, address: string, default: boolean } | null, product: { id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null, exchange: { id: string, code: string, order: { id: string, created_at: number, order_no: string, total: number } | null } | null, current_stage: { code: number, created_at: number } | null, history_stages: Array<{ code: number, created_at: number }> } | null };
+export type ExchangeOrderDetailQuery = { exchangeOrder: { id: string, order_no: string, status: number, address: { id: string, name: string, mobile: string, province: string, city: string, area: string, address: string, default: boolean } | null, product: { retail_price: number, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null, exchange: { id: string, code: string, order: { id: string, created_at: number, order_no: string, total: number } | null } | null, current_stage: { code: number, created_at: number } | null, history_stages: Array<{ code: number, created_at: number }> } | null };
 
 export type GroupOrdersQueryVariables = Exact<{
   limit?: number | null | undefined;
@@ -511,7 +511,7 @@ export type UploadimageMutation = { uploadImage: Array<{ id: string | null, url:
 export type UserQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type UserQuery = { userCustomerMsgNum: number, treasureOrderUnread: number, userMsgNum: number, user: { exp: number, lv: number, lv_icon: string | null, id: string, ucode: string, token: string | null, username: string, mobile: string, avatar: string | null, is_send: number, is_bind_we_chat: number | null, parent_id: string | null, status: number, created_at: number, today_sign: boolean | null, invitation_limit: number | null, shipping_order_count: number, shipped_order_count: number, completed_order_count: number, refund_order_count: number, balance: number, red_amount: number, points: number, alipay_no: string | null, region: { id: string, name: string } | null } | null };
+export type UserQuery = { userCustomerMsgNum: number, treasureOrderUnread: number, userMsgNum: number, user: { exp: number, lv: number, lv_icon: string | null, coins: number, id: string, ucode: string, token: string | null, username: string, mobile: string, avatar: string | null, is_send: number, is_bind_we_chat: number | null, parent_id: string | null, status: number, created_at: number, today_sign: boolean | null, invitation_limit: number | null, shipping_order_count: number, shipped_order_count: number, completed_order_count: number, refund_order_count: number, balance: number, red_amount: number, points: number, alipay_no: string | null, region: { id: string, name: string } | null } | null };
 
 export type UserAccountRecordsQueryVariables = Exact<{
   limit?: number | null | undefined;

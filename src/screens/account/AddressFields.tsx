@@ -7,6 +7,8 @@ import { Switch } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
+import { DETAIL_MAX, MOBILE_MAX, NAME_MAX } from './addressForm';
+
 function Row({ label, children, last }: { label: string; children: ReactNode; last?: boolean }) {
   return (
     <View style={[styles.row, last && styles.rowLast]}>
@@ -64,6 +66,53 @@ export function RegionRow(props: { text: string | null; onPress: () => void }) {
         )}
       </Pressable>
     </Row>
+  );
+}
+
+/** The four rows of the address form, with the limits of each field. */
+export function AddressRows(props: {
+  name: string;
+  onName: (text: string) => void;
+  mobile: string;
+  onMobile: (text: string) => void;
+  detail: string;
+  onDetail: (text: string) => void;
+  /** The chosen region as shown, or null before one is chosen. */
+  region: string | null;
+  onRegion: () => void;
+  testID: string;
+}) {
+  return (
+    <>
+      <TextRow
+        label="收货人"
+        value={props.name}
+        onChangeText={props.onName}
+        placeholder="请填写收货人姓名"
+        maxLength={NAME_MAX}
+        testID={`${props.testID}.name`}
+      />
+      <TextRow
+        label="手机号码"
+        value={props.mobile}
+        onChangeText={props.onMobile}
+        placeholder="请填写收货人手机号码"
+        maxLength={MOBILE_MAX}
+        keyboardType="number-pad"
+        testID={`${props.testID}.mobile`}
+      />
+      <RegionRow text={props.region} onPress={props.onRegion} />
+      <TextRow
+        label="详细地址"
+        value={props.detail}
+        onChangeText={props.onDetail}
+        placeholder="街道、楼牌号等"
+        maxLength={DETAIL_MAX}
+        multiline
+        last
+        testID={`${props.testID}.detail`}
+      />
+    </>
   );
 }
 

@@ -10,15 +10,8 @@ import { CascadePicker, Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
-import { DefaultCard, RegionRow, TextRow } from './AddressFields';
-import {
-  DETAIL_MAX,
-  EMPTY_REGION,
-  MOBILE_MAX,
-  NAME_MAX,
-  firstFault,
-  saveVariables,
-} from './addressForm';
+import { AddressRows, DefaultCard } from './AddressFields';
+import { EMPTY_REGION, firstFault, saveVariables } from './addressForm';
 import {
   FIRST_CODES,
   codesOfNames,
@@ -148,36 +141,16 @@ export function AddressHandle({ navigation, route }: ScreenProps<'AddressHandle'
     <View style={styles.root} testID="addressHandle">
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
-          <TextRow
-            label="收货人"
-            value={name}
-            onChangeText={setName}
-            placeholder="请填写收货人姓名"
-            maxLength={NAME_MAX}
-            testID="addressHandle.name"
-          />
-          <TextRow
-            label="手机号码"
-            value={mobile}
-            onChangeText={setMobile}
-            placeholder="请填写收货人手机号码"
-            maxLength={MOBILE_MAX}
-            keyboardType="number-pad"
-            testID="addressHandle.mobile"
-          />
-          <RegionRow
-            text={regionChosen ? regionText(region) : null}
-            onPress={() => setPickerOpen(true)}
-          />
-          <TextRow
-            label="详细地址"
-            value={detail}
-            onChangeText={setDetail}
-            placeholder="街道、楼牌号等"
-            maxLength={DETAIL_MAX}
-            multiline
-            last
-            testID="addressHandle.detail"
+          <AddressRows
+            name={name}
+            onName={setName}
+            mobile={mobile}
+            onMobile={setMobile}
+            detail={detail}
+            onDetail={setDetail}
+            region={regionChosen ? regionText(region) : null}
+            onRegion={() => setPickerOpen(true)}
+            testID="addressHandle"
           />
         </View>
         <DefaultCard value={isDefault} onChange={setIsDefault} />

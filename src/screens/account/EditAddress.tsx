@@ -7,8 +7,7 @@ import { CascadePicker } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
-import { DefaultCard, RegionRow, TextRow } from './AddressFields';
-import { DETAIL_MAX, MOBILE_MAX, NAME_MAX } from './addressForm';
+import { AddressRows, DefaultCard } from './AddressFields';
 import { FIRST_CODES, namesOfCodes, regionText, regionTree, type RegionNames } from './regions';
 
 export function EditAddress() {
@@ -25,36 +24,16 @@ export function EditAddress() {
     <View style={styles.root} testID="editAddress">
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
-          <TextRow
-            label="收货人"
-            value={name}
-            onChangeText={setName}
-            placeholder="请填写收货人姓名"
-            maxLength={NAME_MAX}
-            testID="editAddress.name"
-          />
-          <TextRow
-            label="手机号码"
-            value={mobile}
-            onChangeText={setMobile}
-            placeholder="请填写收货人手机号码"
-            maxLength={MOBILE_MAX}
-            keyboardType="number-pad"
-            testID="editAddress.mobile"
-          />
-          <RegionRow
-            text={region ? regionText(region) : null}
-            onPress={() => setPickerOpen(true)}
-          />
-          <TextRow
-            label="详细地址"
-            value={detail}
-            onChangeText={setDetail}
-            placeholder="街道、楼牌号等"
-            maxLength={DETAIL_MAX}
-            multiline
-            last
-            testID="editAddress.detail"
+          <AddressRows
+            name={name}
+            onName={setName}
+            mobile={mobile}
+            onMobile={setMobile}
+            detail={detail}
+            onDetail={setDetail}
+            region={region ? regionText(region) : null}
+            onRegion={() => setPickerOpen(true)}
+            testID="editAddress"
           />
         </View>
         <DefaultCard value={isDefault} onChange={setIsDefault} />

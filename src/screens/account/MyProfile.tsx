@@ -1,5 +1,6 @@
 // "个人信息": avatar, nickname, phone and Alipay account, the ways to addresses and passwords,
 // and the logout.
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { GET_USER } from '@/api';
@@ -8,16 +9,16 @@ import { routeKnown } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/routes';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
+// The binding dialog is shared with the withdrawal screen, which keeps it.
+import { AlipayBindingDialog } from '@/screens/wallet/AlipayBindingDialog';
 
 import { Avatar } from './Avatar';
-import { LogoutButton, ProfileRow, RowGroup } from './profileParts';
-import { useLogout } from './useLogout';
+import { LogoutControl, ProfileRow, RowGroup } from './profileParts';
 
 export function MyProfile({ navigation }: ScreenProps<'MyProfile'>) {
-  const { data } = useFocusQuery(GET_USER);
+  const { data, refetch } = useFocusQuery(GET_USER);
+  const [alipayDialogVisible, setAlipayDialogVisible] = useState(false);
   const user = data?.user;
-  const logout = useLogout(navigation);
 
   const open = (name: string, params?: object) => {
     if (routeKnown(navigation, name))
@@ -46,6 +47,7 @@ export function MyProfile({ navigation }: ScreenProps<'MyProfile'>) {
         <ProfileRow
           title="支付宝"
           value={user ? user.alipay_no || '未绑定' : ''}
+          onPress={() => setAlipayDialogVisible(true)}
           testID="myProfile.alipay"
         />
       </RowGroup>
@@ -71,12 +73,14 @@ export function MyProfile({ navigation }: ScreenProps<'MyProfile'>) {
       <RowGroup>
         <ProfileRow title="关于我们" onPress={() => open('About')} testID="myProfile.about" />
       </RowGroup>
-      <LogoutButton onPress={logout.ask} />
-      <ConfirmDialog
-        visible={logout.confirmVisible}
-        content="确定退出登录吗？"
-        onCloseFunc={logout.answer}
-        testID="logoutConfirm"
+      <LogoutControl navigation={navigation} />
+      <AlipayBindingDialog
+        visible={alipayDialogVisible}
+        kind="alipay_no"
+        onClose={(saved) => {
+          setAlipayDialogVisible(false);
+          if (saved) void refetch();
+        }}
       />
     </ScrollView>
   );

@@ -1,7 +1,7 @@
 // Registration with an SMS code guarded by the image captcha; the new user is logged in at once.
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { REGISTER } from '@/api';
 import { useMutate } from '@/api/bindings';
@@ -11,8 +11,6 @@ import { useStores } from '@/app/stores';
 import { useCaptchaSms } from '@/hooks/useCaptchaSms';
 import { routeKnown } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/routes';
-import { Toast } from '@/ui/kit';
-import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 import { CaptchaDialog } from '@/ui/widgets/CaptchaDialog';
 import { SmsCodeButton } from '@/ui/widgets/SmsCodeButton';
@@ -20,15 +18,15 @@ import { SmsCodeButton } from '@/ui/widgets/SmsCodeButton';
 import {
   AgreementLine,
   AuthButton,
-  AuthField,
   AuthPage,
-  PasswordEye,
-  authInputStyle,
+  PasswordField,
+  PhoneField,
+  SmsCodeField,
 } from './authParts';
-import { filterPhone } from './loginForm';
 import { LoginLogo } from './loginPictures';
 import {
   SMS_CODE_MAX_LENGTH,
+  passes,
   phoneProblem,
   registerProblem,
   registerReady,
@@ -45,7 +43,6 @@ export function Registered({ navigation, route }: ScreenProps<'Registered'>) {
   const [password, setPassword] = useState<string | null>(null);
   const [confirmation, setConfirmation] = useState<string | null>(null);
   const [smsCode, setSmsCode] = useState<string | null>(null);
-  const [passwordVisible, setPasswordVisible] = useState(false);
 
   const sms = useCaptchaSms({
     mobile: () => phone ?? '',
@@ -79,21 +76,11 @@ export function Registered({ navigation, route }: ScreenProps<'Registered'>) {
   const ready = registerReady(form);
 
   const askCode = () => {
-    const problem = phoneProblem(phone);
-    if (problem) {
-      Toast.info(problem, 1);
-      return;
-    }
-    sms.open();
+    if (passes(phoneProblem(phone))) sms.open();
   };
 
   const submit = () => {
-    if (!ready || loading) return;
-    const problem = registerProblem(form);
-    if (problem) {
-      Toast.info(problem, 1);
-      return;
-    }
+    if (!ready || loading || !passes(registerProblem(form))) return;
     void register(
       registerVariables({
         phone: phone as string,
@@ -118,61 +105,25 @@ export function Registered({ navigation, route }: ScreenProps<'Registered'>) {
         <LoginLogo size={P(160)} />
       </View>
 
-      <AuthField>
-        <TextInput
-          testID="registered.phone"
-          style={authInputStyle}
-          keyboardType="numeric"
-          placeholder="输入手机号码"
-          placeholderTextColor={Color.textPlaceholder}
-          onChangeText={(text) => setPhone(filterPhone(text))}
-          maxLength={20}
-        />
-      </AuthField>
-
-      <AuthField>
-        <TextInput
-          testID="registered.password"
-          style={authInputStyle}
-          placeholder="请设置至少8位数的密码"
-          placeholderTextColor={Color.textPlaceholder}
-          secureTextEntry={!passwordVisible}
-          autoCapitalize="none"
-          autoCorrect={false}
-          onChangeText={setPassword}
-        />
-        <PasswordEye
-          testID="registered.eye"
-          visible={passwordVisible}
-          onToggle={() => setPasswordVisible((v) => !v)}
-        />
-      </AuthField>
-
-      <AuthField>
-        <TextInput
-          testID="registered.confirmation"
-          style={authInputStyle}
-          placeholder="请再次输入密码"
-          placeholderTextColor={Color.textPlaceholder}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          onChangeText={setConfirmation}
-        />
-      </AuthField>
-
-      <AuthField>
-        <TextInput
-          testID="registered.smsCode"
-          style={authInputStyle}
-          keyboardType="numeric"
-          placeholder="输入手机验证码"
-          placeholderTextColor={Color.textPlaceholder}
-          maxLength={SMS_CODE_MAX_LENGTH}
-          onChangeText={setSmsCode}
-        />
+      <PhoneField onChange={setPhone} testID="registered.phone" />
+      <PasswordField
+        placeholder="请设置至少8位数的密码"
+        onChange={setPassword}
+        testID="registered.password"
+        eye="registered.eye"
+      />
+      <PasswordField
+        placeholder="请再次输入密码"
+        onChange={setConfirmation}
+        testID="registered.confirmation"
+      />
+      <SmsCodeField
+        onChange={setSmsCode}
+        maxLength={SMS_CODE_MAX_LENGTH}
+        testID="registered.smsCode"
+      >
         <SmsCodeButton sms={sms} onPress={askCode} testID="registered.getCode" />
-      </AuthField>
+      </SmsCodeField>
 
       <AuthButton text="注册" enabled={ready} onPress={submit} testID="registered.submit" />
 

@@ -7,16 +7,13 @@ import { routeKnown } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/routes';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
 
 import { Avatar } from './Avatar';
-import { Chevron, LogoutButton, ProfileRow, RowGroup } from './profileParts';
-import { useLogout } from './useLogout';
+import { Chevron, LogoutControl, ProfileRow, RowGroup } from './profileParts';
 
 export function Setting({ navigation }: ScreenProps<'Setting'>) {
   const { data } = useFocusQuery(GET_USER);
   const user = data?.user;
-  const logout = useLogout(navigation);
   const open = (name: string) => {
     if (routeKnown(navigation, name)) (navigation.navigate as (n: string) => void)(name);
   };
@@ -46,13 +43,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
         />
         <ProfileRow title="关于我们" onPress={() => open('About')} testID="setting.about" />
       </RowGroup>
-      <LogoutButton onPress={logout.ask} />
-      <ConfirmDialog
-        visible={logout.confirmVisible}
-        content="确定退出登录吗？"
-        onCloseFunc={logout.answer}
-        testID="logoutConfirm"
-      />
+      <LogoutControl navigation={navigation} />
     </ScrollView>
   );
 }

@@ -1,6 +1,6 @@
 // The first screen of the `ThirdLogin` stack: sign-in with mobile number and password.
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { LOGIN } from '@/api';
 import { useMutate } from '@/api/bindings';
@@ -9,26 +9,18 @@ import { EVENTS, onEvent } from '@/app/startup';
 import { useStores } from '@/app/stores';
 import { routeKnown } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/routes';
-import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
-import { filterPhone, loginProblem, loginVariables } from './loginForm';
-import {
-  AgreementLine,
-  AuthButton,
-  AuthField,
-  AuthPage,
-  PasswordEye,
-  authInputStyle,
-} from './authParts';
+import { loginProblem, loginVariables } from './loginForm';
+import { passes } from './registerForm';
+import { AgreementLine, AuthButton, AuthPage, PasswordField, PhoneField } from './authParts';
 import { LoginLogo } from './loginPictures';
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const { gloableStore, tokenStore } = useStores();
   const [phone, setPhone] = useState<string | null>(null);
   const [password, setPassword] = useState<string | null>(null);
-  const [passwordVisible, setPasswordVisible] = useState(false);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -56,12 +48,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const ready = !!phone && !!password;
 
   const submit = () => {
-    if (!ready || loading) return;
-    const problem = loginProblem(phone, password);
-    if (problem) {
-      Toast.info(problem, 1);
-      return;
-    }
+    if (!ready || loading || !passes(loginProblem(phone, password))) return;
     void login(
       loginVariables({
         phone: phone as string,
@@ -86,35 +73,13 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         <LoginLogo size={P(160)} />
       </View>
 
-      <AuthField>
-        <TextInput
-          testID="login.phone"
-          style={authInputStyle}
-          keyboardType="numeric"
-          placeholder="输入手机号码"
-          placeholderTextColor={Color.textPlaceholder}
-          onChangeText={(text) => setPhone(filterPhone(text))}
-          maxLength={20}
-        />
-      </AuthField>
-
-      <AuthField>
-        <TextInput
-          testID="login.password"
-          style={authInputStyle}
-          placeholder="请输入至少8位数的密码"
-          placeholderTextColor={Color.textPlaceholder}
-          secureTextEntry={!passwordVisible}
-          autoCapitalize="none"
-          autoCorrect={false}
-          onChangeText={setPassword}
-        />
-        <PasswordEye
-          testID="login.eye"
-          visible={passwordVisible}
-          onToggle={() => setPasswordVisible((v) => !v)}
-        />
-      </AuthField>
+      <PhoneField onChange={setPhone} testID="login.phone" />
+      <PasswordField
+        placeholder="请输入至少8位数的密码"
+        onChange={setPassword}
+        testID="login.password"
+        eye="login.eye"
+      />
 
       <AuthButton text="登录" enabled={ready} onPress={submit} testID="login.submit" />
 

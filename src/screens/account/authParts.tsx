@@ -1,6 +1,6 @@
 // The parts the sign-in, registration and password screens share: the page, a field row with its
 // underline, the eye that unmasks a password, the wide button and the agreement line.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
   type StyleProp,
   type ViewStyle,
@@ -16,6 +17,7 @@ import {
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
+import { filterPhone } from './loginForm';
 import { EyeClosed, EyeOpen } from './loginPictures';
 
 /** A white scrolling page that moves up with the keyboard. */
@@ -73,6 +75,90 @@ export function PasswordEye({
     >
       {visible ? <EyeOpen size={P(40)} /> : <EyeClosed size={P(40)} />}
     </Pressable>
+  );
+}
+
+/** The phone field: numeric keypad; what is kept is the typed text filtered (`filterPhone`). */
+export function PhoneField({
+  onChange,
+  testID,
+}: {
+  onChange: (phone: string) => void;
+  testID: string;
+}) {
+  return (
+    <AuthField>
+      <TextInput
+        testID={testID}
+        style={authInputStyle}
+        keyboardType="numeric"
+        placeholder="输入手机号码"
+        placeholderTextColor={Color.textPlaceholder}
+        onChangeText={(text) => onChange(filterPhone(text))}
+        maxLength={20}
+      />
+    </AuthField>
+  );
+}
+
+/** A masked password field; with `eye` an eye beside it unmasks it. */
+export function PasswordField({
+  placeholder,
+  onChange,
+  testID,
+  eye,
+}: {
+  placeholder: string;
+  onChange: (password: string) => void;
+  testID: string;
+  /** The eye's testID; without one the field stays masked. */
+  eye?: string;
+}) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <AuthField>
+      <TextInput
+        testID={testID}
+        style={authInputStyle}
+        placeholder={placeholder}
+        placeholderTextColor={Color.textPlaceholder}
+        secureTextEntry={!visible}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onChangeText={onChange}
+      />
+      {eye ? (
+        <PasswordEye testID={eye} visible={visible} onToggle={() => setVisible((v) => !v)} />
+      ) : null}
+    </AuthField>
+  );
+}
+
+/** The SMS-code field with the code button (or anything else) to its right. */
+export function SmsCodeField({
+  onChange,
+  maxLength,
+  testID,
+  children,
+}: {
+  onChange: (code: string) => void;
+  maxLength?: number;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <AuthField>
+      <TextInput
+        testID={testID}
+        style={authInputStyle}
+        keyboardType="numeric"
+        placeholder="输入手机验证码"
+        placeholderTextColor={Color.textPlaceholder}
+        maxLength={maxLength}
+        onChangeText={onChange}
+      />
+      {children}
+    </AuthField>
   );
 }
 

@@ -1,9 +1,13 @@
 // Rows and groups of the profile and settings pages, and the logout with its confirmation.
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
+
+import { useLogout } from './useLogout';
 
 /** A white group of rows on the grey page. */
 export function RowGroup({ children }: { children: ReactNode }) {
@@ -51,12 +55,26 @@ export function Chevron({ color = Color.greyAA }: { color?: string }) {
   return <Text style={[styles.chevron, { color }]}>›</Text>;
 }
 
-/** The full-width "退出登录" button at the foot of the page. */
-export function LogoutButton({ onPress }: { onPress: () => void }) {
+/** The full-width "退出登录" button at the foot of the page, with its confirmation. */
+export function LogoutControl({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  const logout = useLogout(navigation);
   return (
-    <Pressable style={styles.logout} onPress={onPress} testID="logout" accessibilityRole="button">
-      <Text style={styles.logoutText}>退出登录</Text>
-    </Pressable>
+    <>
+      <Pressable
+        style={styles.logout}
+        onPress={logout.ask}
+        testID="logout"
+        accessibilityRole="button"
+      >
+        <Text style={styles.logoutText}>退出登录</Text>
+      </Pressable>
+      <ConfirmDialog
+        visible={logout.confirmVisible}
+        content="确定退出登录吗？"
+        onCloseFunc={logout.answer}
+        testID="logoutConfirm"
+      />
+    </>
   );
 }
 

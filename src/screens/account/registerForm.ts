@@ -1,5 +1,6 @@
 import type { RegisterMutationVariables } from '@/api';
 import type { DeviceIds } from '@/app/stores';
+import { Toast } from '@/ui/kit';
 import { isPhoneNumber } from '@/ui/validate';
 
 import { PASSWORD_INVALID, PASSWORD_MIN_LENGTH, PHONE_INVALID, channelIdOf } from './loginForm';
@@ -7,6 +8,13 @@ import { PASSWORD_INVALID, PASSWORD_MIN_LENGTH, PHONE_INVALID, channelIdOf } fro
 export const SMS_CODE_MISSING = '请输入验证码';
 export const CONFIRMATION_DIFFERS = '确认密码与输入密码不一致';
 export const SMS_CODE_MAX_LENGTH = 6;
+
+/** True when the form passes; otherwise the first failing rule's message is shown for 1 s. */
+export function passes(problem: string | null): boolean {
+  if (problem === null) return true;
+  Toast.info(problem, 1);
+  return false;
+}
 
 /** The phone check before a code is asked for; null when the number may be used. */
 export function phoneProblem(phone: string | null): string | null {

@@ -13,8 +13,18 @@ import { deliveryBadge, deliveryTotal } from './orderHub';
 
 export type DeliveryOrderRecord = ExchangeordersQuery['exchangeOrders']['data'][number];
 
-/** One delivery order: its state, the product and, once shipped, the receipt confirmation. */
-export function DeliveryOrderItem({ record }: { record: DeliveryOrderRecord }) {
+/**
+ * One delivery order: its state, the product and, once shipped, the receipt confirmation. A tap
+ * opens the order's detail with its address and stages.
+ */
+export function DeliveryOrderItem({
+  record,
+  onOpen,
+}: {
+  record: DeliveryOrderRecord;
+  /** Opens the order's detail. */
+  onOpen: (id: string) => void;
+}) {
   const [status, setStatus] = useState(record.status);
   const [asking, setAsking] = useState(false);
   const [prevRecord, setPrevRecord] = useState(record);
@@ -34,7 +44,7 @@ export function DeliveryOrderItem({ record }: { record: DeliveryOrderRecord }) {
   const total = deliveryTotal(record.type, record.total);
   const product = record.product;
   return (
-    <View style={styles.card} testID={tid}>
+    <Pressable style={styles.card} testID={tid} onPress={() => onOpen(String(record.id))}>
       <View style={styles.top}>
         <Text style={styles.time}>{TimeformatDate(record.created_at)}</Text>
         {badge ? (
@@ -85,7 +95,7 @@ export function DeliveryOrderItem({ record }: { record: DeliveryOrderRecord }) {
           if (yes) void confirm({ id: Number(record.id) });
         }}
       />
-    </View>
+    </Pressable>
   );
 }
 

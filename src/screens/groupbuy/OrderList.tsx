@@ -67,6 +67,17 @@ export function OrderList({ family, status, current, onResult, testID }: Props) 
     [navigation],
   );
 
+  // The row's status changes only when the list reloads, on the hub's next focus.
+  const ship = useCallback(
+    (record: TreasureOrderRecord) =>
+      navigation.navigate('Delivery', { type: record.type, orderInfo: record }),
+    [navigation],
+  );
+  const openDelivery = useCallback(
+    (id: string) => navigation.navigate('OrderDetail', { id: Number(id) }),
+    [navigation],
+  );
+
   const renderItem = ({ item, index }: { item: Row; index: number }) => {
     if (family === 'group') {
       const id = String(item.id);
@@ -79,8 +90,9 @@ export function OrderList({ family, status, current, onResult, testID }: Props) 
         />
       );
     }
-    if (family === 'treasure') return <TreasureOrderItem record={item as TreasureOrderRecord} />;
-    return <DeliveryOrderItem record={item as DeliveryOrderRecord} />;
+    if (family === 'treasure')
+      return <TreasureOrderItem record={item as TreasureOrderRecord} onShip={ship} />;
+    return <DeliveryOrderItem record={item as DeliveryOrderRecord} onOpen={openDelivery} />;
   };
 
   const rows = list.refreshing ? [] : list.items;

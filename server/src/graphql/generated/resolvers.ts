@@ -981,7 +981,10 @@ export type User = {
   /** Avatar address; empty when none. */
   avatar?: Maybe<Scalars['String']['output']>;
   balance: Scalars['Float']['output'];
+  /** Bank-card number, only its last four digits shown. */
   bank_no?: Maybe<Scalars['String']['output']>;
+  /** Ximbo币 held. */
+  coins: Scalars['Int']['output'];
   /** Withdrawable commission. */
   commission: Scalars['Float']['output'];
   completed_order_count: Scalars['Int']['output'];
@@ -1006,6 +1009,7 @@ export type User = {
   points: Scalars['Int']['output'];
   qrcode?: Maybe<Scalars['String']['output']>;
   realname?: Maybe<Scalars['String']['output']>;
+  /** Identity-card number, only its last four characters shown. */
   realno?: Maybe<Scalars['String']['output']>;
   red_amount: Scalars['Float']['output'];
   refund_order_count: Scalars['Int']['output'];
@@ -1741,6 +1745,7 @@ export type UserResolvers<ContextType = Context, ParentType extends ResolversPar
   avatar?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   balance?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
   bank_no?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  coins?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   commission?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
   completed_order_count?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   created_at?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;

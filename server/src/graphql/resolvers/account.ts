@@ -103,7 +103,7 @@ export const accountResolvers: Resolvers = {
     updatePassword: (_, args, ctx) => resetPassword(ctx.env, args, ctx.device.address),
     updateProfile: async (_, args, ctx) => {
       const session = await ctx.session();
-      return updateProfile(ctx.env, session, args);
+      return updateProfile(ctx.env, session, args, ctx.device.address);
     },
     uploadImage: async (_, args, ctx) => {
       const session = await ctx.session();

@@ -7,6 +7,8 @@ import { groupOrdersResolvers } from './groupOrders.js';
 import { mallResolvers } from './mall.js';
 import { messagesResolvers } from './messages.js';
 import { ordersResolvers } from './orders.js';
+import { walletResolvers } from './wallet.js';
+import { wonItemsResolvers } from './wonItems.js';
 
 function merge(...maps: Resolvers[]): Resolvers {
   const out: Record<string, object> = {};
@@ -22,7 +24,9 @@ export const resolvers = merge(
   ordersResolvers,
   accountResolvers,
   configResolvers,
+  walletResolvers,
   groupOrdersResolvers,
   mallResolvers,
   messagesResolvers,
+  wonItemsResolvers,
 );

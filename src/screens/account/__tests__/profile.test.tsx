@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { GET_USER, LOGOUT, UPDATE_PROFILE, UPLOADIMAGE } from '@/api';
+import { GET_USER, LOGOUT, MODIFY_ALIPAY_INFO, UPDATE_PROFILE, UPLOADIMAGE } from '@/api';
 import { getToken, setSessionToken } from '@/api/token';
 import { pickImage } from '@/platform/picker';
 import { openAppSettings } from '@/platform/settings';
@@ -33,6 +33,7 @@ const me = {
   is_pay_password: 0,
 };
 const userF = {
+  __typename: 'User',
   ...me,
   token: null,
   is_send: 1,
@@ -271,6 +272,31 @@ describe('MyProfile', () => {
     expect(screen.getByTestId('myProfile.avatar.image').props.source).toEqual({ uri: UPLOADED });
     await press('myProfile.payPassword');
     expect(nav.getCurrentRoute()?.name).toBe('ModifyPayPassword');
+  });
+
+  it('"支付宝" opens the binding dialog; the profile reloads only after a saved binding', async () => {
+    server.on(MODIFY_ALIPAY_INFO, { data: { user: { realname: '', alipay_no: '' } } });
+    server.on(UPDATE_PROFILE, { data: { updateProfile: { ...userF, alipay_no: 'me@ximbo.cn' } } });
+    await openProfile();
+    await press('myProfile.alipay');
+    expect(screen.getByTestId('alipayBinding')).toBeTruthy();
+    await press('alipayBinding.cancel');
+    expect(screen.queryByTestId('alipayBinding')).toBeNull();
+    expect(server.callsOf(GET_USER)).toHaveLength(1);
+
+    server.on(GET_USER, { data: { user: { ...me, alipay_no: 'me@ximbo.cn' } } });
+    await press('myProfile.alipay');
+    fireEvent.changeText(screen.getByTestId('alipayBinding.account'), 'me@ximbo.cn');
+    fireEvent.changeText(screen.getByTestId('alipayBinding.name'), '张三');
+    await press('alipayBinding.confirm');
+    expect(server.callsOf(UPDATE_PROFILE)).toEqual([
+      { alipay_no: 'me@ximbo.cn', realname: '张三' },
+    ]);
+    await waitFor(() => expect(server.callsOf(GET_USER)).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.getByTestId('myProfile.alipay.value')).toHaveTextContent('me@ximbo.cn'),
+    );
+    expect(success).toHaveBeenCalledWith('修改成功', 1);
   });
 
   it('logout: "取消" keeps the session; "确定" ends it and shows the tabs', async () => {

@@ -33,7 +33,18 @@ const REAL: Record<string, ComponentType<never>> = {
   BuyHistory: BuyHistory as ComponentType<never>,
 };
 
-const STAND_INS = ['Start', 'ProductDetail', 'Invite', 'Home', 'AllProducts', 'Mine', 'Other'];
+const STAND_INS = [
+  'Start',
+  'ProductDetail',
+  'Invite',
+  'Home',
+  'AllProducts',
+  'Mine',
+  'Other',
+  'AddressList',
+  'Delivery',
+  'OrderDetail',
+];
 
 function StandIn({ route }: { route: { name: string; params?: object } }) {
   return <Text testID={`opened.${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
@@ -46,10 +57,19 @@ const metrics = {
 
 export type Nav = ReturnType<typeof createNavigationContainerRef<ParamListBase>>;
 
-/** Opens `name` with `params` on top of a first screen; `real` routes run as themselves. */
-export async function openOrders(name: string, params?: object, real = [name]): Promise<Nav> {
+/**
+ * Opens `name` with `params` on top of a first screen; `real` routes run as themselves, and so do
+ * the screens of `more` (given by a test that mocks what they need).
+ */
+export async function openOrders(
+  name: string,
+  params?: object,
+  real = [name],
+  more: Record<string, ComponentType<never>> = {},
+): Promise<Nav> {
   const nav = createNavigationContainerRef<ParamListBase>();
   const names = [...new Set([...STAND_INS, ...Object.keys(REAL)])];
+  const screens = { ...REAL, ...more };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer ref={nav}>
@@ -59,7 +79,7 @@ export async function openOrders(name: string, params?: object, real = [name]): 
               key={route}
               name={route}
               component={
-                ((real.includes(route) && REAL[route]) || StandIn) as ComponentType<object>
+                ((real.includes(route) && screens[route]) || StandIn) as ComponentType<object>
               }
             />
           ))}

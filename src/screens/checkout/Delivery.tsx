@@ -1,0 +1,174 @@
+import { useCallback, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { EXCHANGE_ORDER_ADD_ADDRESS, GET_ADDRESS_LIST } from '@/api';
+import { request, useMutate } from '@/api/bindings';
+import { useAddressPick } from '@/hooks/useAddressPick';
+import { routeKnown } from '@/navigation/navigate';
+import type { ScreenProps } from '@/navigation/routes';
+import { Toast } from '@/ui/kit';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+import { ConfirmDialog } from '@/ui/widgets';
+
+import { priceLine } from './deliveryView';
+import { ArrowRight } from './pictures';
+
+/** The won item as its list row holds it; only these fields are read. */
+export interface WonItemInfo {
+  id: string | number;
+  total: number;
+  product: { name: string; cover?: { thumbnail?: { url?: string | null } | null } | null };
+}
+
+export type DeliveryParams = {
+  /** The won item's `type`: 1 for a points-zone item. */
+  type?: number;
+  orderInfo: WonItemInfo;
+};
+
+const loadAddresses = async () => (await request(GET_ADDRESS_LIST)).userAddresses;
+
+/** Ships one won item to an address the user picks; the server makes the delivery order. */
+export function Delivery({ navigation, route }: ScreenProps<'Delivery'>) {
+  const info = route.params?.orderInfo;
+  const type = Number(route.params?.type ?? 0);
+  const { address } = useAddressPick({ load: loadAddresses, enabled: !!info });
+  const [asking, setAsking] = useState(false);
+
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  const [ship, { loading }] = useMutate(EXCHANGE_ORDER_ADD_ADDRESS, {
+    onCompleted: (data) => {
+      if (data.exchangeOrderAddAddress?.id) Toast.success('发货成功', 1);
+      else Toast.fail('发货失败', 1);
+      leave();
+    },
+  });
+
+  if (!info) return <View style={styles.page} testID="delivery" />;
+  const line = priceLine(type, info.total);
+  const openAddresses = () => {
+    if (routeKnown(navigation, 'AddressList'))
+      navigation.navigate('AddressList', { disSwipeClick: true });
+  };
+  const confirmed = (yes: boolean) => {
+    setAsking(false);
+    if (!yes) return;
+    if (!address) {
+      Toast.info('请填选收货地址', 1);
+      return;
+    }
+    void ship({ id: Number(info.id), user_address_id: Number(address.id) });
+  };
+
+  return (
+    <View style={styles.page} testID="delivery">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Pressable style={styles.card} onPress={openAddresses} testID="delivery.address">
+          <View style={styles.flex}>
+            {address?.name ? (
+              <>
+                <Text style={styles.person} testID="delivery.address.person">
+                  {`${address.name}\u00a0\u00a0${address.mobile}`}
+                </Text>
+                <Text style={styles.place} testID="delivery.address.place">
+                  {[address.province, address.city, address.area, address.address].join(' ')}
+                </Text>
+              </>
+            ) : (
+              <Text style={styles.empty} testID="delivery.address.empty">
+                未填写收货地址
+              </Text>
+            )}
+          </View>
+          <ArrowRight size={P(36)} />
+        </Pressable>
+        <View style={styles.card} testID="delivery.product">
+          <Image
+            source={{ uri: info.product.cover?.thumbnail?.url ?? undefined }}
+            style={styles.thumb}
+          />
+          <View style={styles.productBody}>
+            <Text style={styles.name} numberOfLines={1}>
+              {info.product.name}
+            </Text>
+            <Text style={styles.price} testID="delivery.price">
+              {`${line.label}${line.figure}`}
+            </Text>
+          </View>
+        </View>
+        <View style={[styles.card, styles.column]}>
+          <View style={styles.between}>
+            <Text style={styles.label}>配送方式</Text>
+            <Text style={styles.label}>包邮</Text>
+          </View>
+          <Text style={styles.notice}>
+            新疆，西藏，甘肃，宁夏，青海，内蒙古等偏远地区无法发货，请上架寄售卖出或联系客服。
+          </Text>
+        </View>
+      </ScrollView>
+      <Pressable
+        style={[styles.button, loading && styles.buttonOff]}
+        onPress={() => setAsking(true)}
+        disabled={loading}
+        testID="delivery.submit"
+        accessibilityRole="button"
+      >
+        <Text style={styles.buttonText}>确认发货</Text>
+      </Pressable>
+      <ConfirmDialog
+        visible={asking}
+        content="确认发货该商品"
+        btnText="确定"
+        testID="delivery.dialog"
+        onCloseFunc={confirmed}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Color.greyf5 },
+  content: { paddingBottom: P(180) },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Color.white,
+    marginHorizontal: P(24),
+    marginTop: P(24),
+    borderRadius: P(16),
+    padding: P(24),
+  },
+  column: { flexDirection: 'column', alignItems: 'stretch' },
+  flex: { flex: 1 },
+  person: { fontSize: P(30), color: Color.titleBlack, fontWeight: 'bold' },
+  place: { marginTop: P(10), fontSize: P(26), color: Color.textColor6, lineHeight: P(36) },
+  empty: { fontSize: P(28), color: Color.textColor9 },
+  thumb: { width: P(160), height: P(160), borderRadius: P(8), backgroundColor: Color.greyf4 },
+  productBody: {
+    flex: 1,
+    marginLeft: P(20),
+    alignSelf: 'stretch',
+    justifyContent: 'space-around',
+  },
+  name: { fontSize: P(28), color: Color.titleBlack },
+  price: { fontSize: P(30), color: Color.theme },
+  between: { flexDirection: 'row', justifyContent: 'space-between' },
+  label: { fontSize: P(28), color: Color.titleBlack },
+  notice: { marginTop: P(16), fontSize: P(24), color: Color.textColor9, lineHeight: P(36) },
+  button: {
+    position: 'absolute',
+    left: P(24),
+    right: P(24),
+    bottom: P(40),
+    height: P(88),
+    borderRadius: P(44),
+    backgroundColor: Color.theme,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonOff: { opacity: 0.3 },
+  buttonText: { color: Color.white, fontSize: P(32) },
+});

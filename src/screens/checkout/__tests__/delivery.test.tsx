@@ -1,0 +1,309 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import {
+  EXCHANGE_ORDER_ADD_ADDRESS,
+  EXCHANGE_ORDER_DETAIL,
+  GET_ADDRESS_LIST,
+  PRODUCT_NEW_GROUP_DETAIL,
+} from '@/api';
+import { clipboard } from '@/platform/clipboard';
+import { storage } from '@/platform/storage';
+import { server } from '@/test-utils/scriptedLink';
+import { Toast } from '@/ui/kit';
+
+import { Delivery } from '../Delivery';
+import { OrderDetail } from '../OrderDetail';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
+jest.mock('@/platform/storage', () => {
+  const values = new Map<string, string>();
+  return {
+    storage: {
+      getItem: jest.fn(async (key: string) => values.get(key) ?? null),
+      setItem: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+      removeItem: jest.fn(async (key: string) => void values.delete(key)),
+      clear: () => values.clear(),
+    },
+  };
+});
+jest.mock('@/platform/clipboard', () => ({
+  clipboard: { write: jest.fn(async () => true), read: jest.fn(async () => '') },
+}));
+
+const Stack = createNativeStackNavigator();
+function Placeholder({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID={`at.${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+}
+const REAL: Record<string, ComponentType<never>> = {
+  Delivery: Delivery as ComponentType<never>,
+  OrderDetail: OrderDetail as ComponentType<never>,
+};
+
+async function settle(rounds = 6) {
+  for (let i = 0; i < rounds; i += 1) await act(async () => {});
+}
+
+async function open(name: string, params?: object) {
+  const nav = createNavigationContainerRef<ParamListBase>();
+  const names = ['Start', 'Delivery', 'OrderDetail', 'AddressList', 'ProductDetail'];
+  render(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator initialRouteName="Start">
+        {names.map((n) => (
+          <Stack.Screen
+            key={n}
+            name={n}
+            component={(REAL[n] ?? Placeholder) as ComponentType<object>}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await settle();
+  await act(async () => nav.navigate(name, params));
+  await settle();
+  return nav;
+}
+
+const address = (id: number, name = `收件人${id}`) => ({
+  __typename: 'UserAddress',
+  id: String(id),
+  name,
+  mobile: '13800000000',
+  province: '广东省',
+  city: '深圳市',
+  area: '南山区',
+  address: `科技园${id}号`,
+  default: false,
+});
+const wonItem = {
+  id: '31',
+  type: 0,
+  exchange_status: 0,
+  total: 199,
+  product: { name: '无线耳机', cover: { thumbnail: { url: null } } },
+};
+
+beforeEach(() => {
+  server.reset();
+  (storage as unknown as { clear(): void }).clear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Delivery', () => {
+  it.each([
+    [0, '抢购价：¥199'],
+    [1, '积分区换购：¥199'],
+  ])('type %s reads %s', async (type, text) => {
+    server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
+    await open('Delivery', { type, orderInfo: { ...wonItem, type } });
+    expect(screen.getByTestId('delivery.price')).toHaveTextContent(text);
+  });
+
+  it('without an address asks for one and sends nothing', async () => {
+    const info = jest.spyOn(Toast, 'info');
+    server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
+    await open('Delivery', { type: 0, orderInfo: wonItem });
+    expect(screen.getByTestId('delivery.address.empty')).toHaveTextContent('未填写收货地址');
+    fireEvent.press(screen.getByTestId('delivery.submit'));
+    expect(screen.getByTestId('delivery.dialog.content')).toHaveTextContent('确认发货该商品');
+    fireEvent.press(screen.getByTestId('delivery.dialog.confirm'));
+    await settle();
+    expect(info).toHaveBeenCalledWith('请填选收货地址', 1);
+    expect(server.callsOf(EXCHANGE_ORDER_ADD_ADDRESS)).toEqual([]);
+  });
+
+  it('ships to the address picked in the list, read again on return, and goes back', async () => {
+    const success = jest.spyOn(Toast, 'success');
+    server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [address(1), address(2)] } }));
+    server.on(EXCHANGE_ORDER_ADD_ADDRESS, () => ({
+      data: { exchangeOrderAddAddress: { id: '80', status: 0, type: 1, order_no: 'E80' } },
+    }));
+    const nav = await open('Delivery', { type: 0, orderInfo: wonItem });
+    expect(screen.getByTestId('delivery.address.person')).toHaveTextContent(
+      '收件人1\u00a0\u00a013800000000',
+    );
+    expect(screen.getByTestId('delivery.address.place')).toHaveTextContent(
+      '广东省 深圳市 南山区 科技园1号',
+    );
+    fireEvent.press(screen.getByTestId('delivery.address'));
+    await settle();
+    expect(nav.getCurrentRoute()).toMatchObject({
+      name: 'AddressList',
+      params: { disSwipeClick: true },
+    });
+    await storage.setItem('selectedAddressId', '2');
+    await act(async () => nav.goBack());
+    await settle();
+    expect(screen.getByTestId('delivery.address.person')).toHaveTextContent(/^收件人2/);
+    fireEvent.press(screen.getByTestId('delivery.submit'));
+    fireEvent.press(screen.getByTestId('delivery.dialog.confirm'));
+    await settle();
+    expect(server.callsOf(EXCHANGE_ORDER_ADD_ADDRESS)).toEqual([{ id: 31, user_address_id: 2 }]);
+    expect(success).toHaveBeenCalledWith('发货成功', 1);
+    expect(nav.getCurrentRoute()?.name).toBe('Start');
+  });
+
+  it('an answer without an id says "发货失败" and still leaves; an error stays', async () => {
+    const fail = jest.spyOn(Toast, 'fail');
+    server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [address(1)] } }));
+    server.on(EXCHANGE_ORDER_ADD_ADDRESS, () => ({
+      errors: [{ message: '该商品当前不可发货', code: 409 }],
+    }));
+    const nav = await open('Delivery', { type: 0, orderInfo: wonItem });
+    fireEvent.press(screen.getByTestId('delivery.submit'));
+    fireEvent.press(screen.getByTestId('delivery.dialog.confirm'));
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe('Delivery');
+    server.on(EXCHANGE_ORDER_ADD_ADDRESS, () => ({
+      data: { exchangeOrderAddAddress: { id: '', status: 0, type: 1, order_no: '' } },
+    }));
+    fireEvent.press(screen.getByTestId('delivery.submit'));
+    fireEvent.press(screen.getByTestId('delivery.dialog.confirm'));
+    await settle();
+    expect(fail).toHaveBeenCalledWith('发货失败', 1);
+    expect(nav.getCurrentRoute()?.name).toBe('Start');
+  });
+});
+
+const stage = (code: number, at: number) => ({ __typename: 'ExchangeStage', code, created_at: at });
+function detail(over: Record<string, unknown> = {}) {
+  return {
+    data: {
+      exchangeOrder: {
+        __typename: 'ExchangeOrder',
+        id: '40',
+        order_no: 'E2024000040',
+        status: 0,
+        address: address(5, '王五'),
+        product: {
+          __typename: 'Product',
+          id: '9',
+          name: '无线耳机',
+          sku: null,
+          coins: 0,
+          status: 1,
+          xin_status: 0,
+          join_active: 0,
+          cover: {
+            __typename: 'Cover',
+            url: null,
+            thumbnail: { __typename: 'Thumbnail', url: null },
+          },
+          retail_price: 399,
+        },
+        exchange: null,
+        current_stage: stage(0, 1_700_000_000),
+        history_stages: [stage(0, 1_700_000_000)],
+        ...over,
+      },
+    },
+  };
+}
+
+describe('OrderDetail', () => {
+  it('stage 0: one active step, a sixth of the line, no unfolding; "待发货"', async () => {
+    server.on(EXCHANGE_ORDER_DETAIL, () => detail());
+    await open('OrderDetail', { id: 40 });
+    expect(server.callsOf(EXCHANGE_ORDER_DETAIL)).toEqual([{ id: 40 }]);
+    expect(screen.getByTestId('orderDetail.fill.1')).toBeTruthy();
+    expect(
+      ['0.on', '1.off', '2.off', '3.off'].map(
+        (s) => !!screen.queryByTestId(`orderDetail.step.${s}`),
+      ),
+    ).toEqual([true, true, true, true]);
+    expect(screen.getByTestId('orderDetail.stage.text')).toHaveTextContent('订单提交成功');
+    expect(screen.queryByTestId('orderDetail.stage.arrow.down')).toBeNull();
+    fireEvent.press(screen.getByTestId('orderDetail.stage'));
+    expect(screen.queryByTestId('orderDetail.history.0')).toBeNull();
+    expect(screen.getByTestId('orderDetail.status')).toHaveTextContent('待发货');
+    expect(screen.getByTestId('orderDetail.address')).toHaveTextContent(
+      '王五 13800000000广东省 深圳市 南山区 科技园5号',
+    );
+    // The product's own price, twice, whatever the order's total.
+    expect(screen.getByTestId('orderDetail.product.price')).toHaveTextContent('￥399');
+    expect(screen.getByTestId('orderDetail.sum')).toHaveTextContent('￥399');
+    expect(screen.queryByTestId('orderDetail.order')).toBeNull();
+  });
+
+  it('stage 3: every step active, the line full, unfolding lists the history after the first', async () => {
+    server.on(EXCHANGE_ORDER_DETAIL, () =>
+      detail({
+        status: 2,
+        current_stage: stage(3, 1_700_000_300),
+        history_stages: [stage(0, 1_700_000_000), stage(2, 1_700_000_100), stage(3, 1_700_000_300)],
+      }),
+    );
+    await open('OrderDetail', { id: 40 });
+    expect(screen.getByTestId('orderDetail.fill.6')).toBeTruthy();
+    for (const i of [0, 1, 2, 3])
+      expect(screen.getByTestId(`orderDetail.step.${i}.on`)).toBeTruthy();
+    expect(screen.getByTestId('orderDetail.status')).toHaveTextContent('已完成');
+    fireEvent.press(screen.getByTestId('orderDetail.stage'));
+    expect(screen.getByTestId('orderDetail.stage.arrow.up')).toBeTruthy();
+    expect(screen.getByTestId('orderDetail.history.0')).toHaveTextContent(/您的订单已经发货/);
+    expect(screen.getByTestId('orderDetail.history.1')).toHaveTextContent(/您的订单已完成/);
+    expect(screen.queryByTestId('orderDetail.history.2')).toBeNull();
+    fireEvent.press(screen.getByTestId('orderDetail.stage'));
+    expect(screen.queryByTestId('orderDetail.history.0')).toBeNull();
+  });
+
+  it.each([
+    [1, '已发货'],
+    [3, '已取消'],
+    [null, '待发货'],
+  ])('status %s reads %s', async (status, text) => {
+    server.on(EXCHANGE_ORDER_DETAIL, () => detail({ status }));
+    await open('OrderDetail', { id: 40 });
+    expect(screen.getByTestId('orderDetail.status')).toHaveTextContent(text);
+  });
+
+  it('copies the order number of a coupon order', async () => {
+    const success = jest.spyOn(Toast, 'success');
+    server.on(EXCHANGE_ORDER_DETAIL, () =>
+      detail({
+        exchange: {
+          __typename: 'Exchange',
+          id: '3',
+          code: 'GIFT-88',
+          order: {
+            __typename: 'Order',
+            id: '40',
+            created_at: 1_700_000_000,
+            order_no: 'E2024000040',
+            total: 0,
+          },
+        },
+      }),
+    );
+    await open('OrderDetail', { id: 40 });
+    expect(screen.getByTestId('orderDetail.orderNo')).toHaveTextContent('订单编号： E2024000040');
+    expect(screen.getByTestId('orderDetail.code')).toHaveTextContent('礼品券码： GIFT-88');
+    fireEvent.press(screen.getByTestId('orderDetail.copy'));
+    await settle();
+    expect(clipboard.write).toHaveBeenCalledWith('E2024000040');
+    expect(success).toHaveBeenCalledWith('复制成功', 1);
+  });
+
+  it("opens the product's newest round", async () => {
+    server.on(EXCHANGE_ORDER_DETAIL, () => detail());
+    server.on(PRODUCT_NEW_GROUP_DETAIL, () => ({
+      data: { productGroupLast: { __typename: 'ProductGroup', id: '777' } },
+    }));
+    const nav = await open('OrderDetail', { id: 40 });
+    fireEvent.press(screen.getByTestId('orderDetail.product.open'));
+    await settle();
+    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '9' }]);
+    expect(nav.getCurrentRoute()).toMatchObject({ name: 'ProductDetail', params: { id: '777' } });
+  });
+});

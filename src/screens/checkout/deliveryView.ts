@@ -1,0 +1,33 @@
+// Texts of the shipping screen and the delivery-order detail.
+
+/** The price line of the item being shipped; every won item's `total` is its value in yuan. */
+export function priceLine(type: number | null | undefined, total: number | string) {
+  return type === 1
+    ? { label: '积分区换购：', figure: `¥${total}` }
+    : { label: '抢购价：', figure: `¥${total}` };
+}
+
+/** The stages of a delivery order; the `code` of a stage is its index. */
+export const STAGES = [
+  { step: '提交订单', text: '订单提交成功' },
+  { step: '处理订单', text: '您的订单已处理完毕，准备发货，请耐心等待' },
+  { step: '订单发货', text: '您的订单已经发货，包裹会尽快送达，请耐心等待' },
+  { step: '已完成', text: '您的订单已完成' },
+] as const;
+
+export function stageText(code: number | null | undefined): string {
+  return code != null && code >= 0 && code < STAGES.length ? STAGES[code].text : '';
+}
+
+/** Share of the step line filled for the current stage. */
+export function stageFill(code: number): number {
+  return Math.min(2 * code + 1, 6) / 6;
+}
+
+/** The order's state as the product card names it; a cancelled order says so. */
+export function orderStatusText(status: number | null | undefined): string {
+  if (status === 1) return '已发货';
+  if (status === 2) return '已完成';
+  if (status === 3) return '已取消';
+  return '待发货';
+}

@@ -1,0 +1,112 @@
+import { useEffect, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { request } from '@/api/bindings';
+import { usePagedList, type Page } from '@/hooks/usePagedList';
+import { TimeformatDate } from '@/ui/format';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+import { ListFooter } from '@/ui/widgets/ListFooter';
+
+import { ACCOUNTS, type AccountRecordRow, type AccountType } from './accounts';
+
+const LIMIT = 20;
+
+type Answer = Record<string, Page<AccountRecordRow> | null | undefined>;
+
+/**
+ * The movements of one account, 20 a page, under the screen's header. It asks for its first
+ * page when it appears; reaching the end asks for the next page whatever the last answer said.
+ */
+export function AccountRecords({ type, header }: { type: AccountType; header: ReactElement }) {
+  const def = ACCOUNTS[type];
+  const fetchWith = (variables: { limit: number; page?: number }) =>
+    request(def.records, variables).then((data) => (data as Answer)[def.recordsField]);
+  const list = usePagedList<AccountRecordRow>({
+    limit: LIMIT,
+    loadMoreAlways: true,
+    fetchPage: (page, limit) => fetchWith({ limit, page }),
+  });
+
+  const { reload } = list;
+  useEffect(() => {
+    // The first request goes without a page.
+    void reload({ fetch: (_page, limit) => fetchWith({ limit }) });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const rows = list.refreshing ? [] : list.items;
+  return (
+    <FlatList
+      testID="account.list"
+      data={rows}
+      keyExtractor={(row) => String(row.id)}
+      ListHeaderComponent={header}
+      renderItem={({ item }) => <RecordRow row={item} />}
+      ListEmptyComponent={
+        !list.refreshing && list.loaded ? (
+          <Text style={styles.empty} testID="account.empty">
+            暂无记录....
+          </Text>
+        ) : null
+      }
+      ListFooterComponent={
+        rows.length > 0 ? (
+          <View style={styles.footer}>
+            <ListFooter loaded={!list.hasMorePages} />
+          </View>
+        ) : null
+      }
+      refreshControl={
+        <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />
+      }
+      onEndReachedThreshold={0.2}
+      onEndReached={() => {
+        // A list shorter than the screen reports its end at once; only a shown list pages on.
+        if (list.loaded && list.items.length > 0) void list.loadMore();
+      }}
+    />
+  );
+}
+
+function RecordRow({ row }: { row: AccountRecordRow }) {
+  return (
+    <View style={styles.row} testID={`account.record.${row.id}`}>
+      <Text style={styles.name} numberOfLines={1}>
+        {row.name}
+      </Text>
+      <Text style={styles.time}>{TimeformatDate(row.created_at)}</Text>
+      <Text
+        style={[styles.amount, row.amount > 0 ? styles.incoming : styles.outgoing]}
+        testID={`account.record.${row.id}.amount`}
+      >
+        {row.amount}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: P(30),
+    height: P(100),
+    marginHorizontal: P(30),
+    backgroundColor: Color.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Color.greyeee,
+  },
+  name: { flex: 1.2, fontSize: P(28), fontWeight: 'bold', color: Color.titleBlack },
+  time: { flex: 1.6, fontSize: P(24), color: Color.titleGray, textAlign: 'center' },
+  amount: { flex: 0.8, fontSize: P(28), textAlign: 'right' },
+  incoming: { color: Color.black },
+  outgoing: { color: Color.theme },
+  empty: {
+    marginTop: P(80),
+    textAlign: 'center',
+    fontSize: P(28),
+    color: Color.titleGray,
+  },
+  footer: { marginHorizontal: P(30), backgroundColor: Color.white },
+});

@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { MODIFY_ALIPAY_INFO, UPDATE_PROFILE } from '@/api';
+import { useLazyRequest, useMutate } from '@/api/bindings';
+import { failureText } from '@/api/errors';
+import { Toast } from '@/ui/kit';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+import { DialogFrame } from '@/ui/widgets/DialogFrame';
+
+import { alipayProblem } from './bindingRules';
+
+export type BindingKind = 'alipay_no';
+
+/**
+ * The Alipay account and legal name under which withdrawals are paid to Alipay. Its caller owns
+ * its visibility and learns through `onClose` whether the details were saved.
+ */
+export function AlipayBindingDialog({
+  visible,
+  onClose,
+  kind = 'alipay_no',
+}: {
+  visible: boolean;
+  onClose: (saved: boolean) => void;
+  kind?: BindingKind;
+}) {
+  const [account, setAccount] = useState('');
+  const [name, setName] = useState('');
+  const saving = useRef(false);
+
+  const [load] = useLazyRequest(MODIFY_ALIPAY_INFO, {
+    onCompleted: (data) => {
+      setAccount(data.user?.alipay_no ?? '');
+      setName(data.user?.realname ?? '');
+    },
+  });
+  const [save] = useMutate(UPDATE_PROFILE, {
+    onCompleted: (data) => {
+      saving.current = false;
+      if (data.updateProfile?.id) {
+        onClose(true);
+        Toast.success('修改成功', 1);
+      } else {
+        onClose(false);
+      }
+    },
+    onError: (error) => {
+      saving.current = false;
+      onClose(false);
+      Toast.fail(`未知错误\n${failureText(error)}`, 1);
+    },
+  });
+
+  // Each opening starts from empty fields, which the stored details then fill.
+  const [openedFor, setOpenedFor] = useState(false);
+  if (visible !== openedFor) {
+    setOpenedFor(visible);
+    if (visible) {
+      setAccount('');
+      setName('');
+    }
+  }
+  useEffect(() => {
+    if (visible) void load();
+  }, [visible, load]);
+
+  const confirm = () => {
+    if (kind !== 'alipay_no' || saving.current) return;
+    const problem = alipayProblem({ account, name });
+    if (problem) {
+      onClose(false);
+      Toast.fail(problem, 1);
+      return;
+    }
+    saving.current = true;
+    void save({ alipay_no: account, realname: name });
+  };
+
+  return (
+    <DialogFrame
+      visible={visible}
+      onRequestClose={() => onClose(false)}
+      testID="alipayBinding"
+      cardStyle={styles.card}
+    >
+      <Text style={styles.title}>绑定支付宝</Text>
+      <View style={styles.row}>
+        <Text style={styles.label}>支付宝账号</Text>
+        <TextInput
+          style={styles.input}
+          value={account}
+          onChangeText={setAccount}
+          placeholder="请输入账号"
+          placeholderTextColor={Color.placeholderColor}
+          autoCapitalize="none"
+          testID="alipayBinding.account"
+        />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>真实姓名</Text>
+        <TextInput
+          style={styles.input}
+          value={name}
+          onChangeText={setName}
+          placeholder="请输入姓名"
+          placeholderTextColor={Color.placeholderColor}
+          testID="alipayBinding.name"
+        />
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          style={[styles.button, styles.cancel]}
+          onPress={() => onClose(false)}
+          testID="alipayBinding.cancel"
+          accessibilityRole="button"
+        >
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, styles.confirm]}
+          onPress={confirm}
+          testID="alipayBinding.confirm"
+          accessibilityRole="button"
+        >
+          <Text style={styles.confirmText}>确认</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: P(40) },
+  title: {
+    textAlign: 'center',
+    fontSize: P(32),
+    fontWeight: 'bold',
+    color: Color.titleBlack,
+    marginBottom: P(30),
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: P(90),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Color.greyeee,
+  },
+  label: { width: P(160), fontSize: P(28), color: Color.titleBlack },
+  input: { flex: 1, fontSize: P(28), color: Color.titleBlack, paddingVertical: 0 },
+  buttons: { flexDirection: 'row', marginTop: P(40), gap: P(30) },
+  button: {
+    flex: 1,
+    height: P(80),
+    borderRadius: P(40),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { borderWidth: 1, borderColor: Color.greybcbc },
+  cancelText: { fontSize: P(28), color: Color.titleGray },
+  confirm: { backgroundColor: Color.theme },
+  confirmText: { fontSize: P(28), color: Color.white, fontWeight: 'bold' },
+});

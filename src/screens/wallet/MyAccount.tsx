@@ -1,0 +1,250 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { USER_RED_TO_BALANCE } from '@/api';
+import { useFocusQuery, useMutate } from '@/api/bindings';
+import type { ScreenProps } from '@/navigation/routes';
+import { Toast } from '@/ui/kit';
+import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+
+import { AccountRecords } from './AccountRecords';
+import {
+  ACCOUNTS,
+  accountAction,
+  accountType,
+  type AccountRoute,
+  type AccountType,
+} from './accounts';
+import { flagSet } from './flags';
+import { openRoute } from './open';
+import { AccountCardGround } from './pictures';
+
+export type AccountParams = { type?: string };
+
+type Held = { money: number; is_red?: number | null };
+
+function useAccountScreen(
+  navigation: ScreenProps<AccountRoute>['navigation'],
+  routeName: AccountRoute,
+  typeParam: string | undefined,
+) {
+  const type = accountType(routeName, typeParam);
+  const def = ACCOUNTS[type];
+  const [held, setHeld] = useState<Held | null>(null);
+
+  const amount = useFocusQuery(def.amountQuery, {
+    onCompleted: (data) => {
+      const user = data.user as Record<string, unknown> | null;
+      if (!user) return;
+      setHeld({ money: Number(user[def.field] ?? 0), is_red: user.is_red as number | undefined });
+    },
+  });
+
+  // Leaving drops the record: the body is built afresh, records from page 1, on return.
+  useFocusEffect(useCallback(() => () => setHeld(null), []));
+
+  const moving = useRef(false);
+  const [moveToBalance] = useMutate(USER_RED_TO_BALANCE, {
+    onCompleted: (data) => {
+      moving.current = false;
+      if (data.userRedToBalance !== true) {
+        Toast.fail('转入失败，请稍后再试', 1);
+        return;
+      }
+      Toast.success('转入余额成功', 1, () => void amount.refetch());
+    },
+    onError: (error) => {
+      moving.current = false;
+      Toast.fail(error.message, 1);
+    },
+  });
+
+  const open = (name: string, params?: object) => openRoute(navigation, name, params);
+
+  return {
+    type,
+    def,
+    held,
+    // A failed request leaves the body hidden, without a spinner, until the next focus.
+    loading: amount.loading,
+    withdraw: () => open('Withdrawal', { type }),
+    records: () => open('MyWithdraws'),
+    exchange: () => open('MyTreasureOrder', { from: 'treasure' }),
+    toBalance: () => {
+      if (moving.current) return;
+      moving.current = true;
+      void moveToBalance();
+    },
+  };
+}
+
+function AccountScreen({ navigation, route }: ScreenProps<AccountRoute>) {
+  const params = route.params as AccountParams | undefined;
+  const screen = useAccountScreen(navigation, route.name, params?.type);
+  const { held, def, type } = screen;
+  if (!held) {
+    return (
+      <View style={styles.page} testID="account">
+        {screen.loading ? <ActivityIndicator style={styles.wait} color={Color.theme} /> : null}
+      </View>
+    );
+  }
+  const action = accountAction(type, flagSet(held.is_red));
+  const header = (
+    <View>
+      <View style={styles.card} testID="account.card">
+        <View style={StyleSheet.absoluteFill}>
+          <AccountCardGround />
+        </View>
+        <Text style={styles.cardTitle} testID="account.title">
+          {def.title}
+        </Text>
+        <Text style={styles.money} testID="account.money">
+          {def.unit ? (
+            <Text style={styles.unit} testID="account.unit">
+              {def.unit}
+            </Text>
+          ) : null}
+          <Text testID="account.amount">{String(held.money)}</Text>
+        </Text>
+        {def.withdrawLink ? (
+          <Pressable
+            style={styles.link}
+            onPress={screen.records}
+            hitSlop={10}
+            testID="account.withdraws"
+            accessibilityRole="link"
+          >
+            <Text style={styles.linkText}>查看提现明细</Text>
+            <Ionicons name="chevron-forward" size={P(26)} color={Color.white} />
+          </Pressable>
+        ) : null}
+      </View>
+      {action ? (
+        <ActionButton
+          text={action === 'withdraw' ? '提现' : '一键转入余额'}
+          onPress={action === 'withdraw' ? screen.withdraw : screen.toBalance}
+          testID={action === 'withdraw' ? 'account.withdraw' : 'account.toBalance'}
+        />
+      ) : null}
+      {type === 'points' ? <PointsNote onExchange={screen.exchange} /> : null}
+    </View>
+  );
+  return (
+    <View style={styles.page} testID="account">
+      <AccountRecords type={type} header={header} />
+    </View>
+  );
+}
+
+function ActionButton({
+  text,
+  onPress,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable style={styles.action} onPress={onPress} testID={testID} accessibilityRole="button">
+      <Text style={styles.actionText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function PointsNote({ onExchange }: { onExchange: () => void }) {
+  return (
+    <View style={styles.note} testID="account.pointsNote">
+      <Text style={styles.noteText}>
+        <Text style={styles.bold}>说明：</Text>
+        我的积分是Ximbo优品商城积分，通过等额兑换抢购中商品获得，用于积分商城中换购商品，不可提现，1积分=1元。
+      </Text>
+      <View style={styles.noteRow}>
+        <Text style={styles.noteHint}>想获取更多积分，去处理已抢到的订单吧！</Text>
+        <Pressable onPress={onExchange} testID="account.exchange" accessibilityRole="button">
+          <LinearGradient
+            colors={[...Color.themegGradient]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.exchange}
+          >
+            <Text style={styles.exchangeText}>前往兑换</Text>
+          </LinearGradient>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// One screen under five route names; the route tells the account when no `type` is passed.
+export const MyBalance = AccountScreen as (props: ScreenProps<'MyBalance'>) => React.JSX.Element;
+export const MyRedAmount = AccountScreen as (
+  props: ScreenProps<'MyRedAmount'>,
+) => React.JSX.Element;
+export const MyPointst = AccountScreen as (props: ScreenProps<'MyPointst'>) => React.JSX.Element;
+export const MyCommission = AccountScreen as (
+  props: ScreenProps<'MyCommission'>,
+) => React.JSX.Element;
+export const MyTotalCommission = AccountScreen as (
+  props: ScreenProps<'MyTotalCommission'>,
+) => React.JSX.Element;
+
+export type { AccountType };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Color.greyf4 },
+  wait: { marginTop: P(200) },
+  card: {
+    margin: P(30),
+    height: P(300),
+    borderRadius: P(24),
+    overflow: 'hidden',
+    paddingHorizontal: P(40),
+    paddingTop: P(50),
+  },
+  cardTitle: { fontSize: P(28), color: Color.white },
+  money: { marginTop: P(24), fontSize: P(64), fontWeight: 'bold', color: Color.white },
+  unit: { fontSize: P(36) },
+  link: {
+    position: 'absolute',
+    right: P(30),
+    bottom: P(30),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  linkText: { fontSize: P(24), color: Color.white },
+  action: {
+    marginHorizontal: P(30),
+    marginBottom: P(30),
+    height: P(88),
+    borderRadius: P(44),
+    backgroundColor: Color.theme,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { fontSize: P(30), fontWeight: 'bold', color: Color.white },
+  note: {
+    marginHorizontal: P(30),
+    marginBottom: P(30),
+    padding: P(30),
+    borderRadius: P(16),
+    backgroundColor: Color.white,
+  },
+  noteText: { fontSize: P(24), lineHeight: P(38), color: Color.titleBlack },
+  bold: { fontWeight: 'bold' },
+  noteRow: { marginTop: P(20), flexDirection: 'row', alignItems: 'center' },
+  noteHint: { flex: 1, fontSize: P(24), color: Color.titleGray },
+  exchange: {
+    paddingHorizontal: P(24),
+    height: P(52),
+    borderRadius: P(26),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  exchangeText: { fontSize: P(24), color: Color.white },
+});
