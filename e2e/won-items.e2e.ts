@@ -64,6 +64,11 @@ test('我的宝贝: convert into points, consign at a discount, ship and receive
   const pointsBefore = Number(await pointsShown.innerText());
   await shown(page, 'mine.orders.treasure').click();
   await shown(page, 'myOrder').waitFor();
+  // The hub's ad task comes first; following it may lead elsewhere, so come back.
+  await shown(page, 'adTask.confirm').click();
+  await page.getByTestId('adTask.confirm').waitFor({ state: 'detached' });
+  if (!/\/orders\/won/.test(page.url())) await page.goBack();
+  await shown(page, `treasureOrder.${toPoints.id}`).waitFor();
 
   // Into points: the question names the points, the row ends as "已完成".
   const a = `treasureOrder.${toPoints.id}`;
