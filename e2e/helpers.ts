@@ -218,11 +218,11 @@ export async function homeRounds(stack: Stack, token?: string): Promise<RoundSta
   return [...res.data.productGroupsXinRen, ...res.data.productGroups.data];
 }
 
-/** The newest round of a product. */
-export async function newestRound(stack: Stack, productId: string): Promise<RoundState> {
+/** The newest round of the product of the given round. */
+export async function newestRound(stack: Stack, roundId: string): Promise<RoundState> {
   const res = await stack.gql<{ productGroupLast: RoundState | null }>(
     `query ($id: ID!) { productGroupLast(id: $id) { ${ROUND_FIELDS} } }`,
-    { id: productId },
+    { id: roundId },
   );
   assert.ok(res.data?.productGroupLast, JSON.stringify(res.errors));
   return res.data.productGroupLast;

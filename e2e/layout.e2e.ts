@@ -94,6 +94,11 @@ test('no text is cut on the home, the detail, the checkout and the result at 390
   await page.waitForURL(/\/pay\/result\?/);
   await shown(page, 'result.heading').filter({ hasText: '已付：￥' }).waitFor();
   await assertNothingClipped(page, 'payment result');
+
+  // The order hub, with the copy of the tab bar at its foot.
+  await page.goto(`${stack.webUrl}orders/rounds`);
+  await shown(page, 'bottomTabReplica').waitFor();
+  await assertNothingClipped(page, 'order hub');
 });
 
 test('no text of the kit is cut: the consent dialog, a toast, the region picker', async () => {

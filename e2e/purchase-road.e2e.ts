@@ -168,7 +168,7 @@ test('the road: consent, login at 立即参与, Alipay at the cashier, paid, the
   assert.equal(told, drawn.is_self_win ? '商品抢购成功' : '红包已到账');
 
   // The screen has moved on to the product's newest round, which the user has not joined.
-  const newest = await newestRound(stack, round.product_id);
+  const newest = await newestRound(stack, round.id);
   assert.notEqual(newest.id, round.id);
   await status.filter({ hasText: `抢购中${newest.progress}/${newest.group_qty}` }).waitFor();
   await shown(page, 'productDetail.abnormalText').waitFor({ state: 'detached' });

@@ -15,6 +15,7 @@ import { parseWithdrawHours } from './domain/withdrawals.js';
 import type { Context } from './graphql/context.js';
 import { createFormatError } from './graphql/errors.js';
 import { resolvers } from './graphql/resolvers/index.js';
+import { requestLimits } from './graphql/limits.js';
 import { buildSchema } from './graphql/schema.js';
 import { createHandler } from './http.js';
 import { inputCheckPlugin } from './input-plugin.js';
@@ -123,8 +124,12 @@ export async function createApp(options: AppOptions): Promise<App> {
   const built = buildSchema(resolvers);
   if (built.unknown.length > 0)
     throw new Error(`resolvers without a schema field: ${built.unknown.join(', ')}`);
+  const limits = requestLimits(dev);
   const apollo = new ApolloServer<Context>({
     schema: built.schema,
+    validationRules: limits.validationRules,
+    parseOptions: limits.parseOptions,
+    allowBatchedHttpRequests: false,
     formatError: createFormatError(log),
     includeStacktraceInErrorResponses: false,
     // Stopping on signals is main.ts's business, in its own order.
@@ -132,7 +137,7 @@ export async function createApp(options: AppOptions): Promise<App> {
     // The schema is published as SDL in server/schema; a running server describes itself only
     // in the development mode.
     introspection: dev,
-    plugins: [ApolloServerPluginLandingPageDisabled(), inputCheckPlugin],
+    plugins: [ApolloServerPluginLandingPageDisabled(), ...limits.plugins, inputCheckPlugin],
   });
   await apollo.start();
 

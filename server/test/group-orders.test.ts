@@ -70,6 +70,7 @@ describe('the order hub, purchases and lottery periods', () => {
   let drawnRound: number;
   let fillingRound: number;
   let orderOfFirst: number;
+  let productId: number;
 
   before(async () => {
     server = await startServer({ seed: false, drawDelayS: 30 });
@@ -85,6 +86,7 @@ describe('the order hub, purchases and lottery periods', () => {
     for (let i = 0; i < 3; i++) people.push(await makeUser(app, { balance: 100_000 }));
     const full = await makeRound(app, { qty: 3, price: 1000, red: 50 });
     drawnRound = full.round.id;
+    productId = full.product.id;
     orderOfFirst = await join(server, people[0], drawnRound, 10);
     await join(server, people[1], drawnRound, 10);
     await join(server, people[2], drawnRound, 10);
@@ -130,13 +132,13 @@ describe('the order hub, purchases and lottery periods', () => {
     const order = await server.app.db.transaction().execute((trx) =>
       createExchangeOrder(server.app.env, trx, {
         userId: first.user.id,
-        productId: 1,
+        productId,
         treasureOrderId: null,
         type: ExchangeType.round,
         totalCents: 1000,
       }),
     );
-    const coinIssue = await openIssue(server.app.env, 1, 5);
+    const coinIssue = await openIssue(server.app.env, productId, 5);
     await grantCoins(server.app.env, first.user.id, 5);
     const entry = await joinIssue(server.app.env, first.user.id, coinIssue.id, 2);
     const checks: [string, Record<string, unknown>, string][] = [
@@ -160,7 +162,7 @@ describe('the order hub, purchases and lottery periods', () => {
     const order = await server.app.db.transaction().execute((trx) =>
       createExchangeOrder(server.app.env, trx, {
         userId: first.user.id,
-        productId: 1,
+        productId,
         treasureOrderId: null,
         type: ExchangeType.round,
         totalCents: 1234,
@@ -208,12 +210,12 @@ describe('the order hub, purchases and lottery periods', () => {
     const [, second, third] = people;
     await grantCoins(env, second.user.id, 20);
     await grantCoins(env, third.user.id, 20);
-    const alone = await openIssue(env, 1, 3);
+    const alone = await openIssue(env, productId, 3);
     await joinIssue(env, second.user.id, alone.id, 3);
     await drawIssue(env, alone.id);
-    const open = await openIssue(env, 1, 10);
+    const open = await openIssue(env, productId, 10);
     await joinIssue(env, second.user.id, open.id, 1);
-    const shared = await openIssue(env, 1, 4);
+    const shared = await openIssue(env, productId, 4);
     await joinIssue(env, third.user.id, shared.id, 4);
     // A period can only be drawn once all its numbers are taken.
     assert.equal(await drawIssue(env, open.id), false);
@@ -264,6 +266,7 @@ describe('the order hub, purchases and lottery periods', () => {
       ['order of codes', { ...record, participants: [...codes].reverse() }],
       ['a code', { ...record, participants: [{ code: '99999999' }, ...codes.slice(1)] }],
       ['a participant left out', { ...record, participants: codes.slice(1) }],
+      ['a late commitment', { ...record, committed_at: record.opened_at + 1 }],
     ];
     for (const [what, copy] of tampered) assert.equal(verifyDraw(copy).ok, false, what);
 

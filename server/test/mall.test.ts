@@ -252,7 +252,7 @@ describe('consignment market', () => {
     ];
     const seen = new Map<number, number>();
     for (const [b, band] of bands.entries()) {
-      const res = await server.gql(OFFERS, { ...band, limit: 300, page: 1 });
+      const res = await server.gql(OFFERS, { ...band, limit: 100, page: 1 });
       for (const row of res.data!.sellTreasures.data) {
         if (!ids.has(Number(row.id))) continue;
         assert.ok(!seen.has(Number(row.id)), `${row.discount} in two bands`);

@@ -142,21 +142,26 @@ export async function banners(env: Env) {
     .orderBy('sort')
     .orderBy('id')
     .execute();
+  // A product banner points at whichever round of the product is current.
+  const productIds = rows.map((b) => b.product_id).filter((id): id is number => id != null);
+  const newest = new Map<number, number>();
+  if (productIds.length > 0) {
+    const rounds = await env.db
+      .selectFrom('product_groups')
+      .select(['product_id', (eb) => eb.fn.max('id').as('id')])
+      .where('product_id', 'in', productIds)
+      .groupBy('product_id')
+      .execute();
+    for (const r of rounds) newest.set(r.product_id, r.id);
+  }
   const out = [];
   for (const banner of rows) {
-    let url = banner.url;
-    // A product banner points at whichever round of the product is current.
-    if (banner.product_id != null) {
-      const round = await env.db
-        .selectFrom('product_groups')
-        .select('id')
-        .where('product_id', '=', banner.product_id)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      if (!round) continue;
-      url = `/product/${round.id}`;
+    if (banner.product_id == null) {
+      out.push(banner);
+      continue;
     }
-    out.push({ ...banner, url });
+    const round = newest.get(banner.product_id);
+    if (round != null) out.push({ ...banner, url: `/product/${round}` });
   }
   return out;
 }

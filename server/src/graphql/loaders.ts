@@ -1,5 +1,5 @@
 import DataLoader from 'dataloader';
-import type { Product, ProductGroup } from '../db/types.js';
+import type { Exchange, ExchangeOrder, Product, ProductGroup, UserAddress } from '../db/types.js';
 import {
   placesOf,
   productsByIds,
@@ -12,8 +12,9 @@ import type { Env } from '../domain/env.js';
 import { lastDealDiscounts } from '../domain/wonItems.js';
 
 /**
- * Per-request batching of the records nested in lists: every round of a page asks for its
- * product, its participants and the caller's place, and each kind costs one query per page.
+ * Per-request batching of the records nested in lists: every row of a page asks for its
+ * product, its participants, the caller's place and so on, and each kind costs one query per
+ * page instead of one per row.
  */
 export interface Loaders {
   product: DataLoader<number, Product | undefined>;
@@ -21,11 +22,28 @@ export interface Loaders {
   roundRecords: DataLoader<number, RoundRecord[]>;
   /** The caller's live place in a round; undefined when signed out or not taking part. */
   myPlace: DataLoader<number, { is_win: number } | undefined>;
+  address: DataLoader<number, UserAddress | undefined>;
+  deliveryOrder: DataLoader<number, ExchangeOrder | undefined>;
+  /** The gift coupon a delivery order was made from, by the delivery order's id. */
+  couponOfDelivery: DataLoader<number, Exchange | undefined>;
   /** By product: the discount of its latest consignment deal, null when it has none. */
   lastDealDiscount: DataLoader<number, number | null>;
 }
 
+/** A loader of rows by a unique key, from one query for all the keys of a tick. */
+function byKey<T>(
+  fetch: (keys: number[]) => Promise<T[]>,
+  keyOf: (row: T) => number | null,
+): DataLoader<number, T | undefined> {
+  return new DataLoader(async (keys) => {
+    const rows = await fetch([...new Set(keys)]);
+    const found = new Map(rows.map((r) => [keyOf(r), r]));
+    return keys.map((k) => found.get(k));
+  });
+}
+
 export function createLoaders(env: Env, session: () => Promise<Session | null>): Loaders {
+  const db = () => env.db;
   return {
     product: new DataLoader(async (ids) => {
       const rows = await productsByIds(env, [...ids]);
@@ -45,6 +63,19 @@ export function createLoaders(env: Env, session: () => Promise<Session | null>):
       const places = await placesOf(env, caller.user.id, [...ids]);
       return ids.map((id) => places.get(id));
     }),
+    address: byKey(
+      (ids) => db().selectFrom('user_addresses').selectAll().where('id', 'in', ids).execute(),
+      (r) => r.id,
+    ),
+    deliveryOrder: byKey(
+      (ids) => db().selectFrom('exchange_orders').selectAll().where('id', 'in', ids).execute(),
+      (r) => r.id,
+    ),
+    couponOfDelivery: byKey(
+      (ids) =>
+        db().selectFrom('exchanges').selectAll().where('exchange_order_id', 'in', ids).execute(),
+      (r) => r.exchange_order_id,
+    ),
     lastDealDiscount: new DataLoader(async (ids) => {
       const found = await lastDealDiscounts(env, [...ids]);
       return ids.map((id) => found.get(id) ?? null);

@@ -1,12 +1,11 @@
 import type { Selectable } from 'kysely';
 import type { AccountRecordsTable, ExchangeOrder } from '../db/types.js';
-import { addressOf } from '../domain/addresses.js';
 import type { RoundRecord } from '../domain/catalogue.js';
-import { RoundStatus, TreasureType } from '../domain/codes.js';
+import { DeliveryType, RoundStatus, TreasureType } from '../domain/codes.js';
 import { deliveryCounts, shippingAddressOf, stagesOf } from '../domain/deliveries.js';
 import { ExchangeStatus } from '../domain/groupOrders.js';
 import { askingCents } from '../domain/consignment.js';
-import { couponOfOrder, effectiveStatus } from '../domain/coupons.js';
+import { effectiveStatus } from '../domain/coupons.js';
 import { badRequest } from '../domain/errors.js';
 import { nowSeconds, type Env } from '../domain/env.js';
 import { yuan } from '../domain/money.js';
@@ -219,16 +218,17 @@ const sellTreasure: SellTreasureResolvers = {
 
 const exchangeOrder: ExchangeOrderResolvers = {
   // Points for an exchange in the points zone, yuan otherwise.
-  total: (o) => (o.type === 2 ? o.total_points : yuan(o.total_cents)),
+  total: (o) => (o.type === DeliveryType.points ? o.total_points : yuan(o.total_cents)),
   // Where the parcel goes: the copy made with the order; older orders name the address itself.
-  address: async (o, _, ctx) =>
-    shippingAddressOf(o) ??
-    (o.user_address_id == null
-      ? null
-      : addressOf(ctx.env, o.user_id, o.user_address_id).catch(() => null)),
+  address: async (o, _, ctx) => {
+    const copy = shippingAddressOf(o);
+    if (copy || o.user_address_id == null) return copy;
+    const address = await ctx.loaders.address.load(o.user_address_id);
+    return address?.user_id === o.user_id ? address : null;
+  },
   product: (o, _, ctx) => ctx.loaders.product.load(o.product_id).then((p) => p ?? null),
   // A delivery order made from a gift coupon names its coupon.
-  exchange: async (o, _, ctx) => (await couponOfOrder(ctx.env, o.id)) ?? null,
+  exchange: async (o, _, ctx) => (await ctx.loaders.couponOfDelivery.load(o.id)) ?? null,
   current_stage: (o) => stagesOf(o).at(-1) ?? null,
   history_stages: (o) => stagesOf(o),
 };
@@ -238,11 +238,7 @@ const exchange: ExchangeResolvers = {
   product: (c, _, ctx) => ctx.loaders.product.load(c.product_id).then((p) => p ?? null),
   order: async (c, _, ctx) => {
     if (c.exchange_order_id == null) return null;
-    const row = await ctx.env.db
-      .selectFrom('exchange_orders')
-      .selectAll()
-      .where('id', '=', c.exchange_order_id)
-      .executeTakeFirst();
+    const row = await ctx.loaders.deliveryOrder.load(c.exchange_order_id);
     return row ? orderOfDelivery(row) : null;
   },
 };

@@ -46,5 +46,6 @@ const styles = StyleSheet.create({
     borderTopColor: Color.greyeee,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 11, color: Color.textColor9, marginTop: 1 },
+  // A whole line under the icon within the bar's 82 units (about 43 points on a phone).
+  label: { fontSize: 11, lineHeight: 15, color: Color.textColor9, marginTop: 1 },
 });
