@@ -3,6 +3,36 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Platform services are reached only through the adapters in src/platform.
+const platformPackages = [
+  '@react-native-async-storage/async-storage',
+  'expo-application',
+  'expo-clipboard',
+  'expo-device',
+  'expo-file-system',
+  'expo-image-picker',
+  'expo-linking',
+  'expo-media-library',
+  'expo-secure-store',
+  'expo-splash-screen',
+  'expo-tracking-transparency',
+  'expo-updates',
+  'react-native-view-shot',
+].map((name) => ({ name, message: 'Use the adapter in src/platform.' }));
+
+// Screens load through the bindings and link through the typed helpers of src/navigation.
+const screenPaths = [
+  {
+    name: '@/api/bindings',
+    importNames: ['request'],
+    message: 'Screens load with useFocusQuery, useQueryCall or useMutate.',
+  },
+  {
+    name: '@/navigation/routes',
+    message: 'Import route params and ScreenProps from @/navigation/params.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -29,30 +59,17 @@ module.exports = defineConfig([
     },
   },
   {
-    // Platform services are reached only through the adapters in src/platform.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            '@react-native-async-storage/async-storage',
-            'expo-application',
-            'expo-clipboard',
-            'expo-device',
-            'expo-file-system',
-            'expo-image-picker',
-            'expo-linking',
-            'expo-media-library',
-            'expo-secure-store',
-            'expo-splash-screen',
-            'expo-tracking-transparency',
-            'expo-updates',
-            'react-native-view-shot',
-          ].map((name) => ({ name, message: 'Use the adapter in src/platform.' })),
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: platformPackages }],
+    },
+  },
+  {
+    // The rule's options replace those above for these files, so both lists are given.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...platformPackages, ...screenPaths] }],
     },
   },
   {

@@ -184,9 +184,10 @@ test('joining with the balance: settled at once, the balance is lower, the round
   const token = await tokenOf(stack, DEMO);
   await settleCountdowns(token);
   const before = await fundsOf(stack, token);
+  // One that this join does not fill: its draw would pay a refund into the tests after it.
   const round = await pickRound(
     token,
-    (r) => paidRound(r) && r.group_price <= before.balance,
+    (r) => paidRound(r) && r.group_price <= before.balance && r.progress + 1 < r.group_qty,
     'a paid round within the balance',
   );
   const balanceWay = await payWayId(round.group_price, 0);

@@ -29,6 +29,8 @@ export function verifyDraw(record) {
     problems.push('no participant codes');
   if (codes.length !== qty) problems.push(`${codes.length} participants for ${qty} places`);
   if (new Set(codes).size !== codes.length) problems.push('a lucky code appears twice');
+  if (!(record.committed_at <= record.opened_at))
+    problems.push('the commitment was not published when the round opened');
   if (problems.length > 0) return { ok: false, problems };
 
   const key = Buffer.from(seed, 'hex');

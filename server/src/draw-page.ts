@@ -32,6 +32,7 @@ export function drawPage(record: DrawRecord): string {
 <div class="card"><dl>
   <dt>承诺值</dt><dd id="commitment"><code>${escapeHtml(record.commitment ?? '—')}</code></dd>
   <dt>公布时间</dt><dd>${time(record.committed_at)}</dd>
+  <dt>开团时间</dt><dd>${time(record.opened_at)}</dd>
 </dl></div>
 <div class="card">${result}</div>
 <div class="card"><p class="note">算法：${escapeHtml(record.formula)}</p>

@@ -266,6 +266,7 @@ describe('the order hub, purchases and lottery periods', () => {
       ['order of codes', { ...record, participants: [...codes].reverse() }],
       ['a code', { ...record, participants: [{ code: '99999999' }, ...codes.slice(1)] }],
       ['a participant left out', { ...record, participants: codes.slice(1) }],
+      ['a late commitment', { ...record, committed_at: record.opened_at + 1 }],
     ];
     for (const [what, copy] of tampered) assert.equal(verifyDraw(copy).ok, false, what);
 

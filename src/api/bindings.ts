@@ -7,14 +7,23 @@ import type {
 } from '@apollo/client';
 import { getApolloContext } from '@apollo/client/react';
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+
+import { useLatest, useMountedRef } from '@/lib/refs';
 
 import { client } from './client';
 
-// Screen bindings over the one client. Apollo 4 dropped the completion and error callbacks from
-// its hooks; these bring them back with one rule: a request that failed in any way (GraphQL
-// errors included) calls `onError` and never hands partial data to `onCompleted`. The transport
-// has already shown its toast by then, so most screens leave `onError` out.
+// Screen bindings over the one client, one per purpose:
+//   useFocusQuery  what a screen shows: loaded each time it gains focus (`useFocusLoad` is its
+//                  focus half, for the state-machine hooks beside the screens);
+//   useMutate      what a user does: a mutation sent on demand;
+//   useQueryCall   a query sent on demand by a hook that orders its own answers (polls, pages,
+//                  state machines);
+//   request        the same for code outside React (loaders, start-up). Screens never call it.
+// Apollo 4 dropped the completion and error callbacks from its hooks; these bring them back with
+// one rule: a request that failed in any way (GraphQL errors included) calls `onError` and never
+// hands partial data to `onCompleted`. The transport has already shown its toast by then, so most
+// screens leave `onError` out.
 //
 // Queries bypass the cache unless the caller names another policy: screens show what the server
 // says now. Pass `fetchPolicy: 'cache-first'` for data fetched once per launch (the pay ways),
@@ -77,26 +86,6 @@ function toError(e: unknown): ErrorLike {
   return e instanceof Error ? e : new Error(String(e));
 }
 
-/** The latest props without re-running effects when only a handler changed. */
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export type RequestState<TData> = {
   data: TData | undefined;
   loading: boolean;
@@ -122,7 +111,7 @@ function useRunner<TData, TVars extends OperationVariables>(
   // The client of the nearest ApolloProvider (tests hand in their own), else the app's client.
   const provided = useContext(getApolloContext()).client;
   const latest = useLatest({ doc, options, client: provided ?? client });
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const sequence = useRef(0);
 
   const run = useCallback(
@@ -160,12 +149,64 @@ export type FocusQueryOptions<TData, TVars> = Handlers<TData> &
     variables?: TVars;
     /** While true nothing is sent. */
     skip?: boolean;
+    /** Sent at the first focus only. */
+    once?: boolean;
   };
 
 export type FocusQueryResult<TData, TVars> = RequestState<TData> & {
   /** Runs the query again now, with new variables if given. */
   refetch: (variables?: TVars) => Promise<TData | undefined>;
 };
+
+export type FocusLoadOptions = {
+  /** A change of this value while the screen has focus loads again. */
+  key?: unknown;
+  /** While true nothing is loaded. */
+  skip?: boolean;
+  /** Load at the first focus only (a form filled from the server once, then edited). */
+  once?: boolean;
+};
+
+/**
+ * Runs `load` each time the screen gains focus, and again when `key` changes while it has
+ * focus. Outside a navigator it runs once on mount (and on a change of `key`). `load` is read
+ * when it runs, so it may close over the newest state.
+ */
+export function useFocusLoad(load: () => void, options: FocusLoadOptions = {}) {
+  const navigation = useContext(NavigationContext);
+  const latest = useLatest(load);
+  const ran = useRef(false);
+  const { key, skip = false, once = false } = options;
+
+  useEffect(() => {
+    if (skip) return;
+    const run = () => {
+      if (once && ran.current) return;
+      ran.current = true;
+      latest.current();
+    };
+    if (!navigation) {
+      run();
+      return;
+    }
+    let focused = false;
+    const onFocus = () => {
+      if (focused) return;
+      focused = true;
+      run();
+    };
+    const onBlur = () => {
+      focused = false;
+    };
+    if (navigation.isFocused()) onFocus();
+    const offFocus = navigation.addListener('focus', onFocus);
+    const offBlur = navigation.addListener('blur', onBlur);
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, skip, once, key, latest]);
+}
 
 /**
  * A query sent each time the screen gains focus (and again when its variables change while it
@@ -178,49 +219,31 @@ export function useFocusQuery<
   doc: AnyDocument<TData, TVars>,
   options: FocusQueryOptions<TData, TVars> = {},
 ): FocusQueryResult<TData, TVars> {
-  const navigation = useContext(NavigationContext);
   const [run, state] = useRunner(doc, options, 'query');
-  const variablesKey = JSON.stringify(options.variables ?? null);
-  const skip = !!options.skip;
-
-  useEffect(() => {
-    if (skip) return;
-    if (!navigation) {
-      void run();
-      return;
-    }
-    let focused = false;
-    const onFocus = () => {
-      if (focused) return;
-      focused = true;
-      void run();
-    };
-    const onBlur = () => {
-      focused = false;
-    };
-    if (navigation.isFocused()) onFocus();
-    const offFocus = navigation.addListener('focus', onFocus);
-    const offBlur = navigation.addListener('blur', onBlur);
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation, skip, variablesKey, run]);
-
+  useFocusLoad(() => void run(), {
+    key: JSON.stringify(options.variables ?? null),
+    skip: !!options.skip,
+    once: !!options.once,
+  });
   return { ...state, refetch: run };
 }
 
-export type LazyOptions<TData, TVars> = Handlers<TData> & RequestOptions & { variables?: TVars };
-
 /**
- * A query sent on demand; `run(variables)` may be called again with new variables. Resolves with
- * the data, or undefined after a failure (which went to `onError`).
+ * A query sent on demand, for hooks that order their own answers: the returned function
+ * resolves with the data and rejects on any failure (the transport has shown its toast). Nothing
+ * is dropped and no state is kept; it uses the client of the nearest ApolloProvider.
  */
-export function useLazyRequest<
+export function useQueryCall<
   TData = Record<string, unknown>,
   TVars extends OperationVariables = OperationVariables,
->(doc: AnyDocument<TData, TVars>, options: LazyOptions<TData, TVars> = {}) {
-  return useRunner(doc, options, 'query');
+>(doc: AnyDocument<TData, TVars>, options: RequestOptions = {}) {
+  const target = useContext(getApolloContext()).client ?? client;
+  const { fetchPolicy } = options;
+  return useCallback(
+    (variables?: TVars): Promise<TData> =>
+      request<TData, TVars>(doc, variables, { fetchPolicy, client: target }),
+    [doc, fetchPolicy, target],
+  );
 }
 
 export type MutateOptions<TData, TVars> = Handlers<TData> & {

@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '@/platform/storage';
 
-import { useLatest, useMountedRef } from './internal';
+import { useLatest, useMountedRef } from '@/lib/refs';
 
 export const SELECTED_ADDRESS_KEY = 'selectedAddressId';
 

@@ -1,7 +1,7 @@
 import { CAPTCHAIMG, CAPTCHSMS } from '@/api';
-import { request } from '@/api/bindings';
+import { useMutate, useQueryCall } from '@/api/bindings';
+import { useLatest } from '@/lib/refs';
 
-import { useLatest } from './internal';
 import { useSmsCode, type SmsCode } from './useSmsCode';
 
 /** The server's SMS type for every code the app asks for (registration, recovery, pay password). */
@@ -18,17 +18,19 @@ export function useCaptchaSms(options: {
   countingLabel?: (secondsLeft: number) => string;
 }): SmsCode {
   const latest = useLatest(options);
+  const fetchCaptcha = useQueryCall(CAPTCHAIMG);
+  const [send] = useMutate(CAPTCHSMS);
   return useSmsCode({
     countingLabel: options.countingLabel,
-    fetchCaptcha: async () => (await request(CAPTCHAIMG)).captchaImg,
+    fetchCaptcha: async () => (await fetchCaptcha()).captchaImg,
     sendSms: async (codeValue, codeKey) => {
-      await request(CAPTCHSMS, {
+      const sent = await send({
         type: SMS_TYPE,
         mobile: latest.current.mobile(),
         codeValue,
         codeKey,
       });
-      return true;
+      return sent !== undefined;
     },
   });
 }

@@ -9,7 +9,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useLatest } from './internal';
+import { useLatest } from '@/lib/refs';
 
 export const DRAW_TICK_MS = 95;
 export const DRAW_TICK_SECONDS = 0.095;

@@ -10,7 +10,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { useLatest, useMountedRef } from './internal';
+import { useLatest, useMountedRef } from '@/lib/refs';
 
 export type PollOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 

@@ -4,13 +4,14 @@
  * Page 1 replaces the rows, later pages are appended. At most one answer is ever applied at a
  * time: a second load of page 1 joins the one in flight, loading more waits for nothing and
  * is simply skipped while any load runs, and a page-1 load supersedes a load-more in flight
- * (its late answer would otherwise append an old page to the fresh list). A failed or empty
- * answer ends the refresh indicator and keeps the rows, so the list never stays hidden under
- * a spinner that nothing will end.
+ * (its late answer would otherwise append an old page to the fresh list). A background reload
+ * (a timer's) is the exception: it gives way to everything, a load-more included. A failed or
+ * empty answer ends the refresh indicator and keeps the rows, so the list never stays hidden
+ * under a spinner that nothing will end (unless `refreshUntilAnswer` says a timer will).
  */
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { useLatest, useMountedRef } from './internal';
+import { useLatest, useMountedRef } from '@/lib/refs';
 
 export interface Page<T> {
   data?: readonly T[] | null;
@@ -34,6 +35,11 @@ export interface PagedListOptions<T, P extends Page<T>> {
   compose?: (previous: readonly T[], answer: P, pageNo: number) => T[];
   /** Sees every applied answer with the rows it produced (for example to react to an empty list). */
   onApplied?: (items: readonly T[], answer: P) => void;
+  /**
+   * A failed or empty page-1 answer leaves the refresh indicator (and a list hidden under it)
+   * until an answer arrives: for a list whose periodic reload is sure to bring one (the home).
+   */
+  refreshUntilAnswer?: boolean;
 }
 
 export interface PagedListState<T> {
@@ -53,6 +59,11 @@ export interface ReloadOptions<P> {
   keepPages?: boolean;
   /** One-off fetcher for this load (a screen whose first load uses a richer request). */
   fetch?: PageFetcher<P>;
+  /**
+   * A reload by a timer: not sent while another load runs, and superseded by a load-more, so a
+   * late page-1 answer never throws away the page the user has just scrolled to.
+   */
+  background?: boolean;
 }
 
 export interface PagedList<T, P> extends PagedListState<T> {
@@ -88,7 +99,9 @@ export function uniqueByLast<T>(rows: readonly T[], keyOf: (row: T) => unknown):
 }
 
 interface Load {
-  kind: 'first' | 'more';
+  kind: 'first' | 'more' | 'background';
+  /** The fetcher of a page-1 load; another page-1 load joins it only with the same one. */
+  fetch: PageFetcher<unknown>;
   promise: Promise<boolean>;
 }
 
@@ -118,7 +131,11 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
       fetch: PageFetcher<P>,
       keepPages: boolean,
     ) => {
-      const load: Load = { kind, promise: Promise.resolve(false) };
+      const load: Load = {
+        kind,
+        fetch: fetch as PageFetcher<unknown>,
+        promise: Promise.resolve(false),
+      };
       current.current = load;
       load.promise = (async () => {
         let answer: P | null | undefined;
@@ -131,7 +148,12 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
         if (current.current !== load) return false;
         current.current = null;
         if (failed || !answer) {
-          commit({ refreshing: false, loadingMore: false, loaded: true });
+          const keep = kind !== 'more' && optionsRef.current.refreshUntilAnswer;
+          commit({
+            refreshing: keep ? stateRef.current.refreshing : false,
+            loadingMore: false,
+            loaded: true,
+          });
           return false;
         }
         const previous = stateRef.current;
@@ -157,13 +179,15 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
   const firstPage = useCallback(
     (refreshing: boolean, reload: ReloadOptions<P>) => {
       const inFlight = current.current;
-      if (refreshing) commit({ refreshing: true });
-      if (inFlight?.kind === 'first') return inFlight.promise;
       const { limit = 20, fetchPage } = optionsRef.current;
+      const fetch = reload.fetch ?? fetchPage;
+      if (reload.background && inFlight) return inFlight.promise.then(() => false);
+      if (refreshing) commit({ refreshing: true });
+      if (inFlight?.kind === 'first' && inFlight.fetch === fetch) return inFlight.promise;
       const keepPages = Boolean(reload.keepPages) && !refreshing;
       const size = keepPages ? limit * Math.max(1, stateRef.current.currentPage) : limit;
       if (inFlight) commit({ loadingMore: false });
-      return run('first', 1, size, reload.fetch ?? fetchPage, keepPages);
+      return run(reload.background ? 'background' : 'first', 1, size, fetch, keepPages);
     },
     [commit, optionsRef, run],
   );
@@ -176,7 +200,8 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
   );
 
   const loadMore = useCallback(() => {
-    if (current.current) return Promise.resolve(false);
+    // Only a timer's reload gives way to the end of the list; any other load is waited for.
+    if (current.current && current.current.kind !== 'background') return Promise.resolve(false);
     const { limit = 20, fetchPage, loadMoreAlways } = optionsRef.current;
     const { hasMorePages, currentPage } = stateRef.current;
     if (!hasMorePages && !loadMoreAlways) return Promise.resolve(false);

@@ -12,7 +12,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useLatest, useMountedRef } from './internal';
+import { useLatest, useMountedRef } from '@/lib/refs';
 
 export const SMS_RESEND_SECONDS = 60;
 export const SMS_IDLE_LABEL = '获取验证码';

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootParamList, RouteName } from './routes';
+import type { RootParamList, RouteName } from './params';
 
 /** The app's one navigation container. */
 export const navigationRef = createNavigationContainerRef<RootParamList>();

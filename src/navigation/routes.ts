@@ -1,54 +1,45 @@
-// The route table: every route of the app with its title, header, web path and parameters.
+// The route table: every route of the app with its screen, title, header and web path.
 //
 // A route is listed here once its screen exists. To add one: an import, a line in the params
-// type of its navigator, and a line in that navigator's table. The type below each table
-// requires both lines, so neither can be forgotten.
-//
-// Parameters must survive a trip through the web address (strings, numbers with `parse`,
-// booleans with `parse`): on the web a reload rebuilds the screen from its path.
-import type { NavigatorScreenParams, PathConfig } from '@react-navigation/native';
-import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+// list of its navigator (params.ts), and a line in that navigator's table here. The type of
+// each table requires both lines, so neither can be forgotten.
+import type { PathConfig } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { WarmTip } from '@/app/consent/WarmTip';
 import type { PictureName } from '@/ui/widgets/Picture';
-import { AddressHandle, type AddressHandleParams } from '@/screens/account/AddressHandle';
-import { AddressList, type AddressListParams } from '@/screens/account/AddressList';
+import { AddressHandle } from '@/screens/account/AddressHandle';
+import { AddressList } from '@/screens/account/AddressList';
 import { About } from '@/screens/account/About';
-import { ConfigCenter, type ConfigCenterParams } from '@/screens/account/ConfigCenter';
+import { ConfigCenter } from '@/screens/account/ConfigCenter';
 import { EditAddress } from '@/screens/account/EditAddress';
-import { EditName, type EditNameParams } from '@/screens/account/EditName';
+import { EditName } from '@/screens/account/EditName';
 import { EditPicHead } from '@/screens/account/EditPicHead';
 import { ForgotPassword } from '@/screens/account/ForgotPassword';
 import { Guide } from '@/screens/account/Guide';
 import { ModifyPassword } from '@/screens/account/ModifyPassword';
-import { Policy, type AgreementParams } from '@/screens/account/Policy';
+import { Policy } from '@/screens/account/Policy';
 import { Mine } from '@/screens/account/Mine';
 import { MyProfile } from '@/screens/account/MyProfile';
-import { Registered, type RegisteredParams } from '@/screens/account/Registered';
+import { Registered } from '@/screens/account/Registered';
 import { Setting } from '@/screens/account/Setting';
 import { Login } from '@/screens/account/ThirdLogin';
-import { CouponDetail, type CouponDetailParams } from '@/screens/checkout/CouponDetail';
+import { CouponDetail } from '@/screens/checkout/CouponDetail';
 import { Coupons } from '@/screens/checkout/Coupons';
-import { Delivery, type DeliveryParams } from '@/screens/checkout/Delivery';
-import { ExchangeCoupon, type ExchangeCouponParams } from '@/screens/checkout/ExchangeCoupon';
-import { ExchangeResult, type ExchangeResultParams } from '@/screens/checkout/ExchangeResult';
-import { OrderDetail, type OrderDetailParams } from '@/screens/checkout/OrderDetail';
+import { Delivery } from '@/screens/checkout/Delivery';
+import { ExchangeCoupon } from '@/screens/checkout/ExchangeCoupon';
+import { ExchangeResult } from '@/screens/checkout/ExchangeResult';
+import { OrderDetail } from '@/screens/checkout/OrderDetail';
 import { BuyHistory } from '@/screens/checkout/BuyHistory';
-import { PayResult, type PayResultParams } from '@/screens/checkout/PayResult';
-import { PayResultDie, type PayResultDieParams } from '@/screens/checkout/PayResultDie';
-import { SubmitOrder, type SubmitOrderParams } from '@/screens/checkout/SubmitOrder';
-import {
-  GroupOrderDetails,
-  type GroupOrderDetailsParams,
-} from '@/screens/groupbuy/GroupOrderDetails';
-import { IssueDetail, type IssueDetailParams } from '@/screens/groupbuy/IssueDetail';
+import { PayResult } from '@/screens/checkout/PayResult';
+import { PayResultDie } from '@/screens/checkout/PayResultDie';
+import { SubmitOrder } from '@/screens/checkout/SubmitOrder';
+import { GroupOrderDetails } from '@/screens/groupbuy/GroupOrderDetails';
+import { IssueDetail } from '@/screens/groupbuy/IssueDetail';
 import { MyActivity } from '@/screens/groupbuy/MyActivity';
-import { MyOrder, type MyOrderParams } from '@/screens/groupbuy/MyOrder';
-import { ProductDetail, type ProductDetailParams } from '@/screens/groupbuy/ProductDetail';
+import { MyOrder } from '@/screens/groupbuy/MyOrder';
+import { ProductDetail } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
 import { AllProducts } from '@/screens/mall/AllProducts';
 import {
@@ -57,7 +48,6 @@ import {
   MyPointst,
   MyRedAmount,
   MyTotalCommission,
-  type AccountParams,
 } from '@/screens/wallet/MyAccount';
 import { BankCardBinding } from '@/screens/wallet/BankCardBinding';
 import { ForgotPayPassword } from '@/screens/wallet/ForgotPayPassword';
@@ -66,8 +56,15 @@ import { ModifyPayPassword } from '@/screens/wallet/ModifyPayPassword';
 import { SetPayPassword } from '@/screens/wallet/SetPayPassword';
 import { SubmitGiveCoins } from '@/screens/wallet/SubmitGiveCoins';
 import { MyWithdraws } from '@/screens/wallet/MyWithdraws';
-import { Withdrawal, type WithdrawalParams } from '@/screens/wallet/Withdrawal';
+import { Withdrawal } from '@/screens/wallet/Withdrawal';
 
+import type {
+  FirstRunParamList,
+  LoginParamList,
+  MainParamList,
+  ModalScreenParamList,
+  TabParamList,
+} from './params';
 import { createTabs } from './Tabs';
 
 type Parse = PathConfig<object>['parse'];
@@ -101,12 +98,6 @@ type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
 
 // ---- Bottom tabs (inside `Tabs`). They start at `Home`. ----
 
-export type TabParamList = {
-  Home: undefined;
-  AllProducts: undefined;
-  Mine: undefined;
-};
-
 export const tabRoutes: Table<TabParamList, TabDef> = {
   Home: { component: Home, title: '首页', icon: ['tab_home', 'tab_home_s'], path: '' },
   AllProducts: {
@@ -122,53 +113,6 @@ export const tabRoutes: Table<TabParamList, TabDef> = {
 const tabs = createTabs(tabRoutes);
 
 // ---- Main stack (inside `StackMainScreen`). It starts at `Tabs`. ----
-
-export type MainParamList = {
-  Tabs: NavigatorScreenParams<TabParamList> | undefined;
-  Policy: AgreementParams | undefined;
-  SubmitOrder: SubmitOrderParams;
-  PayResult: PayResultParams | undefined;
-  PayResultDie: PayResultDieParams | undefined;
-  ProductDetail: ProductDetailParams;
-  AddressList: AddressListParams | undefined;
-  AddressHandle: AddressHandleParams | undefined;
-  Registered: RegisteredParams | undefined;
-  ModifyPassword: undefined;
-  About: undefined;
-  Guide: undefined;
-  ConfigCenter: ConfigCenterParams | undefined;
-  MyProfile: undefined;
-  Setting: undefined;
-  EditName: EditNameParams | undefined;
-  EditPicHead: undefined;
-  EditAddress: undefined;
-  Coupons: undefined;
-  CouponDetail: CouponDetailParams;
-  ExchangeCoupon: ExchangeCouponParams;
-  ExchangeResult: ExchangeResultParams;
-  Delivery: DeliveryParams;
-  OrderDetail: OrderDetailParams;
-  MyGroupOrder: MyOrderParams | undefined;
-  MyTreasureOrder: MyOrderParams | undefined;
-  MyOrder: MyOrderParams | undefined;
-  GroupOrderDetails: GroupOrderDetailsParams;
-  MyActivity: undefined;
-  IssueDetail: IssueDetailParams;
-  BuyHistory: undefined;
-  MyBalance: AccountParams | undefined;
-  MyRedAmount: AccountParams | undefined;
-  MyPointst: AccountParams | undefined;
-  MyTotalCommission: AccountParams | undefined;
-  MyCommission: AccountParams | undefined;
-  Withdrawal: WithdrawalParams | undefined;
-  MyWithdraws: undefined;
-  BankCardBinding: undefined;
-  SetPayPassword: undefined;
-  ModifyPayPassword: undefined;
-  ForgotPayPassword: undefined;
-  GiveCoins: undefined;
-  SubmitGiveCoins: undefined;
-};
 
 export const mainRoutes: Table<MainParamList> = {
   Tabs: { component: tabs.Screen, title: 'Ximbo', path: '', options: tabs.headerOptions },
@@ -278,13 +222,6 @@ export const mainRoutes: Table<MainParamList> = {
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
 
-export type LoginParamList = {
-  Login: undefined;
-  Policy: AgreementParams | undefined;
-  Registered: RegisteredParams | undefined;
-  ForgotPassword: undefined;
-};
-
 export const loginRoutes: Table<LoginParamList> = {
   Login: { component: Login, title: '', path: '' },
   Policy: { component: Policy, title: '用户协议', path: 'agreement/:name?' },
@@ -294,23 +231,9 @@ export const loginRoutes: Table<LoginParamList> = {
 
 // ---- Modal root: the main stack, the login stack and the check-in wheel. ----
 
-/** Screens of the modal root itself (the check-in wheel), beside the two stacks. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export type ModalScreenParamList = {};
-
 export const modalRoutes: Table<ModalScreenParamList> = {};
 
-export type ModalParamList = ModalScreenParamList & {
-  StackMainScreen: NavigatorScreenParams<MainParamList> | undefined;
-  ThirdLogin: NavigatorScreenParams<LoginParamList> | undefined;
-};
-
 // ---- First-run stack, until the consent is given. It starts at `WarmTip`. ----
-
-export type FirstRunParamList = {
-  WarmTip: undefined;
-  Resources: AgreementParams;
-};
 
 export const firstRunRoutes: Table<FirstRunParamList> = {
   WarmTip: {
@@ -321,26 +244,3 @@ export const firstRunRoutes: Table<FirstRunParamList> = {
   },
   Resources: { component: Policy, title: '用户协议', path: 'welcome/agreement/:name' },
 };
-
-// ---- Types for screens ----
-
-/** Every route name of the app with its parameters. */
-export type RootParamList = FirstRunParamList &
-  ModalParamList &
-  MainParamList &
-  LoginParamList &
-  TabParamList;
-
-export type RouteName = keyof RootParamList;
-
-/** The props a screen receives: `navigation` (names of every navigator) and its `route`. */
-export type ScreenProps<K extends RouteName> = NativeStackScreenProps<RootParamList, K>;
-
-declare global {
-  namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends AllRoutes {}
-  }
-}
-
-type AllRoutes = RootParamList;

@@ -62,6 +62,8 @@ export interface DrawRecord {
   group_qty: number;
   /** "filling", "full" or "drawn". */
   state: 'filling' | 'full' | 'drawn';
+  /** When the round opened; a commitment published later than this proves nothing. */
+  opened_at: number;
   commitment: string | null;
   committed_at: number | null;
   /** Null until the round is drawn. */
@@ -86,6 +88,7 @@ export async function drawRecord(env: Env, roundId: number): Promise<DrawRecord 
       'g.group_qty',
       'g.win_code',
       'g.drawn_at',
+      'g.created_at',
       'p.name',
       's.seed',
       's.commitment',
@@ -110,6 +113,7 @@ export async function drawRecord(env: Env, roundId: number): Promise<DrawRecord 
     product: round.name,
     group_qty: round.group_qty,
     state: drawn ? 'drawn' : round.status === RoundStatus.full ? 'full' : 'filling',
+    opened_at: round.created_at,
     commitment: round.commitment ?? null,
     committed_at: round.committed_at ?? null,
     seed: revealed ? round.seed : null,

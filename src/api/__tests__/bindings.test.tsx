@@ -4,7 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { request, useFocusQuery, useLazyRequest, useMutate } from '@/api/bindings';
+import { request, useFocusQuery, useMutate, useQueryCall } from '@/api/bindings';
 import { createClient } from '@/api/client';
 import { ACTIVATE, CONFIGS } from '@/api';
 import { nodeFetch } from '@/api/testing/nodeFetch';
@@ -129,51 +129,59 @@ describe('useFocusQuery', () => {
   });
 });
 
-describe('useLazyRequest', () => {
-  it('sends nothing until run, then runs with the variables given', async () => {
-    const onCompleted = jest.fn();
-    const { result } = renderHook(() => useLazyRequest(CONFIGS, { onCompleted }), {
-      wrapper: wrapper(),
-    });
-    await new Promise((r) => setTimeout(r, 30));
-    expect(stub.requests).toHaveLength(0);
-
-    let data: unknown;
-    await act(async () => {
-      data = await result.current[0]({ name: ['zhinan.url'] });
-    });
-    expect(stub.requests[0].body.variables).toEqual({ name: ['zhinan.url'] });
-    expect(onCompleted).toHaveBeenCalledWith(data);
-  });
-
+describe('useFocusQuery refetch', () => {
   it('drops a slow answer that a newer run overtook', async () => {
     const onCompleted = jest.fn();
     stub.reply({ ...rows('slow'), delayMs: 120 }, rows('fast'));
-    const { result } = renderHook(() => useLazyRequest(CONFIGS, { onCompleted }), {
-      wrapper: wrapper(),
-    });
+    const { result } = renderHook(
+      () => useFocusQuery(CONFIGS, { variables: { name: ['a'] }, onCompleted }),
+      { wrapper: wrapper() },
+    );
     await act(async () => {
-      const first = result.current[0]({ name: ['a'] });
       await new Promise((r) => setTimeout(r, 20));
-      await Promise.all([first, result.current[0]({ name: ['b'] })]);
+      await result.current.refetch({ name: ['b'] });
+      await new Promise((r) => setTimeout(r, 150));
     });
     expect(onCompleted).toHaveBeenCalledTimes(1);
     expect(onCompleted.mock.calls[0][0].config[0].value).toBe('fast');
-    expect(result.current[1].data?.config?.[0]?.value).toBe('fast');
+    expect(result.current.data?.config?.[0]?.value).toBe('fast');
   });
 
   it('resolves undefined after a failure and reports it to onError', async () => {
     const onError = jest.fn();
-    stub.reply(broken);
-    const { result } = renderHook(() => useLazyRequest(CONFIGS, { onError }), {
-      wrapper: wrapper(),
-    });
+    stub.reply(rows('first'), broken);
+    const { result } = renderHook(
+      () => useFocusQuery(CONFIGS, { variables: { name: ['a'] }, onError }),
+      { wrapper: wrapper() },
+    );
+    await waitFor(() => expect(result.current.data).toBeDefined());
     let data: unknown = 'unset';
     await act(async () => {
-      data = await result.current[0]({ name: ['a'] });
+      data = await result.current.refetch({ name: ['a'] });
     });
     expect(data).toBeUndefined();
     expect(onError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useQueryCall', () => {
+  it('sends nothing until called, then resolves the data of the provided client', async () => {
+    const { result } = renderHook(() => useQueryCall(CONFIGS), { wrapper: wrapper() });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(stub.requests).toHaveLength(0);
+    stub.reply(rows('called'));
+    let data: { config: { value?: string | null }[] } | undefined;
+    await act(async () => {
+      data = await result.current({ name: ['zhinan.url'] });
+    });
+    expect(stub.requests[0].body.variables).toEqual({ name: ['zhinan.url'] });
+    expect(data?.config[0].value).toBe('called');
+  });
+
+  it('rejects on GraphQL errors, so a poll can tell a failure from an answer', async () => {
+    stub.reply(broken);
+    const { result } = renderHook(() => useQueryCall(CONFIGS), { wrapper: wrapper() });
+    await expect(result.current({ name: ['a'] })).rejects.toBeTruthy();
   });
 });
 

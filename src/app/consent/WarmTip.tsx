@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { useStores } from '@/app/stores';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { exitApp } from '@/platform/exit';
 import { storage } from '@/platform/storage';
 import { Color } from '@/ui/theme';

@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ADD_EDIT_ADDRESS, DELETE_ADDRESS, GET_ADDRESS } from '@/api';
-import { useLazyRequest, useMutate } from '@/api/bindings';
+import { useFocusQuery, useMutate } from '@/api/bindings';
 import { useFocusPolling } from '@/hooks/useFocusPolling';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { CascadePicker, Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -21,13 +21,6 @@ import {
   type PickerCodes,
   type RegionNames,
 } from './regions';
-
-export type AddressHandleParams = {
-  /** The address to edit; absent for a new one. */
-  id?: string | number;
-  /** Passed along by the list; not read here. */
-  disSwipeClick?: boolean;
-};
 
 /** Seconds between the saved notice and the return to the list. */
 const BACK_AFTER_SAVE_MS = 2000;
@@ -51,7 +44,12 @@ export function AddressHandle({ navigation, route }: ScreenProps<'AddressHandle'
   const [saved, setSaved] = useState(false);
   const busy = useRef(false);
 
-  const [load] = useLazyRequest(GET_ADDRESS, {
+  const numericId = Number(id);
+  // Loaded once, when the screen opens: a later focus must not undo the user's edits.
+  useFocusQuery(GET_ADDRESS, {
+    variables: { id: numericId },
+    skip: id === undefined || !Number.isInteger(numericId),
+    once: true,
     onCompleted: (data) => {
       const record = data.userAddressesInfo;
       if (!record) return;
@@ -65,12 +63,6 @@ export function AddressHandle({ navigation, route }: ScreenProps<'AddressHandle'
       setPickerCodes(codesOfNames(names));
     },
   });
-  useEffect(() => {
-    const numeric = Number(id);
-    if (id !== undefined && Number.isInteger(numeric)) void load({ id: numeric });
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const [remove] = useMutate(DELETE_ADDRESS);
   const deleting = useRef(false);

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DELETE_ADDRESS, GET_ADDRESS_LIST, type AddressFFragment } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
 import { saveSelectedAddressId } from '@/hooks/useAddressPick';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -14,14 +15,10 @@ import { EmptyState } from '@/ui/widgets/EmptyState';
 import { AddressCard } from './AddressCard';
 import { NoAddressPicture } from './addressPictures';
 
-export type AddressListParams = {
-  /** True: selection mode, a tap on an address chooses it for the screen below. */
-  disSwipeClick?: boolean;
-};
-
 /** The user's shipping addresses: managed here, or picked for checkout and shipping. */
 export function AddressList({ navigation, route }: ScreenProps<'AddressList'>) {
   const selecting = route.params?.disSwipeClick === true;
+  const open = useOpenRoute();
   const insets = useSafeAreaInsets();
   const [addresses, setAddresses] = useState<AddressFFragment[] | null>(null);
   // A first load that failed shows no list (the transport told why); the next focus asks again.
@@ -68,9 +65,8 @@ export function AddressList({ navigation, route }: ScreenProps<'AddressList'>) {
     [navigation],
   );
 
-  const add = () => navigation.navigate('AddressHandle');
-  const edit = (id: string) =>
-    navigation.navigate('AddressHandle', { id, disSwipeClick: selecting });
+  const add = () => open('AddressHandle');
+  const edit = (id: string) => open('AddressHandle', { id, disSwipeClick: selecting });
 
   if (addresses === null && failed) {
     return (

@@ -4,11 +4,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { MY_CONFIG } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Color } from '@/ui/theme';
 import { HtmlView } from '@/ui/widgets/HtmlView';
-
-export type ConfigCenterParams = { name: string };
 
 const TITLES: Record<string, string> = { help: '帮助', about: '关于我们' };
 

@@ -4,14 +4,12 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { UPDATE_PROFILE } from '@/api';
 import { useMutate } from '@/api/bindings';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { AuthButton } from './authParts';
-
-export type EditNameParams = { nickName?: string };
 
 export const NICKNAME_INVALID = '格式不正确、请重新输入';
 export const NICKNAME_NOTE =

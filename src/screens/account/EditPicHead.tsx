@@ -6,7 +6,7 @@ import { GET_USER, UPDATE_PROFILE, UPLOADIMAGE } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
 import { pickImage, type PickResult } from '@/platform/picker';
 import { openAppSettings } from '@/platform/settings';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Modal, Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';

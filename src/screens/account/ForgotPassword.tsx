@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { UPDATE_PASSWORD } from '@/api';
 import { useMutate } from '@/api/bindings';
 import { useCaptchaSms } from '@/hooks/useCaptchaSms';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Toast } from '@/ui/kit';
 import { P } from '@/ui/units';
 import { CaptchaDialog } from '@/ui/widgets/CaptchaDialog';

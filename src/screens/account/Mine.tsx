@@ -6,10 +6,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { USER, type UserQuery } from '@/api';
-import { useLazyRequest } from '@/api/bindings';
+import { useQueryCall } from '@/api/bindings';
 import { loadToken } from '@/api/token';
 import { routeKnown } from '@/navigation/navigate';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
@@ -37,16 +37,17 @@ export function Mine({ navigation }: ScreenProps<'Mine'>) {
   const [user, setUser] = useState<Partial<NonNullable<UserQuery['user']>>>({});
   const [counters, setCounters] = useState<Counters>(NOTHING_UNREAD);
 
-  const [loadUser] = useLazyRequest(USER, {
-    onCompleted: (data) => {
-      setUser(data.user ?? {});
-      setCounters({
-        customerServiceUnread: data.userCustomerMsgNum,
-        treasureUnread: data.treasureOrderUnread,
-        messageUnread: data.userMsgNum,
-      });
-    },
-  });
+  const fetchUser = useQueryCall(USER);
+  const loadUser = useCallback(async () => {
+    const data = await fetchUser().catch(() => null);
+    if (!data) return;
+    setUser(data.user ?? {});
+    setCounters({
+      customerServiceUnread: data.userCustomerMsgNum,
+      treasureUnread: data.treasureOrderUnread,
+      messageUnread: data.userMsgNum,
+    });
+  }, [fetchUser]);
 
   useFocusEffect(
     useCallback(() => {

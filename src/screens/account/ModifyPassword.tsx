@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { UPDATE_PROFILE } from '@/api';
 import { useMutate } from '@/api/bindings';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';

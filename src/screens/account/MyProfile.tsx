@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { GET_USER } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
 import { routeKnown } from '@/navigation/navigate';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 // The binding dialog is shared with the withdrawal screen, which keeps it.

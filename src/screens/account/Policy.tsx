@@ -3,13 +3,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { MY_CONFIG } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Color } from '@/ui/theme';
 import { HtmlView } from '@/ui/widgets/HtmlView';
-
-export type AgreementName = 'user_agreement' | 'privacy_agreement';
-
-export type AgreementParams = { name: AgreementName | (string & {}) };
 
 /**
  * One agreement from the server's configuration, registered as `Policy` (main and login stacks)

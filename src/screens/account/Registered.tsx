@@ -9,8 +9,8 @@ import { config } from '@/app/config';
 import { EVENTS, onEvent } from '@/app/startup';
 import { useStores } from '@/app/stores';
 import { useCaptchaSms } from '@/hooks/useCaptchaSms';
-import { routeKnown } from '@/navigation/navigate';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { P } from '@/ui/units';
 import { CaptchaDialog } from '@/ui/widgets/CaptchaDialog';
 import { SmsCodeButton } from '@/ui/widgets/SmsCodeButton';
@@ -33,9 +33,8 @@ import {
   registerVariables,
 } from './registerForm';
 
-export type RegisteredParams = { page?: string };
-
 export function Registered({ navigation, route }: ScreenProps<'Registered'>) {
+  const open = useOpenRoute();
   const { gloableStore, tokenStore } = useStores();
   // Only "login" changes anything: the login screen below is closed too.
   const fromLogin = route.params?.page === 'login';
@@ -96,7 +95,7 @@ export function Registered({ navigation, route }: ScreenProps<'Registered'>) {
   };
 
   const openAgreement = (name: string) => {
-    if (routeKnown(navigation, 'Policy')) navigation.navigate('Policy', { name });
+    open('Policy', { name });
   };
 
   return (

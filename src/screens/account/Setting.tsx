@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GET_USER } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
 import { routeKnown } from '@/navigation/navigate';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 

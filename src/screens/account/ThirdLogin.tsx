@@ -1,5 +1,5 @@
 // The first screen of the `ThirdLogin` stack: sign-in with mobile number and password.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { LOGIN } from '@/api';
@@ -7,8 +7,9 @@ import { useMutate } from '@/api/bindings';
 import { config } from '@/app/config';
 import { EVENTS, onEvent } from '@/app/startup';
 import { useStores } from '@/app/stores';
-import { routeKnown } from '@/navigation/navigate';
-import type { ScreenProps } from '@/navigation/routes';
+import { useMountedRef } from '@/lib/refs';
+import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
@@ -18,17 +19,12 @@ import { AgreementLine, AuthButton, AuthPage, PasswordField, PhoneField } from '
 import { LoginLogo } from './loginPictures';
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
+  const open = useOpenRoute();
   const { gloableStore, tokenStore } = useStores();
   const [phone, setPhone] = useState<string | null>(null);
   const [password, setPassword] = useState<string | null>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const [login, { loading }] = useMutate(LOGIN, {
     onCompleted: (data) => {
@@ -60,11 +56,6 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         pexChannelId: gloableStore.pexChannelId,
       }),
     );
-  };
-
-  const open = (name: string, params?: object) => {
-    if (routeKnown(navigation, name))
-      (navigation.navigate as (n: string, p?: object) => void)(name, params);
   };
 
   return (

@@ -1,10 +1,9 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ORDERS, PRODUCT_NEW_GROUP_DETAIL, type OrdersQuery } from '@/api';
-import { request } from '@/api/bindings';
+import { useFocusLoad, useQueryCall } from '@/api/bindings';
 import { usePagedList } from '@/hooks/usePagedList';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { TimeformatDate } from '@/ui/format';
 import { Toast } from '@/ui/kit';
 import { Color, Style } from '@/ui/theme';
@@ -17,23 +16,21 @@ type Order = OrdersQuery['orders']['data'][number];
 
 /** The user's purchases, ten per page, newest first. */
 export function BuyHistory() {
-  const navigation = useNavigation();
-  const focused = useIsFocused();
+  const open = useOpenRoute();
+  const fetchOrders = useQueryCall(ORDERS);
+  const fetchNewest = useQueryCall(PRODUCT_NEW_GROUP_DETAIL);
   const list = usePagedList<Order>({
     limit: 10,
-    fetchPage: async (page, limit) => (await request(ORDERS, { limit, page })).orders,
+    fetchPage: async (page, limit) => (await fetchOrders({ limit, page })).orders,
   });
-  const { reload } = list;
   // Back on the screen the list starts again from page 1, so no page is appended twice.
-  useEffect(() => {
-    if (focused) void reload();
-  }, [focused, reload]);
+  useFocusLoad(() => void list.reload());
 
   // The product's current round: what the product detail shows.
   const openProduct = async (productId: string) => {
     try {
-      const round = (await request(PRODUCT_NEW_GROUP_DETAIL, { id: productId })).productGroupLast;
-      if (round) navigation.navigate('ProductDetail', { id: String(round.id) });
+      const round = (await fetchNewest({ id: productId })).productGroupLast;
+      if (round) open('ProductDetail', { id: String(round.id) });
       else Toast.fail('商品不存在', 1);
     } catch {
       // The transport has told the user.

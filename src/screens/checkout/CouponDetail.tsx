@@ -3,8 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { COUPON_DETAIL } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
-import { routeKnown } from '@/navigation/navigate';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { clipboard } from '@/platform/clipboard';
 import { TimeformatDate } from '@/ui/format';
 import { Toast } from '@/ui/kit';
@@ -12,8 +12,6 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { CouponStatus } from './CouponCard';
-
-export type CouponDetailParams = { id: number; from?: string };
 
 const STATUS_TEXT: Record<number, string> = {
   [CouponStatus.unclaimed]: '待领取',
@@ -28,7 +26,8 @@ const STATUS_TEXT: Record<number, string> = {
  * One gift coupon: the product it stands for, its code to copy, its validity, and the way to
  * exchange it for the product while it is usable.
  */
-export function CouponDetail({ navigation, route }: ScreenProps<'CouponDetail'>) {
+export function CouponDetail({ route }: ScreenProps<'CouponDetail'>) {
+  const open = useOpenRoute();
   const id = Number(route.params?.id);
   const { data } = useFocusQuery(COUPON_DETAIL, { variables: { id }, skip: !(id > 0) });
   const coupon = data?.exchange;
@@ -41,9 +40,7 @@ export function CouponDetail({ navigation, route }: ScreenProps<'CouponDetail'>)
     if (await clipboard.write(coupon.code).catch(() => false)) Toast.success('复制成功', 1);
   };
   const exchange = () => {
-    if (usable && routeKnown(navigation, 'ExchangeCoupon')) {
-      navigation.navigate('ExchangeCoupon', { id: Number(coupon.id) });
-    }
+    if (usable) open('ExchangeCoupon', { id: Number(coupon.id) });
   };
 
   return (

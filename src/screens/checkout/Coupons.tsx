@@ -1,9 +1,4 @@
-import {
-  useIsFocused,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
@@ -18,9 +13,9 @@ import {
 } from 'react-native';
 
 import { EXCHANGES, EXCHANGE_CODE, type ExchangesQuery } from '@/api';
-import { request, useMutate } from '@/api/bindings';
+import { useMutate, useQueryCall } from '@/api/bindings';
 import { usePagedList } from '@/hooks/usePagedList';
-import { routeKnown } from '@/navigation/navigate';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -41,14 +36,10 @@ export const COUPON_PAGE_SIZE = 20;
 type Answer = ExchangesQuery['exchanges'];
 
 function useOpenCouponDetail() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const open = useOpenRoute();
   return useCallback(
-    (coupon: Coupon) => {
-      if (routeKnown(navigation, 'CouponDetail')) {
-        navigation.navigate('CouponDetail', { id: Number(coupon.id), from: 'coupons' });
-      }
-    },
-    [navigation],
+    (coupon: Coupon) => open('CouponDetail', { id: Number(coupon.id), from: 'coupons' }),
+    [open],
   );
 }
 
@@ -101,10 +92,11 @@ function CouponList({
   withEntry: boolean;
 }) {
   const openDetail = useOpenCouponDetail();
+  const fetchExchanges = useQueryCall(EXCHANGES);
   const fetchPage = useCallback(
     async (page: number, limit: number) =>
-      (await request<ExchangesQuery>(EXCHANGES, { status, limit, page }))?.exchanges,
-    [status],
+      (await fetchExchanges({ status, limit, page })).exchanges,
+    [status, fetchExchanges],
   );
   const list = usePagedList<Coupon, Answer>({ fetchPage, limit: COUPON_PAGE_SIZE });
   const { reload } = list;

@@ -2,10 +2,10 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EXCHANGE_ORDER_ADD_ADDRESS, GET_ADDRESS_LIST } from '@/api';
-import { request, useMutate } from '@/api/bindings';
+import { useMutate, useQueryCall } from '@/api/bindings';
 import { useAddressPick } from '@/hooks/useAddressPick';
-import { routeKnown } from '@/navigation/navigate';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -14,23 +14,14 @@ import { ConfirmDialog } from '@/ui/widgets';
 import { priceLine } from './deliveryView';
 import { ArrowRight } from './pictures';
 
-/** The won item as its list row holds it; only these fields are read. */
-export interface WonItemInfo {
-  id: string | number;
-  total: number;
-  product: { name: string; cover?: { thumbnail?: { url?: string | null } | null } | null };
-}
-
-export type DeliveryParams = {
-  /** The won item's `type`: 1 for a points-zone item. */
-  type?: number;
-  orderInfo: WonItemInfo;
-};
-
-const loadAddresses = async () => (await request(GET_ADDRESS_LIST)).userAddresses;
-
 /** Ships one won item to an address the user picks; the server makes the delivery order. */
 export function Delivery({ navigation, route }: ScreenProps<'Delivery'>) {
+  const open = useOpenRoute();
+  const fetchAddresses = useQueryCall(GET_ADDRESS_LIST);
+  const loadAddresses = useCallback(
+    async () => (await fetchAddresses()).userAddresses,
+    [fetchAddresses],
+  );
   const info = route.params?.orderInfo;
   const type = Number(route.params?.type ?? 0);
   const { address } = useAddressPick({ load: loadAddresses, enabled: !!info });
@@ -50,8 +41,7 @@ export function Delivery({ navigation, route }: ScreenProps<'Delivery'>) {
   if (!info) return <View style={styles.page} testID="delivery" />;
   const line = priceLine(type, info.total);
   const openAddresses = () => {
-    if (routeKnown(navigation, 'AddressList'))
-      navigation.navigate('AddressList', { disSwipeClick: true });
+    open('AddressList', { disSwipeClick: true });
   };
   const confirmed = (yes: boolean) => {
     setAsking(false);

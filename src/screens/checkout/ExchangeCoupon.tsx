@@ -3,10 +3,10 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EXCHANGE_ADDRESS, EXCHANGE_ADD_ORDER, type ExchangeAddressQuery } from '@/api';
-import { request, useMutate } from '@/api/bindings';
+import { useMutate, useQueryCall } from '@/api/bindings';
 import { clearSelectedAddressId, useAddressPick } from '@/hooks/useAddressPick';
-import { routeKnown } from '@/navigation/navigate';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -14,21 +14,21 @@ import { P } from '@/ui/units';
 import { CouponStatus } from './CouponCard';
 import { ArrowRight } from './pictures';
 
-export type ExchangeCouponParams = { id: number };
-
 type CouponRecord = NonNullable<ExchangeAddressQuery['exchange']>;
 
 /** Turns a usable gift coupon into a delivery order to an address the user picks. */
-export function ExchangeCoupon({ navigation, route }: ScreenProps<'ExchangeCoupon'>) {
+export function ExchangeCoupon({ route }: ScreenProps<'ExchangeCoupon'>) {
+  const open = useOpenRoute();
+  const fetchCoupon = useQueryCall(EXCHANGE_ADDRESS);
   const id = Number(route.params?.id);
   const [coupon, setCoupon] = useState<CouponRecord | null>(null);
 
   // The coupon comes with the address list, so each focus reads both.
   const load = useCallback(async () => {
-    const data = await request<ExchangeAddressQuery>(EXCHANGE_ADDRESS, { id });
-    if (data?.exchange) setCoupon(data.exchange);
-    return data?.userAddresses ?? null;
-  }, [id]);
+    const data = await fetchCoupon({ id });
+    if (data.exchange) setCoupon(data.exchange);
+    return data.userAddresses ?? null;
+  }, [id, fetchCoupon]);
   // A stored pick that no longer exists falls back to the first address, as the checkout does.
   const { address } = useAddressPick({ load, enabled: id > 0, unmatched: 'first' });
 
@@ -37,15 +37,13 @@ export function ExchangeCoupon({ navigation, route }: ScreenProps<'ExchangeCoupo
       const orderId = data.exchangeAddOrder?.id;
       if (!orderId) return;
       await clearSelectedAddressId().catch(() => {});
-      navigation.replace('ExchangeResult', { id: Number(orderId) });
+      open.replace('ExchangeResult', { id: Number(orderId) });
     },
   });
 
   const product = coupon?.product;
   const canExchange = coupon?.status === CouponStatus.usable && !!address && !loading;
-  const openAddresses = (params?: object) => {
-    if (routeKnown(navigation, 'AddressList')) navigation.navigate('AddressList', params);
-  };
+  const openAddresses = (params?: { disSwipeClick?: boolean }) => open('AddressList', params);
   const submit = () => {
     if (!coupon) return;
     if (!address) {

@@ -1,25 +1,23 @@
-import { StackActions } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { EXCHANGE_ORDER } from '@/api';
-import { useLazyRequest } from '@/api/bindings';
-import { routeKnown } from '@/navigation/navigate';
-import type { ScreenProps } from '@/navigation/routes';
+import { useFocusQuery } from '@/api/bindings';
+import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color } from '@/ui/theme';
 
 import { ResultSuccess } from './pictures';
 import { IMAGE_SIZE, ResultButton, ResultButtons, ResultCard } from './ResultCard';
 
-export type ExchangeResultParams = { id: number };
-
 /** The confirmation of a coupon exchange, with the way to its delivery order. */
-export function ExchangeResult({ navigation, route }: ScreenProps<'ExchangeResult'>) {
+export function ExchangeResult({ route }: ScreenProps<'ExchangeResult'>) {
   const id = Number(route.params?.id);
-  const [load, { data }] = useLazyRequest(EXCHANGE_ORDER);
-  useEffect(() => {
-    if (id > 0) void load({ id });
-  }, [id, load]);
+  const open = useOpenRoute();
+  const { data } = useFocusQuery(EXCHANGE_ORDER, {
+    variables: { id },
+    skip: !(id > 0),
+    once: true,
+  });
   const exchange = data?.exchangeOrder?.exchange;
   const orderNo = exchange?.status === 2 ? (exchange.order?.order_no ?? '') : '';
 
@@ -31,18 +29,12 @@ export function ExchangeResult({ navigation, route }: ScreenProps<'ExchangeResul
         line={`订单号：${orderNo}`}
       />
       <ResultButtons>
-        <ResultButton
-          label="返回首页"
-          onPress={() => {
-            if (routeKnown(navigation, 'Home')) navigation.navigate('Home');
-          }}
-          testID="result.first"
-        />
-        {orderNo && routeKnown(navigation, 'OrderDetail') ? (
+        <ResultButton label="返回首页" onPress={() => open('Home')} testID="result.first" />
+        {orderNo && open.known('OrderDetail') ? (
           <ResultButton
             label="查看订单"
             filled
-            onPress={() => navigation.dispatch(StackActions.replace('OrderDetail', { id }))}
+            onPress={() => open.replace('OrderDetail', { id })}
             testID="result.second"
           />
         ) : null}

@@ -7,10 +7,10 @@ import {
   PRODUCT_NEW_GROUP_DETAIL,
   type ExchangeOrderDetailQuery,
 } from '@/api';
-import { request, useFocusQuery } from '@/api/bindings';
-import { useMountedRef } from '@/hooks/internal';
-import { routeKnown } from '@/navigation/navigate';
-import type { ScreenProps } from '@/navigation/routes';
+import { useFocusQuery, useQueryCall } from '@/api/bindings';
+import { useMountedRef } from '@/lib/refs';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
+import type { ScreenProps } from '@/navigation/params';
 import { clipboard } from '@/platform/clipboard';
 import { TimeFormat } from '@/ui/format';
 import { Toast } from '@/ui/kit';
@@ -19,14 +19,14 @@ import { P } from '@/ui/units';
 
 import { STAGES, orderStatusText, stageFill, stageText } from './deliveryView';
 
-export type OrderDetailParams = { id: number };
-
 type Order = NonNullable<ExchangeOrderDetailQuery['exchangeOrder']>;
 
 /** One delivery order: its stages, where it goes, what it holds and its numbers. */
 export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
   const id = Number(route.params?.id);
   const mounted = useMountedRef();
+  const open = useOpenRoute();
+  const fetchNewest = useQueryCall(PRODUCT_NEW_GROUP_DETAIL);
   const [order, setOrder] = useState<Order | null>(null);
   const [unfolded, setUnfolded] = useState(false);
   useFocusQuery(EXCHANGE_ORDER_DETAIL, {
@@ -42,12 +42,12 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
   // The detail shows a round; a product is opened at its newest one.
   const openProduct = async () => {
     const productId = order.product?.id;
-    if (!productId || !routeKnown(navigation, 'ProductDetail')) return;
+    if (!productId || !open.known('ProductDetail')) return;
     try {
-      const data = await request(PRODUCT_NEW_GROUP_DETAIL, { id: productId });
+      const data = await fetchNewest({ id: productId });
       if (!mounted.current) return;
       const round = data.productGroupLast;
-      if (round) navigation.navigate('ProductDetail', { id: round.id });
+      if (round) open('ProductDetail', { id: round.id });
       else Toast.fail('商品不存在', 1);
     } catch {
       // The transport has shown why.

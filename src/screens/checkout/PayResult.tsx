@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { ORDER_NO_QUERY, PAYGROUPRESULT } from '@/api';
-import { request } from '@/api/bindings';
-import { useMountedRef } from '@/hooks/internal';
+import { useQueryCall } from '@/api/bindings';
+import { useMountedRef } from '@/lib/refs';
 import { useFocusPolling, type PollOutcome } from '@/hooks/useFocusPolling';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Color } from '@/ui/theme';
 
 import { ResultFailure, ResultSuccess, ResultWaiting } from './pictures';
@@ -49,29 +49,22 @@ function display(status: number, total: string, entry: ResultEntry | null) {
   }
 }
 
-export type PayResultParams = {
-  /** The group order, polled when the server settled the payment with the order. */
-  id?: string | number;
-  /** The payment order, polled otherwise. */
-  orderNo?: string;
-  /** Result type; "group" by default. */
-  type?: string;
-  isBalancePay?: boolean;
-};
-
 /** Learns the outcome of a payment by asking the server until it is no longer pending. */
-export function PayResult({ navigation, route }: ScreenProps<'PayResult'>) {
+export function PayResult({ route }: ScreenProps<'PayResult'>) {
   const { id, orderNo, type = 'group', isBalancePay = false } = route.params ?? {};
   const entry = resultEntry(type);
   const [record, setRecord] = useState<PayState>(null);
   const [status, setStatus] = useState(0);
   const mounted = useMountedRef();
-  const act = useResultAction(navigation);
+  const act = useResultAction();
+
+  const fetchGroupOrder = useQueryCall(PAYGROUPRESULT);
+  const fetchPayOrder = useQueryCall(ORDER_NO_QUERY);
 
   const poll = async (): Promise<PayState> => {
     const answer = isBalancePay
-      ? (await request(PAYGROUPRESULT, { id: id ?? '' })).groupOrder
-      : (await request(ORDER_NO_QUERY, { order_no: orderNo ?? '' })).payOrderNo;
+      ? (await fetchGroupOrder({ id: id ?? '' })).groupOrder
+      : (await fetchPayOrder({ order_no: orderNo ?? '' })).payOrderNo;
     if (mounted.current) {
       setRecord(answer ?? null);
       if (answer?.status) setStatus(answer.status);

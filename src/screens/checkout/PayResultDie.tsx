@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Color } from '@/ui/theme';
 
 import { ResultSuccess } from './pictures';
@@ -8,12 +8,10 @@ import { IMAGE_SIZE, ResultButton, ResultButtons, ResultCard } from './ResultCar
 import { resultEntry } from './results';
 import { useResultAction } from './useResultAction';
 
-export type PayResultDieParams = { type?: string };
-
 /** A fixed outcome the server already settled: a purchase paid at once, or a withdrawal request. */
-export function PayResultDie({ navigation, route }: ScreenProps<'PayResultDie'>) {
+export function PayResultDie({ route }: ScreenProps<'PayResultDie'>) {
   const entry = resultEntry(route.params?.type);
-  const act = useResultAction(navigation);
+  const act = useResultAction();
   if (!entry) return <ScrollView style={styles.page} />;
   return (
     <ScrollView style={styles.page}>

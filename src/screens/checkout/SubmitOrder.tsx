@@ -1,10 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
-  ADDORDER_GROUP,
-  ADDORDER_SELL,
-  ADDPAYORDER,
   BUY_PRODUCT_GROUP_QUERY,
   BUY_PRODUCT_SELL_QUERY,
   GET_ADDRESS_LIST,
@@ -12,43 +9,30 @@ import {
   type BuyProductGroupQuery,
   type BuyProductSellQuery,
 } from '@/api';
-import { useFocusQuery, useLazyRequest, useMutate } from '@/api/bindings';
-import { failureText, firstServerError } from '@/api/errors';
-import { getToken } from '@/api/token';
+import { useFocusQuery, useQueryCall } from '@/api/bindings';
 import { config } from '@/app/config';
-import { EVENTS, onEvent } from '@/app/startup';
 import { useAddressPick } from '@/hooks/useAddressPick';
-import { useMountedRef } from '@/hooks/internal';
-import type { ScreenProps } from '@/navigation/routes';
-import { wechat } from '@/platform/wechat';
-import { Modal, Toast } from '@/ui/kit';
-import { aliPay, weChatPay } from '@/ui/pay';
+import { useMountedRef } from '@/lib/refs';
+import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color } from '@/ui/theme';
 
 import { AddressBlock } from './AddressBlock';
 import {
   amountToPay,
-  asInt,
   chooseAfterLoad,
-  groupOrderVariables,
   isCheckoutMode,
   markPayWays,
   mixedPayApplies,
   MODES,
-  PAY_WAY_TYPE,
-  payOrderNotice,
-  platformOrigin,
   redPacketOnly,
-  sameId,
-  sellOrderVariables,
-  settlesWithOrder,
-  TEST_PAY_WAY_ID,
   type Funds,
   type PayWay,
 } from './checkout';
 import { PayWayList } from './PayWayList';
 import { ProductBlock, type ProductView } from './ProductBlock';
 import { SubmitBar } from './SubmitBar';
+import { useCheckoutSubmit } from './useCheckoutSubmit';
 
 type GroupAnswer = NonNullable<BuyProductGroupQuery['productGroup']>;
 type SellAnswer = NonNullable<BuyProductSellQuery['sellTreasure']>;
@@ -73,15 +57,8 @@ function productOfSell(sell: SellAnswer): ProductView {
   };
 }
 
-export type SubmitOrderParams = {
-  /** group: the round's id; sell: the consignment record's id. */
-  id: string | number;
-  /** "group" or "sell"; anything else loads nothing. */
-  type: string;
-};
-
 /** Checkout: joining a round ("group") or buying a consigned item ("sell"). */
-export function SubmitOrder({ navigation, route }: ScreenProps<'SubmitOrder'>) {
+export function SubmitOrder({ route }: ScreenProps<'SubmitOrder'>) {
   const type = route.params?.type;
   const mode = isCheckoutMode(type) ? type : null;
   const id = route.params?.id;
@@ -92,15 +69,13 @@ export function SubmitOrder({ navigation, route }: ScreenProps<'SubmitOrder'>) {
   const [payWay, setPayWay] = useState<PayWay[]>([]);
   const [currPayWay, setCurrPayWay] = useState<PayWay | null>(null);
   const [isMixedPay, setIsMixedPay] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
 
   const mounted = useMountedRef();
-  // Set from the first tap to the end of the checks, so a double tap sends one order.
-  const busy = useRef(false);
+  const open = useOpenRoute();
   // Only the newest load may fill the pay-way list.
   const loadSeq = useRef(0);
 
-  const [fetchPayWays] = useLazyRequest(PAY_WAY, { fetchPolicy: 'cache-first' });
+  const fetchPayWays = useQueryCall(PAY_WAY, { fetchPolicy: 'cache-first' });
 
   const applyLoad = useCallback(
     async (next: ProductView, funds: Funds | null) => {
@@ -120,7 +95,7 @@ export function SubmitOrder({ navigation, route }: ScreenProps<'SubmitOrder'>) {
         );
         return;
       }
-      const data = await fetchPayWays({ amount: price });
+      const data = await fetchPayWays({ amount: price }).catch(() => null);
       if (!data || seq !== loadSeq.current || !mounted.current) return;
       const ways = markPayWays(data.payWay, known, price);
       setPayWay(ways);
@@ -145,118 +120,20 @@ export function SubmitOrder({ navigation, route }: ScreenProps<'SubmitOrder'>) {
     },
   });
 
-  const [fetchAddresses] = useLazyRequest(GET_ADDRESS_LIST);
+  const fetchAddresses = useQueryCall(GET_ADDRESS_LIST);
   const { address } = useAddressPick({
     enabled: mode === 'sell',
-    load: async () => (await fetchAddresses())?.userAddresses ?? null,
+    load: async () => (await fetchAddresses().catch(() => null))?.userAddresses ?? null,
   });
 
-  const [payOrder] = useMutate(ADDPAYORDER, {
-    onError: (error) => {
-      setSubmitting(false);
-      const notice = payOrderNotice(firstServerError(error)?.code);
-      if (notice) Modal.alert(notice.title, notice.text, [{ text: '知道了' }]);
-    },
+  const { submit, submitting } = useCheckoutSubmit({
+    mode,
+    product,
+    funds: userInfo,
+    payWay: currPayWay,
+    isMixedPay,
+    address,
   });
-
-  const [orderGroup] = useMutate(ADDORDER_GROUP, {
-    onError: (error) => {
-      setSubmitting(false);
-      Toast.loading(`${failureText(error)}，请稍后重试。`, 1, () => {
-        if (mounted.current) navigation.goBack();
-      });
-    },
-  });
-
-  const [orderSell] = useMutate(ADDORDER_SELL, {
-    onError: () => setSubmitting(false),
-  });
-
-  const submit = async () => {
-    if (busy.current || submitting || !mode || !product) return;
-    const way = currPayWay;
-    if (!way) {
-      Toast.info('请选择支付方式');
-      return;
-    }
-    if (!getToken()) {
-      navigation.navigate('ThirdLogin');
-      return;
-    }
-    busy.current = true;
-    try {
-      if (Number(way.type) === PAY_WAY_TYPE.wechat && !(await wechat.isInstalled())) {
-        Toast.info('未安装微信', 1.5);
-        return;
-      }
-      if (!mounted.current) return;
-      setSubmitting(true);
-      onEvent(EVENTS.PAY);
-
-      const input = {
-        id: product.id,
-        payWayId: way.id,
-        price: product.retail_price,
-        balance: userInfo?.balance ?? 0,
-        isMixedPay,
-        origin: platformOrigin(Platform.OS),
-      };
-      let order: { id: string; order_no: string } | null | undefined;
-      if (mode === 'group') {
-        order = (await orderGroup(groupOrderVariables(input)))?.addGroupOrder;
-      } else {
-        if (!address || address.id === undefined || address.id === null || address.id === '') {
-          setSubmitting(false);
-          Toast.info('请填选收货地址');
-          return;
-        }
-        order = (await orderSell(sellOrderVariables({ ...input, addressId: address.id })))
-          ?.addBuyTreasureOrder;
-      }
-      if (!order) return;
-
-      if (settlesWithOrder(way)) {
-        // The server has settled the payment with the order itself.
-        if (mode === 'group') {
-          navigation.replace('PayResult', {
-            id: order.id,
-            orderNo: order.order_no,
-            type: 'group',
-            isBalancePay: true,
-          });
-        } else {
-          navigation.push('PayResultDie', { type: 'sell' });
-        }
-        return;
-      }
-      if (!order.id) return;
-
-      const answer = (
-        await payOrder({
-          order_id: asInt(order.id),
-          pay_way_id: asInt(way.id),
-          target: MODES[mode].target,
-        })
-      )?.addPayOrder;
-      if (!answer?.url) return;
-      if (Number(way.type) === PAY_WAY_TYPE.wechat) {
-        await weChatPay(answer, mode, navigation);
-      } else if (Number(way.type) === PAY_WAY_TYPE.alipay) {
-        await aliPay(answer, mode, navigation);
-      } else if (sameId(way.id, TEST_PAY_WAY_ID)) {
-        navigation.replace('PayResult', {
-          id: answer.order_id,
-          orderNo: answer.order_no,
-          type: mode,
-        });
-      }
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  // The address list is registered by its own feature; a name no navigator knows is ignored.
-  const openByName = navigation.navigate as (name: string, params?: object) => void;
 
   const price = product?.retail_price ?? 0;
   const mixed = !!userInfo && mixedPayApplies(userInfo, price);
@@ -268,7 +145,7 @@ export function SubmitOrder({ navigation, route }: ScreenProps<'SubmitOrder'>) {
         {mode === 'sell' ? (
           <AddressBlock
             address={address}
-            onPress={() => openByName('AddressList', { disSwipeClick: true })}
+            onPress={() => open('AddressList', { disSwipeClick: true })}
           />
         ) : null}
         {mode && product ? <ProductBlock product={product} modeName={MODES[mode].name} /> : null}

@@ -1,8 +1,7 @@
 /** Texts and buttons of the payment-result screens, by result type. */
+import type { LinkTarget } from '@/navigation/params';
 
-export type ResultAction =
-  | { kind: 'open'; route: string; params?: Record<string, unknown> }
-  | { kind: 'back'; count: number };
+export type ResultAction = { kind: 'open'; link: LinkTarget } | { kind: 'back'; count: number };
 
 export interface ResultButton {
   label: string;
@@ -22,28 +21,28 @@ export const RESULTS: Record<string, ResultEntry> = {
   group: {
     title: '支付成功',
     tip: '购买商品成功，你可以前在“我的-我的抢购”\n中查看详情。',
-    first: { label: '返回首页', action: { kind: 'open', route: 'Home' } },
+    first: { label: '返回首页', action: { kind: 'open', link: { route: 'Home' } } },
     second: {
       label: '查看我的抢购',
-      action: { kind: 'open', route: 'MyGroupOrder', params: { from: 'group' } },
+      action: { kind: 'open', link: { route: 'MyGroupOrder', params: { from: 'group' } } },
     },
   },
   barter: {
     title: '支付成功',
     tip: '购买商品成功，你可以前在“我的-我的宝贝”\n中查看详情。',
-    first: { label: '返回积分区', action: { kind: 'open', route: 'AllProducts' } },
+    first: { label: '返回积分区', action: { kind: 'open', link: { route: 'AllProducts' } } },
     second: {
       label: '查看我的宝贝',
-      action: { kind: 'open', route: 'MyTreasureOrder', params: { from: 'treasure' } },
+      action: { kind: 'open', link: { route: 'MyTreasureOrder', params: { from: 'treasure' } } },
     },
   },
   sell: {
     title: '支付成功',
     tip: '购买商品成功，你可以前在“我的-我的订单”\n中查看详情。',
-    first: { label: '返回寄卖区', action: { kind: 'open', route: 'AllProducts' } },
+    first: { label: '返回寄卖区', action: { kind: 'open', link: { route: 'AllProducts' } } },
     second: {
       label: '查看我的订单',
-      action: { kind: 'open', route: 'MyOrder', params: { from: 'exchange' } },
+      action: { kind: 'open', link: { route: 'MyOrder', params: { from: 'exchange' } } },
     },
   },
   withdrawal: {

@@ -1,11 +1,11 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { routeKnown } from '@/navigation/navigate';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 
 import type { ResultAction } from './results';
 
-type Nav = NavigationProp<ParamListBase>;
+type Nav = NavigationProp<ParamListBase> & { pop?: (count: number) => void };
 
 export interface ResultActionRunner {
   run(action: ResultAction): void;
@@ -13,23 +13,23 @@ export interface ResultActionRunner {
   available(action: ResultAction): boolean;
 }
 
-export function useResultAction(navigation: Nav): ResultActionRunner {
+export function useResultAction(): ResultActionRunner {
+  const navigation = useNavigation<Nav>();
+  const open = useOpenRoute();
   return useMemo(
     () => ({
       run(action: ResultAction) {
         if (action.kind === 'back') {
-          const stack = navigation as Nav & { pop?: (count: number) => void };
-          if (action.count > 1 && stack.pop) stack.pop(action.count);
+          if (action.count > 1 && navigation.pop) navigation.pop(action.count);
           else navigation.goBack();
           return;
         }
-        if (!routeKnown(navigation, action.route)) return;
-        navigation.navigate(action.route, action.params);
+        open.target(action.link);
       },
       available(action: ResultAction) {
-        return action.kind === 'back' || routeKnown(navigation, action.route);
+        return action.kind === 'back' || open.known(action.link.route);
       },
     }),
-    [navigation],
+    [navigation, open],
   );
 }

@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AD_TASK, type AdTaskQuery } from '@/api';
-import { useLazyRequest } from '@/api/bindings';
-import { routeKnown } from '@/navigation/navigate';
+import { useFocusQuery } from '@/api/bindings';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { linking } from '@/platform/linking';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -14,21 +13,21 @@ type Task = NonNullable<AdTaskQuery['userAdTask']>;
 
 /** The advertisement task shown once over the won-items hub; "确认" follows its link. */
 export function AdTaskDialog() {
-  const navigation = useNavigation();
+  const open = useOpenRoute();
   const [task, setTask] = useState<Task | null>(null);
-  const [load] = useLazyRequest(AD_TASK, {
+  // Shown once per visit of the hub, not at every focus.
+  useFocusQuery(AD_TASK, {
+    variables: { id: 1 },
+    once: true,
     onCompleted: (data) => setTask(data.userAdTask?.url ? data.userAdTask : null),
   });
-  useEffect(() => {
-    void load({ id: 1 });
-  }, [load]);
 
   const close = () => {
     const followed = task;
     setTask(null);
     if (!followed?.url) return;
     if (followed.link_type === 0) {
-      if (routeKnown(navigation, followed.url)) navigation.navigate(followed.url as never);
+      open.named(followed.url);
     } else if (followed.link_type === 1) {
       const url = followed.url;
       void linking.canOpen(url).then((can) => (can ? linking.open(url) : undefined));

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -8,27 +7,28 @@ import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { ContentConfirmDialog } from '@/ui/widgets/ConfirmDialog';
 import { P } from '@/ui/units';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
+import { useSignInGate } from '@/navigation/useSignInGate';
 
-import { BarButton, BarFrame, BarPrice, type SignInGate } from './bar';
+import { BarButton, BarFrame, BarPrice } from './bar';
 import { Abnormal, type AbnormalType } from './detailRecord';
-import type { DetailNavigation } from './navigationTypes';
 
 type Props = {
   id: string;
   exchange_points: number | null;
   abnormalType: AbnormalType;
-  gate: SignInGate;
 };
 
 /** A points product: after a confirmation it is bought with points. */
-export function BarterBut({ id, exchange_points, abnormalType, gate }: Props) {
-  const navigation = useNavigation<DetailNavigation>();
+export function BarterBut({ id, exchange_points, abnormalType }: Props) {
+  const gate = useSignInGate();
+  const open = useOpenRoute();
   const [dialog, setDialog] = useState(false);
   const points = exchange_points ?? 0;
 
   const [buy, { loading }] = useMutate(ADDORDER_TREASURE, {
     onCompleted: (data) => {
-      if (data.addTreasureOrder?.id) navigation.navigate('PayResultDie', { type: 'barter' });
+      if (data.addTreasureOrder?.id) open('PayResultDie', { type: 'barter' });
       else Toast.fail('购买失败', 1);
     },
   });

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -9,10 +8,11 @@ import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { ContentConfirmDialog } from '@/ui/widgets/ConfirmDialog';
 import { P } from '@/ui/units';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
+import { useSignInGate } from '@/navigation/useSignInGate';
 
-import { BarButton, BarFrame, type SignInGate } from './bar';
+import { BarButton, BarFrame } from './bar';
 import { Abnormal, type AbnormalType } from './detailRecord';
-import type { DetailNavigation } from './navigationTypes';
 
 /** The pay way of a zero-amount order. */
 const FREE_PAY_WAY = 5;
@@ -22,20 +22,20 @@ type Props = {
   group_price: number;
   xin_status: number;
   abnormalType: AbnormalType;
-  gate: SignInGate;
   /** Loads the detail screen's record again. */
   reload: () => void;
 };
 
 /** A free round: after a confirmation it is joined at once with a zero-amount order. */
-export function GroupBut2({ group_id, xin_status, abnormalType, gate, reload }: Props) {
-  const navigation = useNavigation<DetailNavigation>();
+export function GroupBut2({ group_id, xin_status, abnormalType, reload }: Props) {
+  const gate = useSignInGate();
+  const open = useOpenRoute();
   const [dialog, setDialog] = useState(false);
   const newUser = xin_status === 1 ? '新人' : '';
 
   const [join, { loading }] = useMutate(ADDORDER_GROUP, {
     fetchPolicy: 'no-cache',
-    onCompleted: () => navigation.navigate('PayResultDie', { type: 'group' }),
+    onCompleted: () => open('PayResultDie', { type: 'group' }),
     // Most often the round has just filled; reloading lets the progress line move on.
     onError: (error) => Toast.loading(`${failureText(error)}，前往最新期后重试`, 1, reload),
   });

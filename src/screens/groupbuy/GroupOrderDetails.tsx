@@ -1,9 +1,8 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MY_GROUP_ORDER, PRODUCT_GROUP_PROGRESS } from '@/api';
-import { request } from '@/api/bindings';
+import { useQueryCall } from '@/api/bindings';
 import { config } from '@/app/config';
 import { useDrawCountdown } from '@/hooks/useDrawCountdown';
 import { useFocusPolling } from '@/hooks/useFocusPolling';
@@ -12,6 +11,7 @@ import { openURL } from '@/ui/link';
 import { Color, Style } from '@/ui/theme';
 import { P } from '@/ui/units';
 import { Picture } from '@/ui/widgets';
+import type { ScreenProps } from '@/navigation/params';
 
 import {
   INITIAL_DERIVED,
@@ -24,8 +24,6 @@ import {
   type RevealRecord,
 } from './revealState';
 
-export type GroupOrderDetailsParams = { id: string; type?: string };
-
 type Shown = RevealRecord & {
   order_no?: string;
   created_at?: number;
@@ -34,14 +32,22 @@ type Shown = RevealRecord & {
 
 export const DETAIL_POLL_MS = 3000;
 
-async function fetchRecord(type: 'order' | 'group', id: string): Promise<Shown | null> {
-  if (type === 'order') {
-    const order = (await request(MY_GROUP_ORDER, { id })).myGroupOrder;
-    return order ? { ...order, status: order.group_status } : null;
-  }
-  const round = (await request(PRODUCT_GROUP_PROGRESS, { id })).productGroup;
-  // A round carries no outcome of the user's own.
-  return round ? { ...round, is_win: undefined, product_group_id: round.id } : null;
+/** The record of the screen: the user's group order, or a round by its own id. */
+function useFetchRecord(): (type: 'order' | 'group', id: string) => Promise<Shown | null> {
+  const fetchOrder = useQueryCall(MY_GROUP_ORDER);
+  const fetchRound = useQueryCall(PRODUCT_GROUP_PROGRESS);
+  return useCallback(
+    async (type, id) => {
+      if (type === 'order') {
+        const order = (await fetchOrder({ id })).myGroupOrder;
+        return order ? { ...order, status: order.group_status } : null;
+      }
+      const round = (await fetchRound({ id })).productGroup;
+      // A round carries no outcome of the user's own.
+      return round ? { ...round, is_win: undefined, product_group_id: round.id } : null;
+    },
+    [fetchOrder, fetchRound],
+  );
 }
 
 /**
@@ -50,12 +56,12 @@ async function fetchRecord(type: 'order' | 'group', id: string): Promise<Shown |
  * also shows the user's own result. Polls every 3 seconds while it has focus, counts down
  * instead while the draw approaches, and stops for good once the round is drawn.
  */
-export function GroupOrderDetails() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Partial<GroupOrderDetailsParams>;
+export function GroupOrderDetails({ route }: ScreenProps<'GroupOrderDetails'>) {
+  const params: Partial<ScreenProps<'GroupOrderDetails'>['route']['params']> = route.params ?? {};
   const id = params.id ? String(params.id) : '';
   const type = params.type === 'group' ? 'group' : 'order';
 
+  const fetchRecord = useFetchRecord();
   const [record, setRecord] = useState<Shown | null>(null);
   const [derived, setDerived] = useState<Derived>(INITIAL_DERIVED);
   const [pulling, setPulling] = useState(false);

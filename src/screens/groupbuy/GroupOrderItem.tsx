@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TimeformatDate, formatSecondss } from '@/ui/format';
-import { Color, Style } from '@/ui/theme';
+import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
+import { orderCard } from './orderCard';
 import { GroupStatus, groupBadge, groupFoot } from './orderHub';
 import { useGroupOrderCycle, type GroupOrderRecord } from './useGroupOrderCycle';
 
@@ -35,7 +36,7 @@ export const GroupOrderItem = memo(function GroupOrderItem({
   }
   return (
     <Pressable
-      style={styles.card}
+      style={orderCard.card}
       onPress={() => onOpen(id)}
       testID={tid}
       accessibilityRole="button"
@@ -46,7 +47,7 @@ export const GroupOrderItem = memo(function GroupOrderItem({
         </Text>
         {badge ? (
           <Text
-            style={[styles.badge, badge.ended ? styles.badgeEnded : null]}
+            style={[orderCard.badge, badge.ended ? orderCard.badgeEnded : null]}
             testID={`${tid}.badge`}
           >
             {badge.text}
@@ -59,12 +60,15 @@ export const GroupOrderItem = memo(function GroupOrderItem({
         ) : null}
       </View>
       <View style={styles.middle}>
-        <Image source={{ uri: record.cover?.thumbnail?.url ?? undefined }} style={styles.thumb} />
+        <Image
+          source={{ uri: record.cover?.thumbnail?.url ?? undefined }}
+          style={orderCard.thumb}
+        />
         <View style={styles.info}>
-          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={orderCard.name} numberOfLines={2} ellipsizeMode="tail">
             {record.name}
           </Text>
-          <Text style={styles.grey}>{TimeformatDate(record.created_at)}</Text>
+          <Text style={orderCard.grey}>{TimeformatDate(record.created_at)}</Text>
           <Text style={styles.price}>抢购价格：¥{record.group_price}</Text>
         </View>
       </View>
@@ -83,25 +87,8 @@ export const GroupOrderItem = memo(function GroupOrderItem({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Color.white,
-    marginHorizontal: Style.itemMarginHorizontal,
-    marginTop: Style.itemMarginTop,
-    borderRadius: Style.itemRadius,
-    padding: Style.itemPaddingHorizontal,
-  },
   top: { flexDirection: 'row', alignItems: 'center' },
   orderNo: { flex: 1, fontSize: P(24), color: Color.textColor6 },
-  badge: {
-    fontSize: P(22),
-    color: Color.theme,
-    backgroundColor: Color.redBg2,
-    paddingHorizontal: P(12),
-    paddingVertical: P(4),
-    borderRadius: P(6),
-    overflow: 'hidden',
-  },
-  badgeEnded: { color: Color.white, backgroundColor: Color.greyAA },
   state: {
     marginLeft: P(12),
     fontSize: P(24),
@@ -110,10 +97,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   middle: { flexDirection: 'row', marginTop: P(20) },
-  thumb: { width: P(160), height: P(160), borderRadius: P(8), backgroundColor: Color.greyf4 },
   info: { flex: 1, marginLeft: P(20), justifyContent: 'space-between' },
-  name: { fontSize: P(28), color: Color.titleBlack },
-  grey: { fontSize: P(24), color: Color.textColor9 },
   price: { fontSize: P(26), color: Color.theme },
   foot: {
     flexDirection: 'row',

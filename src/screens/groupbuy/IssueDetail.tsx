@@ -1,4 +1,3 @@
-import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
@@ -7,21 +6,19 @@ import { useFocusQuery } from '@/api/bindings';
 import { Color, Style } from '@/ui/theme';
 import { P } from '@/ui/units';
 import { HtmlView, Picture } from '@/ui/widgets';
+import type { ScreenProps } from '@/navigation/params';
 
 import { Abnormal } from './detailRecord';
 import { drawTime, joinTime } from './issueFormat';
 import { PictureArea } from './PictureArea';
-
-export type IssueDetailParams = { id: string };
 
 type Issue = NonNullable<IssueDetailQuery['issue']>;
 
 const CODE_LINE = P(40);
 
 /** One lottery period record: the product, the period and the user's lucky numbers. */
-export function IssueDetail() {
-  const route = useRoute();
-  const id = String((route.params as Partial<IssueDetailParams> | undefined)?.id ?? '');
+export function IssueDetail({ route }: ScreenProps<'IssueDetail'>) {
+  const id = String(route.params?.id ?? '');
   const { data } = useFocusQuery(ISSUE_DETAIL, { variables: { id }, skip: id === '' });
   const issue = data?.issue;
   if (!issue?.product) return <View style={styles.screen} testID="issueDetail" />;

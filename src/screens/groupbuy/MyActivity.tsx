@@ -1,10 +1,10 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ISSUES, type IssuesQuery } from '@/api';
-import { request } from '@/api/bindings';
+import { useFocusLoad, useQueryCall } from '@/api/bindings';
 import { usePagedList } from '@/hooks/usePagedList';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color, Style } from '@/ui/theme';
 import { P } from '@/ui/units';
 import { EmptyState } from '@/ui/widgets';
@@ -15,20 +15,16 @@ type Issue = IssuesQuery['issues']['data'][number];
 
 /** The user's lottery periods by status; a row opens the period's detail. */
 export function MyActivity() {
-  const navigation = useNavigation();
-  const focused = useIsFocused();
+  const open = useOpenRoute();
+  const fetchIssues = useQueryCall(ISSUES);
   const [tab, setTab] = useState(0);
   const status = ACTIVITY_TABS[tab].status;
   const list = usePagedList<Issue>({
     limit: 10,
     fetchPage: async (page, limit) =>
-      (await request(ISSUES, status === undefined ? { limit, page } : { limit, page, status }))
-        .issues,
+      (await fetchIssues(status === undefined ? { limit, page } : { limit, page, status })).issues,
   });
-  const { reload } = list;
-  useEffect(() => {
-    if (focused) void reload();
-  }, [focused, tab, reload]);
+  useFocusLoad(() => void list.reload(), { key: tab });
 
   return (
     <View style={styles.screen} testID="myActivity">
@@ -68,7 +64,7 @@ export function MyActivity() {
             <Pressable
               style={styles.row}
               testID={tid}
-              onPress={() => navigation.navigate('IssueDetail', { id: String(item.id) })}
+              onPress={() => open('IssueDetail', { id: String(item.id) })}
             >
               <Image
                 source={{ uri: item.product.cover?.url ?? undefined }}

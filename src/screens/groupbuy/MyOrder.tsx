@@ -1,4 +1,3 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
@@ -6,12 +5,11 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 import { BottomTabReplica } from '@/ui/widgets';
+import type { ScreenProps } from '@/navigation/params';
 
 import { AdTaskDialog } from './AdTaskDialog';
 import { ALL_TAB, FAMILIES, familyOf } from './orderHub';
 import { OrderList } from './OrderList';
-
-export type MyOrderParams = { from?: string };
 
 const SWIPE_PX = 60;
 
@@ -20,10 +18,11 @@ const SWIPE_PX = 60;
  * orders, by `from`, in four tabs filtered by status. When the first tab turns out empty on the
  * first load, the hub opens "全部" instead, once.
  */
-export function MyOrder() {
-  const navigation = useNavigation();
-  const route = useRoute();
-  const family = familyOf((route.params as MyOrderParams | undefined)?.from);
+export function MyOrder({
+  navigation,
+  route,
+}: ScreenProps<'MyOrder' | 'MyGroupOrder' | 'MyTreasureOrder'>) {
+  const family = familyOf(route.params?.from);
   const { title, tabs } = FAMILIES[family];
   const [tab, setTab] = useState(0);
   // Tabs shown at least once keep their list (and its pages) while the hub lives.

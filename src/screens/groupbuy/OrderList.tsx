@@ -1,11 +1,11 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, type ViewToken } from 'react-native';
 
 import { EXCHANGEORDERS, GROUP_ORDERS, TREASURE_ORDERS } from '@/api';
-import { request } from '@/api/bindings';
-import { useLatest } from '@/hooks/internal';
+import { useFocusLoad, useQueryCall } from '@/api/bindings';
 import { usePagedList, type Page } from '@/hooks/usePagedList';
+import { useLatest } from '@/lib/refs';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { EmptyState, ListFooter } from '@/ui/widgets';
 
 import { DeliveryOrderItem, type DeliveryOrderRecord } from './DeliveryOrderItem';
@@ -26,13 +26,21 @@ type Props = {
   testID: string;
 };
 
-async function fetchFamily(
-  family: Family,
-  vars: { limit: number; page: number; status?: number },
-): Promise<Page<Row> | undefined> {
-  if (family === 'group') return (await request(GROUP_ORDERS, vars)).groupOrders;
-  if (family === 'treasure') return (await request(TREASURE_ORDERS, vars)).treasureOrders;
-  return (await request(EXCHANGEORDERS, vars)).exchangeOrders;
+type PageVars = { limit: number; page: number; status?: number };
+
+/** The page query of the family. */
+function useFamilyPage(family: Family): (vars: PageVars) => Promise<Page<Row> | undefined> {
+  const group = useQueryCall(GROUP_ORDERS);
+  const treasure = useQueryCall(TREASURE_ORDERS);
+  const exchange = useQueryCall(EXCHANGEORDERS);
+  return useCallback(
+    async (vars: PageVars) => {
+      if (family === 'group') return (await group(vars)).groupOrders;
+      if (family === 'treasure') return (await treasure(vars)).treasureOrders;
+      return (await exchange(vars)).exchangeOrders;
+    },
+    [family, group, treasure, exchange],
+  );
 }
 
 // Before the list has measured itself, the first screenful counts as on screen.
@@ -40,42 +48,35 @@ const FIRST_SCREEN = 10;
 
 /** One tab of the order hub: a paged list of one family, filtered by one status. */
 export function OrderList({ family, status, current, onResult, testID }: Props) {
-  const navigation = useNavigation();
-  const focused = useIsFocused();
+  const openRoute = useOpenRoute();
+  const fetchFamily = useFamilyPage(family);
   const onResultRef = useLatest(onResult);
   const list = usePagedList<Row>({
     limit: PAGE_SIZE,
     loadMoreAlways: true,
     fetchPage: (page, limit) =>
-      fetchFamily(family, status === undefined ? { limit, page } : { limit, page, status }),
+      fetchFamily(status === undefined ? { limit, page } : { limit, page, status }),
     onApplied: (items) => onResultRef.current(items.length === 0),
   });
-  const { reload } = list;
-
   // Shown and focused: every page seen so far again, in one request.
-  useEffect(() => {
-    if (current && focused) void reload({ keepPages: true });
-  }, [current, focused, reload]);
+  useFocusLoad(() => void list.reload({ keepPages: true }), { skip: !current });
 
   const [visible, setVisible] = useState<Set<string> | null>(null);
   const onViewable = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
     setVisible(new Set(viewableItems.map((v) => String((v.item as Row).id))));
   }, []);
 
-  const open = useCallback(
-    (id: string) => navigation.navigate('GroupOrderDetails', { id }),
-    [navigation],
-  );
+  const open = useCallback((id: string) => openRoute('GroupOrderDetails', { id }), [openRoute]);
 
   // The row's status changes only when the list reloads, on the hub's next focus.
   const ship = useCallback(
     (record: TreasureOrderRecord) =>
-      navigation.navigate('Delivery', { type: record.type, orderInfo: record }),
-    [navigation],
+      openRoute('Delivery', { type: record.type ?? undefined, orderInfo: record }),
+    [openRoute],
   );
   const openDelivery = useCallback(
-    (id: string) => navigation.navigate('OrderDetail', { id: Number(id) }),
-    [navigation],
+    (id: string) => openRoute('OrderDetail', { id: Number(id) }),
+    [openRoute],
   );
 
   const renderItem = ({ item, index }: { item: Row; index: number }) => {

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -9,21 +8,13 @@ import {
   View,
 } from 'react-native';
 
-import {
-  BARTER_PRODUCT_DETAIL,
-  PRODUCT_GROUP_DETAIL,
-  PRODUCT_GROUP_IS_WIN,
-  PRODUCT_NEW_GROUP_DETAIL,
-  SELL_TREASURE,
-} from '@/api';
-import { useLazyRequest } from '@/api/bindings';
-import { getToken } from '@/api/token';
+import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { BarterBut } from './BarterBut';
-import type { SignInGate } from './bar';
 import { Description } from './Description';
 import {
   Abnormal,
@@ -31,194 +22,41 @@ import {
   type DetailRecord,
   detailKind,
   detailPictures,
-  groupRecord,
-  isSoldOut,
-  type RoundResult,
-  sellRecord,
 } from './detailRecord';
 import { GroupBut } from './GroupBut';
 import { GroupBut2 } from './GroupBut2';
 import { InfoBarterPrice, InfoGroupPrice, InfoSellPrice } from './InfoPrice';
 import { RedBarterMark, RedGroupMark } from './Marks';
-import type { ProductDetailProps } from './navigationTypes';
 import { PictureArea } from './PictureArea';
 import { PtProcess } from './PtProcess';
 import { PtProgressOf } from './PtProgressOf';
 import { SellBut } from './SellBut';
-
-export type ProductDetailParams = {
-  /** group: the round id; barter: the product id; sell: the consignment id. */
-  id: string | number;
-  /** "group" (also when empty or missing), "barter" or "sell". */
-  from?: string;
-};
+import { useRoundDetail } from './useRoundDetail';
 
 /**
  * One thing to buy: a round (by default), a points product ("barter") or a consignment item
  * ("sell"). A round is followed live until it is drawn; then the outcome is told and the screen
- * moves on to the product's newest round.
+ * moves on to the product's newest round (see useRoundDetail).
  */
-export function ProductDetail({ route, navigation }: ProductDetailProps) {
+export function ProductDetail({ route, navigation }: ScreenProps<'ProductDetail'>) {
   const kind = detailKind(route.params?.from);
   const routeId = String(route.params?.id ?? '');
+  const open = useOpenRoute();
+  // The description is unfolded for one route id: another thing starts folded.
+  const [unfoldedFor, setUnfoldedFor] = useState<string | null>(null);
+  const descriptionOpen = unfoldedFor === routeId;
 
-  const [detail, setDetail] = useState<DetailRecord | null>(null);
-  const [abnormalType, setAbnormalState] = useState<AbnormalType>(Abnormal.NORMAL);
-  const [open, setOpen] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const [pulling, setPulling] = useState(false);
-
-  // Answers that arrive after the screen closed must not change it or show anything.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  // The id loads use: the route's, replaced by the round's own id whenever a round is loaded.
-  const currentId = useRef(routeId);
-  const abnormalRef = useRef<AbnormalType>(Abnormal.NORMAL);
-  const detailRef = useRef<DetailRecord | null>(null);
-  // A newer load makes the answer of an older one stale; the move to the newest round outranks
-  // the focus and pull loads, which would otherwise bring back the round that just ended.
-  const loadSeq = useRef(0);
-  const movingOn = useRef(false);
-
-  const setAbnormal = useCallback((next: AbnormalType | ((now: AbnormalType) => AbnormalType)) => {
-    const value = typeof next === 'function' ? next(abnormalRef.current) : next;
-    abnormalRef.current = value;
-    setAbnormalState(value);
-  }, []);
-
-  const [fetchGroup] = useLazyRequest(PRODUCT_GROUP_DETAIL);
-  const [fetchNewest] = useLazyRequest(PRODUCT_NEW_GROUP_DETAIL);
-  const [fetchIsWin] = useLazyRequest(PRODUCT_GROUP_IS_WIN);
-  const [fetchBarter] = useLazyRequest(BARTER_PRODUCT_DETAIL);
-  const [fetchSell] = useLazyRequest(SELL_TREASURE);
-
-  const shown = useCallback((record: DetailRecord) => {
-    setDetail(record);
-    detailRef.current = record;
-    setLoaded(true);
-    setPulling(false);
-  }, []);
-
-  const missing = useCallback(() => {
-    setAbnormal(Abnormal.MISSING);
+  const onMissing = useCallback(() => {
     Toast.fail('商品不存在', 1, () => {
-      if (mounted.current && navigation.canGoBack()) navigation.goBack();
+      if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
     });
-  }, [mounted, navigation, setAbnormal]);
+  }, [navigation]);
 
-  // Never lowers the blocking state: a round that ended stays ended until the newest arrives.
-  const roundStep = useCallback(
-    (round: RoundResult) => {
-      currentId.current = round.id;
-      const record = groupRecord(round);
-      if (record.is_buy) setAbnormal((now) => (now === Abnormal.NORMAL ? Abnormal.JOINED : now));
-      shown({ kind: 'group', record });
-    },
-    [setAbnormal, shown],
-  );
-
-  const load = useCallback(async () => {
-    if (movingOn.current) return;
-    const seq = ++loadSeq.current;
-    const id = currentId.current;
-    const current = () => mounted.current && seq === loadSeq.current;
-    if (kind === 'barter') {
-      const data = await fetchBarter({ id });
-      if (!current() || !data) return;
-      if (!data.product) return missing();
-      if (isSoldOut(data.product)) setAbnormal(Abnormal.SOLD_OUT);
-      shown({ kind: 'barter', record: data.product });
-    } else if (kind === 'sell') {
-      const data = await fetchSell({ id });
-      if (!current() || !data) return;
-      if (!data.sellTreasure) return missing();
-      const record = sellRecord(data.sellTreasure);
-      if (record.is_self) setAbnormal(Abnormal.OWN_ITEM);
-      shown({ kind: 'sell', record });
-    } else {
-      const data = await fetchGroup({ id });
-      if (!current() || !data) return;
-      if (!data.productGroup) return missing();
-      roundStep(data.productGroup);
-    }
-  }, [kind, fetchBarter, fetchSell, fetchGroup, mounted, missing, setAbnormal, shown, roundStep]);
-
-  const loadNewest = useCallback(
-    async (productId: string) => {
-      movingOn.current = true;
-      loadSeq.current += 1;
-      const data = await fetchNewest({ id: productId });
-      movingOn.current = false;
-      // A failure keeps the ended round on screen; the transport has told why.
-      if (!mounted.current || !data) return;
-      if (!data.productGroupLast) return missing();
-      setAbnormal(Abnormal.NORMAL);
-      roundStep(data.productGroupLast);
-    },
-    [fetchNewest, mounted, missing, setAbnormal, roundStep],
-  );
-
-  // The progress line reports that the round is over for this user.
-  const endRound = useCallback(() => {
-    const shownNow = detailRef.current;
-    if (abnormalRef.current === Abnormal.ENDED || shownNow?.kind !== 'group') return;
-    setAbnormal(Abnormal.ENDED);
-    const record = shownNow.record;
-    if (!record.is_buy) {
-      Toast.loading('本次已满人，正在最新期', 1);
-      void loadNewest(record.id);
-      return;
-    }
-    void fetchIsWin({ id: currentId.current }).then((data) => {
-      if (!mounted.current) return;
-      const win = data?.productGroup?.is_self_win;
-      if (win === true) Toast.success('商品抢购成功', 1);
-      else if (win === false) Toast.success('红包已到账', 1);
-      // Also after a failed question: the ended round must not stay on screen for good.
-      void loadNewest(record.id);
-    });
-  }, [fetchIsWin, loadNewest, mounted, setAbnormal]);
-
-  // A new route id shows another thing altogether.
-  const shownRouteId = useRef(routeId);
-  useEffect(() => {
-    if (shownRouteId.current === routeId) return;
-    shownRouteId.current = routeId;
-    currentId.current = routeId;
-    movingOn.current = false;
-    setAbnormal(Abnormal.NORMAL);
-    setDetail(null);
-    detailRef.current = null;
-    setLoaded(false);
-    setOpen(false);
-  }, [routeId, setAbnormal]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load, routeId]), // eslint-disable-line react-hooks/exhaustive-deps
-  );
-
-  const openRoundDetails = (id: string) =>
-    navigation.navigate('GroupOrderDetails', { id, type: 'group' });
-
-  const onPull = useCallback(() => {
-    setPulling(true);
-    void load();
-  }, [load]);
-
-  const gate: SignInGate = useCallback(
-    (action) => {
-      if (getToken()) action();
-      else navigation.navigate('ThirdLogin');
-    },
-    [navigation],
-  );
+  const { detail, abnormalType, loaded, pulling, reload, pull, endRound } = useRoundDetail({
+    kind,
+    routeId,
+    onMissing,
+  });
 
   if (!detail) {
     return (
@@ -237,11 +75,12 @@ export function ProductDetail({ route, navigation }: ProductDetailProps) {
   }
 
   const { record } = detail;
+  const openRoundDetails = (id: string) => open('GroupOrderDetails', { id, type: 'group' });
   return (
     <View style={styles.screen} testID="productDetail">
       <ScrollView
         style={styles.screen}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
         testID="productDetail.scroll"
       >
         <PictureArea pictures={detailPictures(record)} abnormalType={abnormalType} />
@@ -285,16 +124,18 @@ export function ProductDetail({ route, navigation }: ProductDetailProps) {
               <PtProcess
                 group_qty={detail.record.group_qty}
                 group_red_amount={detail.record.group_red_amount}
-                onGuide={() => navigation.navigate('Guide')}
+                onGuide={() => open('Guide')}
               />
             </>
           ) : null}
         </View>
-        <Description content={record.content} open={open} onToggle={() => setOpen((o) => !o)} />
+        <Description
+          content={record.content}
+          open={descriptionOpen}
+          onToggle={() => setUnfoldedFor(descriptionOpen ? null : routeId)}
+        />
       </ScrollView>
-      {loaded ? (
-        <PurchaseBar detail={detail} abnormalType={abnormalType} gate={gate} reload={load} />
-      ) : null}
+      {loaded ? <PurchaseBar detail={detail} abnormalType={abnormalType} reload={reload} /> : null}
     </View>
   );
 }
@@ -302,46 +143,25 @@ export function ProductDetail({ route, navigation }: ProductDetailProps) {
 function PurchaseBar({
   detail,
   abnormalType,
-  gate,
   reload,
 }: {
   detail: DetailRecord;
   abnormalType: AbnormalType;
-  gate: SignInGate;
   reload: () => void;
 }) {
   if (detail.kind === 'barter') {
     const { id, exchange_points } = detail.record;
-    return (
-      <BarterBut
-        id={id}
-        exchange_points={exchange_points}
-        abnormalType={abnormalType}
-        gate={gate}
-      />
-    );
+    return <BarterBut id={id} exchange_points={exchange_points} abnormalType={abnormalType} />;
   }
   if (detail.kind === 'sell') {
     const { sell_id, exchange_status } = detail.record;
     return (
-      <SellBut
-        sell_id={sell_id}
-        exchange_status={exchange_status}
-        abnormalType={abnormalType}
-        gate={gate}
-      />
+      <SellBut sell_id={sell_id} exchange_status={exchange_status} abnormalType={abnormalType} />
     );
   }
   const { group_id, group_price, xin_status } = detail.record;
   if (group_price > 0) {
-    return (
-      <GroupBut
-        group_id={group_id}
-        group_price={group_price}
-        abnormalType={abnormalType}
-        gate={gate}
-      />
-    );
+    return <GroupBut group_id={group_id} group_price={group_price} abnormalType={abnormalType} />;
   }
   return (
     <GroupBut2
@@ -349,7 +169,6 @@ function PurchaseBar({
       group_price={group_price}
       xin_status={xin_status}
       abnormalType={abnormalType}
-      gate={gate}
       reload={reload}
     />
   );

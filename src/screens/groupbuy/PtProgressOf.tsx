@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRODUCT_GROUP_PROGRESS_MIN } from '@/api';
-import { useLazyRequest } from '@/api/bindings';
-import { useLatest, useMountedRef } from '@/hooks/internal';
+import { useQueryCall } from '@/api/bindings';
+import { useLatest, useMountedRef } from '@/lib/refs';
 import { useDrawCountdown } from '@/hooks/useDrawCountdown';
 import { useFocusPolling } from '@/hooks/useFocusPolling';
 import { formatSecondss } from '@/ui/format';
@@ -38,12 +38,12 @@ export function PtProgressOf({ group_id, group_qty, progress, onEnded, onDetails
   const onEndedRef = useLatest(onEnded);
 
   const countdown = useDrawCountdown({ whileFocused: false, onEnd: () => onEndedRef.current() });
-  const [fetchProgress] = useLazyRequest(PRODUCT_GROUP_PROGRESS_MIN);
+  const fetchProgress = useQueryCall(PRODUCT_GROUP_PROGRESS_MIN);
 
   useFocusPolling(
     async () => {
       const data = await fetchProgress({ id: group_id });
-      const round = data?.productGroup;
+      const round = data.productGroup;
       // A failed request or a vanished round ends the cycle; the line keeps its last values.
       if (!round) throw new Error('no progress');
       if (!mounted.current) return round;

@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
+import { useSignInGate } from '@/navigation/useSignInGate';
 
-import { BarButton, BarFrame, type SignInGate } from './bar';
+import { BarButton, BarFrame } from './bar';
 import { Abnormal, type AbnormalType } from './detailRecord';
-import type { DetailNavigation } from './navigationTypes';
 
 /** `exchange_status` of a consignment item that has been sold. */
 const SOLD = 2;
@@ -11,12 +11,12 @@ type Props = {
   sell_id: string;
   exchange_status: number;
   abnormalType: AbnormalType;
-  gate: SignInGate;
 };
 
 /** A consignment item: "立即购买" opens the checkout for it, unless it has been sold. */
-export function SellBut({ sell_id, exchange_status, abnormalType, gate }: Props) {
-  const navigation = useNavigation<DetailNavigation>();
+export function SellBut({ sell_id, exchange_status, abnormalType }: Props) {
+  const gate = useSignInGate();
+  const open = useOpenRoute();
   const sold = exchange_status === SOLD;
   return (
     <BarFrame testID="sellBut">
@@ -24,9 +24,7 @@ export function SellBut({ sell_id, exchange_status, abnormalType, gate }: Props)
         look="full"
         label={sold ? '已售出' : '立即购买'}
         enabled={abnormalType === Abnormal.NORMAL && !sold}
-        onPress={() =>
-          gate(() => navigation.navigate('SubmitOrder', { id: sell_id, type: 'sell' }))
-        }
+        onPress={() => gate(() => open('SubmitOrder', { id: sell_id, type: 'sell' }))}
         testID="productDetail.buy"
       />
     </BarFrame>

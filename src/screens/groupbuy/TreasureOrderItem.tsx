@@ -7,8 +7,8 @@ import {
   TREASURE_ORDER_TO_POINTS,
   type TreasureOrdersQuery,
 } from '@/api';
-import { request } from '@/api/bindings';
-import { useMountedRef } from '@/hooks/internal';
+import { useMutate, useQueryCall } from '@/api/bindings';
+import { useMountedRef } from '@/lib/refs';
 import { Toast } from '@/ui/kit';
 import { thePrice } from '@/ui/price';
 import { Color, Style } from '@/ui/theme';
@@ -41,6 +41,9 @@ type Props = {
  */
 export function TreasureOrderItem({ record, onShip }: Props) {
   const mounted = useMountedRef();
+  const fetchDiscounts = useQueryCall(TREASURE_DISCOUNT);
+  const [toPoints] = useMutate(TREASURE_ORDER_TO_POINTS);
+  const [sellOrder] = useMutate(ADD_SELL_TREASURE_ORDER);
   const tid = `treasureOrder.${record.id}`;
   const productDiscount = record.product.discount;
 
@@ -68,7 +71,7 @@ export function TreasureOrderItem({ record, onShip }: Props) {
 
   // Every row asks for the offered discounts once, whether or not its dialog is opened.
   useEffect(() => {
-    request(TREASURE_DISCOUNT)
+    fetchDiscounts()
       .then((data) => {
         if (!mounted.current) return;
         const list = data.treasureDiscount.map((d) => d.discount);
@@ -105,8 +108,8 @@ export function TreasureOrderItem({ record, onShip }: Props) {
   const convert = async () => {
     setBusy(true);
     try {
-      const data = await request(TREASURE_ORDER_TO_POINTS, { id: Number(record.id) });
-      if (!mounted.current || data.treasureOrderToPoints !== true) return;
+      const data = await toPoints({ id: Number(record.id) });
+      if (!mounted.current || data?.treasureOrderToPoints !== true) return;
       setStatus(ExchangeStatus.points);
       Toast.success('兑换成功', 1);
     } catch {
@@ -127,11 +130,9 @@ export function TreasureOrderItem({ record, onShip }: Props) {
     const fraction = selected;
     setBusy(true);
     try {
-      const data = await request(ADD_SELL_TREASURE_ORDER, {
-        id: Number(record.id),
-        status: 1,
-        discount: fraction,
-      });
+      const data = await sellOrder({ id: Number(record.id), status: 1, discount: fraction });
+      // A failure (told by the transport) is answered like the refusal below.
+      if (!data) throw new Error('not consigned');
       if (!mounted.current || data.addSellTreasureOrder !== true) return;
       setStatus(ExchangeStatus.consigned);
       setTerms({ discount: fraction, amount: thePrice(record.total, fraction) });
@@ -151,11 +152,8 @@ export function TreasureOrderItem({ record, onShip }: Props) {
   const takeDown = async () => {
     setBusy(true);
     try {
-      const data = await request(ADD_SELL_TREASURE_ORDER, {
-        id: Number(record.id),
-        status: 0,
-        discount: 1,
-      });
+      const data = await sellOrder({ id: Number(record.id), status: 0, discount: 1 });
+      if (!data) throw new Error('not taken down');
       if (!mounted.current || data.addSellTreasureOrder !== true) return;
       setStatus(ExchangeStatus.undecided);
       Toast.success('下架成功', 1);

@@ -5,9 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
-/** Runs an action that needs an account, or opens the login instead. */
-export type SignInGate = (action: () => void) => void;
-
 /** The fixed bar at the bottom of the detail screen. */
 export function BarFrame({ children, testID }: { children: ReactNode; testID: string }) {
   const insets = useSafeAreaInsets();

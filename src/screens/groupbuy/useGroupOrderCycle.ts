@@ -9,7 +9,7 @@
 import { useEffect, useState } from 'react';
 
 import { ITEM_GROUP_ORDER, type GroupOrdersQuery, type ItemGroupOrderQuery } from '@/api';
-import { request } from '@/api/bindings';
+import { useQueryCall } from '@/api/bindings';
 import { useDrawCountdown } from '@/hooks/useDrawCountdown';
 import { useFocusPolling } from '@/hooks/useFocusPolling';
 
@@ -67,7 +67,8 @@ export function useGroupOrderCycle(listRecord: GroupOrderRecord, onScreen: boole
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mode]);
 
-  useFocusPolling(() => request(ITEM_GROUP_ORDER, { id: String(listRecord.id) }), {
+  const fetchItem = useQueryCall(ITEM_GROUP_ORDER);
+  useFocusPolling(() => fetchItem({ id: String(listRecord.id) }), {
     delay: (outcome) => {
       if (!outcome.ok) return ITEM_POLL_MS;
       const state: ItemState | null | undefined = outcome.value.myGroupOrder;

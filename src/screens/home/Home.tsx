@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -10,11 +9,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { HOMEP_PINGTUAN_DATA, PRODUCTS_PINGTUAN, type ProductsPingtuanQuery } from '@/api';
-import { request, useLazyRequest } from '@/api/bindings';
-import { getToken } from '@/api/token';
+import { HOMEP_PINGTUAN_DATA, PRODUCTS_PINGTUAN } from '@/api';
+import { useFocusLoad, useQueryCall } from '@/api/bindings';
 import { useFocusPolling } from '@/hooks/useFocusPolling';
+import { usePagedList } from '@/hooks/usePagedList';
 import { useHomeReselect } from '@/navigation/tabReselect';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
+import { useSignInGate } from '@/navigation/useSignInGate';
 import { Color } from '@/ui/theme';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 import { HomePlaceholder } from '@/ui/widgets/HomePlaceholder';
@@ -24,83 +25,65 @@ import { Badges } from './Badges';
 import { BannerCarousel, type Banner } from './BannerCarousel';
 import { bannerTarget } from './bannerLink';
 import { EntryGrid, type EntryKey } from './EntryGrid';
-import { composeRounds, createHomeListStore, type ListAnswer } from './homeList';
+import { composeHomePage, homePageOf, type HomePage } from './homeList';
 import { ListHeading } from './ListHeading';
 import { ParticipationStrip } from './ParticipationStrip';
 import { RoundItem } from './RoundItem';
 import type { Round } from './RoundRowView';
 import { runHomeStartup } from './startupOnce';
 import { TutorialCard } from './TutorialCard';
-import { useHomeNavigation } from './useHomeNavigation';
 
 export const PAGE_SIZE = 20;
 export const REFRESH_INTERVAL_MS = 5000;
 /** How close to the end of the content a settled scroll asks for the next page. */
 const END_REACH = 10;
 
-const listVariables = (page: number) => ({ limit: PAGE_SIZE, page, sort: true });
+const listVariables = (page: number, limit = PAGE_SIZE) => ({ limit, page, sort: true });
 
 export function Home() {
-  const [store] = useState(() => createHomeListStore<Round, Banner>());
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const [banners, setBanners] = useState<Banner[]>([]);
   const [initialLoading, setInitialLoading] = useState(true);
-  const go = useHomeNavigation();
+  const open = useOpenRoute();
+  const gate = useSignInGate();
   const list = useRef<FlatList<Round>>(null);
 
   useEffect(() => {
     runHomeStartup();
   }, []);
 
-  const periodicRef = useRef<{ stop(): void } | null>(null);
-  // Counts the later pages that arrived; a refresh asked for before one of them is stale.
-  const pagesLoaded = useRef(0);
+  const fetchRounds = useQueryCall(PRODUCTS_PINGTUAN);
+  const fetchHome = useQueryCall(HOMEP_PINGTUAN_DATA);
 
-  const receive = useCallback(
-    (answer: ListAnswer<Round>) => {
-      const composed = composeRounds(store.getState().products, answer);
-      if (!composed) return;
+  const periodicRef = useRef<{ stop(): void } | null>(null);
+  const rounds = usePagedList<Round, HomePage<Round>>({
+    limit: PAGE_SIZE,
+    fetchPage: async (page, limit) =>
+      homePageOf<Round>(await fetchRounds(listVariables(page, limit))),
+    compose: composeHomePage,
+    // A failed reload keeps the list hidden; the 5-second refresh brings the next answer.
+    refreshUntilAnswer: true,
+    onApplied: (_items, page) => {
       // Paging on means the user reads further down: refreshing page 1 under them would throw
       // the loaded pages away. The next focus starts the refresh again.
-      if (composed.page > 1) {
-        pagesLoaded.current += 1;
-        periodicRef.current?.stop();
-      }
-      store.loadProducts(composed.list, composed.page, composed.more);
-    },
-    [store],
-  );
-
-  const fetchPage = useCallback(
-    async (page: number) => {
-      const data = await request<ProductsPingtuanQuery>(PRODUCTS_PINGTUAN, listVariables(page));
-      receive(data);
-    },
-    [receive],
-  );
-
-  const [loadHome] = useLazyRequest(HOMEP_PINGTUAN_DATA, {
-    onCompleted: (data) => {
-      store.refreshBanner(data.banners);
-      setInitialLoading(false);
-      receive(data);
+      if ((page.current_page ?? 1) > 1) periodicRef.current?.stop();
     },
   });
 
-  useFocusEffect(
-    useCallback(() => {
-      store.refresh();
-      void loadHome(listVariables(1));
-    }, [store, loadHome]),
+  // The focus load also brings the banners; it stands for page 1.
+  const loadHome = useCallback(
+    async (page: number, limit: number) => {
+      const data = await fetchHome(listVariables(page, limit));
+      setBanners((data.banners ?? []).filter((b): b is Banner => b != null));
+      setInitialLoading(false);
+      return homePageOf<Round>(data);
+    },
+    [fetchHome],
   );
 
-  const refreshPage1 = useCallback(async () => {
-    const asked = pagesLoaded.current;
-    const data = await request<ProductsPingtuanQuery>(PRODUCTS_PINGTUAN, listVariables(1));
-    // Page 1 would throw away the page the user has just scrolled to.
-    if (pagesLoaded.current === asked) receive(data);
-  }, [receive]);
+  const { refresh, reload, loadMore } = rounds;
+  useFocusLoad(() => void refresh(loadHome));
 
-  const periodic = useFocusPolling(refreshPage1, {
+  const periodic = useFocusPolling(() => reload({ background: true }), {
     delay: REFRESH_INTERVAL_MS,
     firstDelay: REFRESH_INTERVAL_MS,
   });
@@ -108,58 +91,41 @@ export function Home() {
     periodicRef.current = periodic;
   }, [periodic]);
 
-  // One request per page: scroll events keep coming while the next page is on its way.
-  const pageInFlight = useRef<number | null>(null);
-  const nextPage = useCallback(() => {
-    const { hasMorePages, currentPage } = store.getState();
-    if (!hasMorePages) return;
-    const page = currentPage + 1;
-    if (pageInFlight.current === page) return;
-    pageInFlight.current = page;
-    fetchPage(page)
-      .catch(() => {})
-      .finally(() => {
-        if (pageInFlight.current === page) pageInFlight.current = null;
-      });
-  }, [store, fetchPage]);
-
   const onScrollRest = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_REACH) nextPage();
+      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_REACH) {
+        void loadMore();
+      }
     },
-    [nextPage],
+    [loadMore],
   );
 
-  const onPullRefresh = useCallback(() => {
-    store.refresh();
-    // A failure leaves the list hidden until the next good answer (the refresh brings one).
-    fetchPage(1).catch(() => {});
-  }, [store, fetchPage]);
+  const onPullRefresh = useCallback(() => void refresh(), [refresh]);
 
   // The Home tab button pressed while the home has focus.
   useHomeReselect(() => list.current?.scrollToOffset({ offset: 0, animated: true }));
 
-  const openRound = useCallback((id: string) => go.productDetail(id), [go]);
+  const openRound = useCallback((id: string) => open('ProductDetail', { id }), [open]);
 
   const onBanner = useCallback(
     (banner: Banner) => {
       const target = bannerTarget(banner);
       if (!target) return;
-      if (target.kind === 'product') go.productDetail(target.id);
-      else if (target.kind === 'guide') go.open('Guide');
-      else go.open('AllProducts');
+      if (target.kind === 'product') open('ProductDetail', { id: target.id });
+      else if (target.kind === 'guide') open('Guide');
+      else open('AllProducts');
     },
-    [go],
+    [open],
   );
 
   const onEntry = useCallback(
     (key: EntryKey) => {
-      if (key === 'guide') go.open('Guide');
-      else if (key === 'mall') go.open('AllProducts');
-      else go.signedIn(key === 'invite' ? 'Invite' : 'CustomerService', getToken() !== null);
+      if (key === 'guide') open('Guide');
+      else if (key === 'mall') open('AllProducts');
+      else gate(() => open(key === 'invite' ? 'Invite' : 'CustomerService'));
     },
-    [go],
+    [open, gate],
   );
 
   const renderItem = useCallback(
@@ -175,7 +141,7 @@ export function Home() {
     );
   }
 
-  const { products, banners, hasMorePages, isRefreshing } = state;
+  const { items: products, hasMorePages, refreshing: isRefreshing } = rounds;
   const visible = isRefreshing ? [] : products.filter((p) => !p.is_buy);
   const hasBanners = banners.length > 0;
 

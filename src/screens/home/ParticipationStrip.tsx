@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HOME_GROUP_ORDERS, type HomeGroupOrdersQuery } from '@/api';
-import { request } from '@/api/bindings';
+import { useQueryCall } from '@/api/bindings';
 import { getToken } from '@/api/token';
 import { useFocusPolling } from '@/hooks/useFocusPolling';
 import { Color, Style } from '@/ui/theme';
@@ -29,10 +29,11 @@ export const ParticipationStrip = observer(function ParticipationStrip({
   const signedIn = getToken() !== null;
   const [entries, setEntries] = useState<Entry[]>([]);
 
+  const fetchOrders = useQueryCall(HOME_GROUP_ORDERS);
   const poll = useCallback(async () => {
-    const data = await request(HOME_GROUP_ORDERS, { limit: 20, page: 1, status: 1 });
+    const data = await fetchOrders({ limit: 20, page: 1, status: 1 });
     setEntries(data.groupOrders?.data ?? []);
-  }, []);
+  }, [fetchOrders]);
   // A failed answer keeps the last list; the cycle goes on either way.
   useFocusPolling(poll, { delay: STRIP_INTERVAL_MS, enabled: signedIn });
 

@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { CONFIGS } from '@/api';
-import { useLazyRequest } from '@/api/bindings';
+import { useFocusQuery } from '@/api/bindings';
 import { openTutorial } from '@/app/tutorial';
 import { Color, Style } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -10,10 +9,7 @@ import { TutorialOffer } from '@/ui/widgets/TutorialOffer';
 
 /** The video tutorial on Douyin; its address is a server setting. */
 export function TutorialCard() {
-  const [load, { data }] = useLazyRequest(CONFIGS);
-  useEffect(() => {
-    void load({ name: ['zhinan.url'] });
-  }, [load]);
+  const { data } = useFocusQuery(CONFIGS, { variables: { name: ['zhinan.url'] }, once: true });
   return (
     <TutorialOffer
       url={data?.config[0]?.value ?? ''}

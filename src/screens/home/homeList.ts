@@ -1,13 +1,10 @@
 /**
- * The home round list: its state, the three actions that change it, and how a list answer
- * (`HOMEP_PINGTUAN_DATA` or `PRODUCTS_PINGTUAN`) is folded into it.
- *
- * The state lives in a small synchronous store rather than in React state: answers of the
- * focus load, the 5-second refresh and the next page can land in the same tick, and each must
- * compose against the list the previous one left, not against the one of the last render.
+ * How a home list answer (`HOMEP_PINGTUAN_DATA` or `PRODUCTS_PINGTUAN`) is folded into the
+ * round list. The paging itself is `usePagedList`'s; these are the home's own rules: the
+ * new-user rounds stand in front of every page, and a round is shown once, at its last place.
  */
 
-import { uniqueByLast } from '@/hooks/usePagedList';
+import { uniqueByLast, type Page } from '@/hooks/usePagedList';
 
 type Id = string | number;
 
@@ -22,18 +19,6 @@ export type ListAnswer<R> = {
   productGroups?: ListPage<R> | null;
   productGroupsXinRen?: readonly (R | null)[] | null;
 };
-
-export type HomeListState<R, B> = {
-  products: R[];
-  currentPage: number;
-  hasMorePages: boolean;
-  isRefreshing: boolean;
-  banners: B[];
-};
-
-export function initialHomeList<R, B>(): HomeListState<R, B> {
-  return { products: [], currentPage: 1, hasMorePages: false, isRefreshing: false, banners: [] };
-}
 
 /** Drops repeated ids, keeping each id's last occurrence; kept records stay in their order. */
 export function dedupeKeepLast<R extends { id: Id }>(list: readonly R[]): R[] {
@@ -68,37 +53,25 @@ export function composeRounds<R extends { id: Id }>(
   };
 }
 
-export type HomeListStore<R, B> = {
-  getState(): HomeListState<R, B>;
-  subscribe(listener: () => void): () => void;
-  refresh(): void;
-  refreshBanner(banners: readonly (B | null)[] | null | undefined): void;
-  loadProducts(list: readonly R[], page: number, more: boolean): void;
-};
+/** A list answer as the paged-list hook reads it: the page, with the whole answer beside it. */
+export type HomePage<R> = Page<R> & { answer: ListAnswer<R> };
 
-export function createHomeListStore<R extends { id: Id }, B>(): HomeListStore<R, B> {
-  let state = initialHomeList<R, B>();
-  const listeners = new Set<() => void>();
-  const set = (patch: Partial<HomeListState<R, B>>) => {
-    state = { ...state, ...patch };
-    listeners.forEach((l) => l());
-  };
+/** The page of an answer, or null when it carries none (then the list stays as it is). */
+export function homePageOf<R>(answer: ListAnswer<R>): HomePage<R> | null {
+  const page = answer.productGroups;
+  if (!page) return null;
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    refresh: () => set({ isRefreshing: true }),
-    refreshBanner: (banners) => set({ banners: present(banners), currentPage: 1 }),
-    loadProducts: (list, page, more) =>
-      set({
-        products: dedupeKeepLast(list),
-        currentPage: page,
-        hasMorePages: more,
-        isRefreshing: false,
-      }),
+    data: present(page.data),
+    current_page: page.current_page ?? 1,
+    has_more_pages: !!page.has_more_pages,
+    answer,
   };
+}
+
+/** `compose` of the home list: `composeRounds`, de-duplicated. */
+export function composeHomePage<R extends { id: Id }>(
+  current: readonly R[],
+  page: HomePage<R>,
+): R[] {
+  return dedupeKeepLast(composeRounds(current, page.answer)?.list ?? current);
 }

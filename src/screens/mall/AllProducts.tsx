@@ -1,9 +1,4 @@
-import {
-  useIsFocused,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -19,7 +14,7 @@ import {
 
 import { CATEGORY } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
-import { routeKnown } from '@/navigation/navigate';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
@@ -29,7 +24,7 @@ import { SELL_TABS, ZONES, pointsTabs, type SubTab, type ZoneKey } from './zones
 
 /** The mall tab: the points zone and the consignment zone, each with its sub-tabs. */
 export function AllProducts() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const open = useOpenRoute();
   const focused = useIsFocused();
   const { width } = useWindowDimensions();
   // Kept across reloads and failures: the strips are drawn once the first answer has come.
@@ -59,10 +54,9 @@ export function AllProducts() {
 
   const onOpen = useCallback(
     (tab: SubTab, id: string) => {
-      if (!routeKnown(navigation, 'ProductDetail')) return;
-      navigation.navigate('ProductDetail', { id, from: tab.zone === 'points' ? 'barter' : 'sell' });
+      open('ProductDetail', { id, from: tab.zone === 'points' ? 'barter' : 'sell' });
     },
-    [navigation],
+    [open],
   );
 
   const zoneStrip = useMemo(

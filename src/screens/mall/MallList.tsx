@@ -1,13 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import {
-  BARTEL_PRODUCTS,
-  SELL_TREASURES,
-  type BartelProductsQuery,
-  type SellTreasuresQuery,
-} from '@/api';
-import { request } from '@/api/bindings';
+import { BARTEL_PRODUCTS, SELL_TREASURES } from '@/api';
+import { useQueryCall } from '@/api/bindings';
 import { usePagedList } from '@/hooks/usePagedList';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -44,25 +39,21 @@ export function MallList({ tab, active, width, onOpen }: Props) {
   // Bumped by every request of items on sale, so a late sold list never joins a newer list.
   const generation = useRef(0);
   const soldAsked = useRef(false);
+  const fetchPoints = useQueryCall(BARTEL_PRODUCTS);
+  const fetchSell = useQueryCall(SELL_TREASURES);
 
   const fetchPage = useCallback(
     async (page: number, limit: number): Promise<Answer | undefined> => {
       if (tab.zone === 'points') {
-        const data = await request<BartelProductsQuery>(
-          BARTEL_PRODUCTS,
-          pointsVariables(tab, page, limit),
-        );
+        const data = await fetchPoints(pointsVariables(tab, page, limit));
         return data?.productExchanges;
       }
       generation.current += 1;
       soldAsked.current = false;
-      const data = await request<SellTreasuresQuery>(
-        SELL_TREASURES,
-        sellVariables(tab, page, limit),
-      );
+      const data = await fetchSell(sellVariables(tab, page, limit));
       return data?.sellTreasures;
     },
-    [tab],
+    [tab, fetchPoints, fetchSell],
   );
 
   const list = usePagedList<Row, Answer>({
@@ -73,7 +64,7 @@ export function MallList({ tab, active, width, onOpen }: Props) {
       if (!sell || answer.has_more_pages || soldAsked.current) return;
       soldAsked.current = true;
       const asked = generation.current;
-      request<SellTreasuresQuery>(SELL_TREASURES, sellVariables(tab, undefined, SOLD_LIMIT, true))
+      fetchSell(sellVariables(tab, undefined, SOLD_LIMIT, true))
         .then((data) => {
           const sold = data?.sellTreasures.data ?? [];
           if (asked !== generation.current || sold.length === 0) return;

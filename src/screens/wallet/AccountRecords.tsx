@@ -1,7 +1,7 @@
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { request } from '@/api/bindings';
+import { useFocusLoad, useQueryCall } from '@/api/bindings';
 import { usePagedList, type Page } from '@/hooks/usePagedList';
 import { TimeformatDate } from '@/ui/format';
 import { Color } from '@/ui/theme';
@@ -20,20 +20,19 @@ type Answer = Record<string, Page<AccountRecordRow> | null | undefined>;
  */
 export function AccountRecords({ type, header }: { type: AccountType; header: ReactElement }) {
   const def = ACCOUNTS[type];
+  const fetchRecords = useQueryCall(def.records);
   const fetchWith = (variables: { limit: number; page?: number }) =>
-    request(def.records, variables).then((data) => (data as Answer)[def.recordsField]);
+    fetchRecords(variables).then((data) => (data as Answer)[def.recordsField]);
   const list = usePagedList<AccountRecordRow>({
     limit: LIMIT,
     loadMoreAlways: true,
     fetchPage: (page, limit) => fetchWith({ limit, page }),
   });
 
-  const { reload } = list;
-  useEffect(() => {
-    // The first request goes without a page.
-    void reload({ fetch: (_page, limit) => fetchWith({ limit }) });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The first request goes without a page.
+  useFocusLoad(() => void list.reload({ fetch: (_page, limit) => fetchWith({ limit }) }), {
+    once: true,
+  });
 
   const rows = list.refreshing ? [] : list.items;
   return (

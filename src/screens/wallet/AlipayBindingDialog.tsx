@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MODIFY_ALIPAY_INFO, UPDATE_PROFILE } from '@/api';
-import { useLazyRequest, useMutate } from '@/api/bindings';
+import { useMutate, useQueryCall } from '@/api/bindings';
 import { failureText } from '@/api/errors';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
@@ -30,12 +30,19 @@ export function AlipayBindingDialog({
   const [name, setName] = useState('');
   const saving = useRef(false);
 
-  const [load] = useLazyRequest(MODIFY_ALIPAY_INFO, {
-    onCompleted: (data) => {
-      setAccount(data.user?.alipay_no ?? '');
-      setName(data.user?.realname ?? '');
-    },
-  });
+  const fetchStored = useQueryCall(MODIFY_ALIPAY_INFO);
+  const load = useCallback(
+    () =>
+      fetchStored().then(
+        (data) => {
+          setAccount(data.user?.alipay_no ?? '');
+          setName(data.user?.realname ?? '');
+        },
+        // The transport has told why; the fields stay empty.
+        () => {},
+      ),
+    [fetchStored],
+  );
   const [save] = useMutate(UPDATE_PROFILE, {
     onCompleted: (data) => {
       saving.current = false;

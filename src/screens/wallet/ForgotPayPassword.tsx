@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { GET_USER, type GetUserQuery } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
 import { useCaptchaSms } from '@/hooks/useCaptchaSms';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';

@@ -3,8 +3,8 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { COINSGIVE, SELECTUSER, USER, type SelectuserQuery, type UserQuery } from '@/api';
-import { useFocusQuery, useLazyRequest, useMutate } from '@/api/bindings';
-import type { ScreenProps } from '@/navigation/routes';
+import { useFocusQuery, useMutate, useQueryCall } from '@/api/bindings';
+import type { ScreenProps } from '@/navigation/params';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -36,19 +36,19 @@ export function GiveCoins({ navigation }: ScreenProps<'GiveCoins'>) {
   );
   useFocusQuery(USER, { onCompleted: (data) => setMe(data.user) });
 
-  const [lookUp] = useLazyRequest(SELECTUSER, {
-    onCompleted: (data) => {
-      const found = data.selectUser;
-      if (!found) return;
-      // The friend's account must take gifts.
-      if (!flagSet(found.is_send)) {
-        Toast.fail('对方账号异常', 1);
-        return;
-      }
-      setFriend(found);
-      setStep(2);
-    },
-  });
+  const fetchFriend = useQueryCall(SELECTUSER);
+  const lookUp = async (variables: { ucode: string }) => {
+    const data = await fetchFriend(variables).catch(() => null);
+    const found = data?.selectUser;
+    if (!found) return;
+    // The friend's account must take gifts.
+    if (!flagSet(found.is_send)) {
+      Toast.fail('对方账号异常', 1);
+      return;
+    }
+    setFriend(found);
+    setStep(2);
+  };
 
   const [give] = useMutate(COINSGIVE, {
     onCompleted: (data) => {

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { USER_RED_TO_BALANCE } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
-import type { ScreenProps } from '@/navigation/routes';
+import type { AccountParams, ScreenProps } from '@/navigation/params';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -22,8 +22,6 @@ import {
 import { flagSet } from './flags';
 import { openRoute } from './open';
 import { AccountCardGround } from './pictures';
-
-export type AccountParams = { type?: string };
 
 type Held = { money: number; is_red?: number | null };
 

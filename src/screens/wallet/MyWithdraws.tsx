@@ -1,11 +1,9 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { USER_WITHDRAWS, type UserWithdrawsQuery } from '@/api';
-import { request } from '@/api/bindings';
+import { useFocusLoad, useQueryCall } from '@/api/bindings';
 import { usePagedList } from '@/hooks/usePagedList';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { TimeformatDate } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -25,21 +23,19 @@ export function statusColor(status: number): string {
 
 /** The withdrawal requests made so far, with the server's verdict on each. */
 export function MyWithdraws(_props: ScreenProps<'MyWithdraws'>) {
+  const fetchWithdraws = useQueryCall(USER_WITHDRAWS);
   const list = usePagedList<Row>({
     limit: LIMIT,
     loadMoreAlways: true,
-    fetchPage: async (page, limit) =>
-      (await request(USER_WITHDRAWS, { limit, page })).userWithdraws,
+    fetchPage: async (page, limit) => (await fetchWithdraws({ limit, page })).userWithdraws,
   });
 
-  const { reload } = list;
-  useFocusEffect(
-    useCallback(() => {
-      // The request on focus goes without a page.
-      void reload({
-        fetch: async (_page, limit) => (await request(USER_WITHDRAWS, { limit })).userWithdraws,
-      });
-    }, [reload]),
+  // The request on focus goes without a page.
+  useFocusLoad(
+    () =>
+      void list.reload({
+        fetch: async (_page, limit) => (await fetchWithdraws({ limit })).userWithdraws,
+      }),
   );
 
   return (

@@ -1,6 +1,6 @@
 import { ScrollView } from 'react-native';
 
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 
 import { FriendHead, GiftCard, giftStyles } from './coinGift';
 

@@ -9,7 +9,7 @@ import {
   type UserWithdrawalInfoQuery,
 } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
-import type { ScreenProps } from '@/navigation/routes';
+import type { ScreenProps } from '@/navigation/params';
 import { Toast } from '@/ui/kit';
 import { useBottomInset } from '@/ui/kit/insets';
 import { Color } from '@/ui/theme';
@@ -33,8 +33,6 @@ import {
   type Targets,
 } from './withdrawalRules';
 import { WideButton } from './WideButton';
-
-export type WithdrawalParams = { type?: string };
 
 type Account = NonNullable<UserWithdrawalInfoQuery['user']>;
 

@@ -2,7 +2,7 @@ import { alipay } from '@/platform/alipay';
 import { linking } from '@/platform/linking';
 import { wechat } from '@/platform/wechat';
 import { Toast } from '@/ui/kit';
-import { aliPay, alipayOrderText, weChatPay } from '@/ui/pay';
+import { aliPay, alipayOrderText, weChatPay, type PayHandOver } from '@/ui/pay';
 
 jest.mock('@/platform/linking', () => ({ linking: { canOpen: jest.fn(), open: jest.fn() } }));
 jest.mock('@/platform/alipay', () => ({ alipay: { canPayOrderText: jest.fn(), pay: jest.fn() } }));
@@ -17,14 +17,19 @@ const launch = wechat.launchMiniProgram as jest.Mock;
 const toast = Toast.info as jest.Mock;
 
 let steps: string[];
-let navigation: { replace: jest.Mock };
+
+/** What the checkout does with a hand-over: the result screen first, then the payment. */
+async function follow(handOver: PayHandOver | null | Promise<PayHandOver | null>) {
+  const given = await handOver;
+  if (!given) return given;
+  if (given.result) steps.push(`replace PayResult ${JSON.stringify(given.result)}`);
+  await given.start();
+  return given;
+}
 
 beforeEach(() => {
   jest.clearAllMocks();
   steps = [];
-  navigation = {
-    replace: jest.fn((name, params) => steps.push(`replace ${name} ${JSON.stringify(params)}`)),
-  };
   open.mockImplementation(async (url: string) => void steps.push(`open ${url}`));
   canPay.mockReturnValue(true);
   pay.mockResolvedValue({ resultStatus: '9000' });
@@ -40,26 +45,26 @@ describe('aliPay', () => {
     ['an Alipay app address', 'alipays://platformapi/startapp?saId=10000007'],
   ])('shows the result screen and then opens %s', async (_name, url) => {
     canOpen.mockResolvedValue(true);
-    await aliPay({ ...order, url }, 'group', navigation);
+    await follow(aliPay({ ...order, url }, 'group'));
     expect(steps).toEqual([result, `open ${url}`]);
   });
 
   it('opens the address but stays without an order id', async () => {
     canOpen.mockResolvedValue(true);
-    await aliPay({ url: 'https://cashier.example/x' }, 'group', navigation);
+    await follow(aliPay({ url: 'https://cashier.example/x' }, 'group'));
     expect(steps).toEqual(['open https://cashier.example/x']);
   });
 
   it('says Alipay is missing when its address cannot be opened, and stays on the order', async () => {
     canOpen.mockResolvedValue(false);
-    await aliPay({ ...order, url: 'alipays://platformapi/startapp' }, 'group', navigation);
+    await follow(aliPay({ ...order, url: 'alipays://platformapi/startapp' }, 'group'));
     expect(toast).toHaveBeenCalledWith('未安装支付宝', 1.5);
     expect(steps).toEqual([]);
   });
 
   it('does nothing for an http address that cannot be opened', async () => {
     canOpen.mockResolvedValue(false);
-    await aliPay({ ...order, url: 'http://cashier.example/x' }, 'group', navigation);
+    await follow(aliPay({ ...order, url: 'http://cashier.example/x' }, 'group'));
     expect(toast).not.toHaveBeenCalled();
     expect(steps).toEqual([]);
   });
@@ -67,20 +72,16 @@ describe('aliPay', () => {
   it('hands an order text to the SDK and shows the result without waiting for it', async () => {
     pay.mockReturnValue(new Promise(() => {}));
     const url = JSON.stringify({ app_id: '2021', biz: '买 商品&', sign: 'a+b/c=' });
-    await aliPay({ ...order, url }, 'sell', navigation);
+    const handOver = await follow(aliPay({ ...order, url }, 'sell'));
     expect(pay).toHaveBeenCalledWith(
       'app_id=2021&biz=%E4%B9%B0%20%E5%95%86%E5%93%81%26&sign=a%2Bb%2Fc%3D',
     );
-    expect(navigation.replace).toHaveBeenCalledWith('PayResult', {
-      id: 7,
-      orderNo: 'P2022',
-      type: 'sell',
-    });
+    expect(handOver?.result).toEqual({ id: 7, orderNo: 'P2022', type: 'sell' });
   });
 
   it('says Alipay is missing for an order text when this build has no SDK', async () => {
     canPay.mockReturnValue(false);
-    await aliPay({ ...order, url: '{"a":"1"}' }, 'group', navigation);
+    await follow(aliPay({ ...order, url: '{"a":"1"}' }, 'group'));
     expect(pay).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('未安装支付宝', 1.5);
     expect(steps).toEqual([]);
@@ -91,7 +92,7 @@ describe('aliPay', () => {
     ['a JSON list', '[1,2]'],
     ['empty', ''],
   ])('ends silently when the answer is %s', async (_name, url) => {
-    await aliPay({ ...order, url }, 'group', navigation);
+    await follow(aliPay({ ...order, url }, 'group'));
     expect(pay).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
     expect(steps).toEqual([]);
@@ -99,9 +100,7 @@ describe('aliPay', () => {
 
   it('ends silently when the system call fails', async () => {
     canOpen.mockRejectedValue(new Error('no activity'));
-    await expect(
-      aliPay({ ...order, url: 'https://x' }, 'group', navigation),
-    ).resolves.toBeUndefined();
+    await expect(aliPay({ ...order, url: 'https://x' }, 'group')).resolves.toBeNull();
     expect(steps).toEqual([]);
   });
 
@@ -113,11 +112,7 @@ describe('aliPay', () => {
 describe('weChatPay', () => {
   it('launches the mini program at the trade and shows the result at once', async () => {
     launch.mockReturnValue(new Promise(() => {}));
-    await weChatPay(
-      { ...order, url: '{"userName":"gh_abc","tradeNo":"T99"}' },
-      'group',
-      navigation,
-    );
+    await follow(weChatPay({ ...order, url: '{"userName":"gh_abc","tradeNo":"T99"}' }, 'group'));
     expect(launch).toHaveBeenCalledWith({
       userName: 'gh_abc',
       miniProgramType: 0,
@@ -128,14 +123,14 @@ describe('weChatPay', () => {
 
   it('does not report a refusal by WeChat', async () => {
     launch.mockRejectedValue(new Error('WeChat is not available'));
-    await weChatPay({ ...order, url: '{"userName":"gh_abc","tradeNo":"T1"}' }, 'group', navigation);
+    await follow(weChatPay({ ...order, url: '{"userName":"gh_abc","tradeNo":"T1"}' }, 'group'));
     await new Promise((r) => setTimeout(r, 0));
     expect(toast).not.toHaveBeenCalled();
     expect(steps).toEqual([result]);
   });
 
   it('ends silently, without navigating, on an answer that is not JSON', async () => {
-    await weChatPay({ ...order, url: 'https://x' }, 'group', navigation);
+    await follow(weChatPay({ ...order, url: 'https://x' }, 'group'));
     expect(launch).not.toHaveBeenCalled();
     expect(steps).toEqual([]);
   });

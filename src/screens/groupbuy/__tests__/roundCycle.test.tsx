@@ -138,7 +138,7 @@ describe('a full round the user has not joined', () => {
     expect(overlay()).toHaveTextContent('本次抢购已结束~');
     expect(buyEnabled()).toBe(false);
     expect(loading).toHaveBeenCalledWith('本次已满人，正在最新期', 1);
-    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '70' }]);
+    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '11' }]);
     // A full round is not asked again.
     await advance(6000, 3000);
     expect(polls()).toEqual([{ id: '11' }]);
@@ -209,7 +209,7 @@ describe('a full round the user has joined', () => {
     expect(server.callsOf(PRODUCT_GROUP_IS_WIN)).toEqual([{ id: '11' }]);
     if (toast) expect(success).toHaveBeenCalledWith(toast, 1);
     else expect(success).not.toHaveBeenCalled();
-    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '70' }]);
+    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '11' }]);
     expect(overlay()).toBeNull();
     expect(buyEnabled()).toBe(true);
     expect(polls().at(-1)).toEqual({ id: '12' });
@@ -245,7 +245,7 @@ describe('a full round the user has joined', () => {
     });
     await openDetail({ id: '11' });
     await advance(95);
-    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '70' }]);
+    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '11' }]);
     expect(overlay()).toBeNull();
   });
 

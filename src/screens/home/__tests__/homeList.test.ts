@@ -1,5 +1,5 @@
 import { bannerTarget } from '../bannerLink';
-import { composeRounds, createHomeListStore, dedupeKeepLast } from '../homeList';
+import { composeHomePage, composeRounds, dedupeKeepLast, homePageOf } from '../homeList';
 
 type R = { id: string; tag?: string };
 const r = (id: string, tag?: string): R => ({ id, tag });
@@ -66,31 +66,28 @@ describe('composeRounds', () => {
   });
 });
 
-describe('home list store', () => {
-  it('applies the three actions', () => {
-    const store = createHomeListStore<R, { url: string }>();
-    const seen: number[] = [];
-    store.subscribe(() => seen.push(store.getState().products.length));
-
-    store.refresh();
-    expect(store.getState().isRefreshing).toBe(true);
-
-    store.loadProducts([r('x'), r('1'), r('x', 'again')], 3, true);
-    expect(store.getState()).toMatchObject({
-      currentPage: 3,
-      hasMorePages: true,
-      isRefreshing: false,
+describe('home pages for the paged list', () => {
+  it('reads the page of an answer, or nothing without one', () => {
+    expect(homePageOf({ productGroupsXinRen: [r('9')] })).toBeNull();
+    const answer = {
+      productGroups: { data: [r('1'), null], current_page: 2, has_more_pages: true },
+      productGroupsXinRen: [r('x')],
+    };
+    expect(homePageOf(answer)).toEqual({
+      data: [r('1')],
+      current_page: 2,
+      has_more_pages: true,
+      answer,
     });
-    expect(ids(store.getState().products)).toEqual(['1', 'xagain']);
+  });
 
-    store.refreshBanner([{ url: 'a' }, null]);
-    expect(store.getState().banners).toEqual([{ url: 'a' }]);
-    expect(store.getState().currentPage).toBe(1);
-    expect(store.getState().hasMorePages).toBe(true);
-
-    store.refreshBanner(undefined);
-    expect(store.getState().banners).toEqual([]);
-    expect(seen.length).toBe(4);
+  it('composes with the new-user rounds in front and one copy of each round', () => {
+    const answer = {
+      productGroups: { data: [r('2', 'new'), r('4')], current_page: 2, has_more_pages: false },
+      productGroupsXinRen: [r('x')],
+    };
+    const out = composeHomePage([r('x'), r('1'), r('2')], homePageOf(answer)!);
+    expect(ids(out)).toEqual(['x', '1', '2new', '4']);
   });
 });
 
