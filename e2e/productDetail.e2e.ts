@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { ID_RANGES } from '../server/src/db/migrations/008_id_ranges.ts';
 import { startStack, type Stack } from './harness.ts';
 
 type Round = {
@@ -32,7 +33,8 @@ async function demoToken(): Promise<string> {
 
 /** The first seeded round that `pick` accepts, as the given user sees it. */
 async function findRound(pick: (r: Round) => boolean, token?: string): Promise<Round> {
-  for (let id = 1; id <= 60; id += 1) {
+  const first = ID_RANGES.product_groups;
+  for (let id = first; id < first + 60; id += 1) {
     const res = await stack.gql<{ productGroup: Round | null }>(
       'query ($id: ID!) { productGroup(id: $id) { id product_id status is_buy is_self_win } }',
       { id: String(id) },
@@ -44,10 +46,11 @@ async function findRound(pick: (r: Round) => boolean, token?: string): Promise<R
   throw new Error('no such round in the seed');
 }
 
-async function newestOf(productId: string) {
+/** The newest round of the product of the given round. */
+async function newestOf(roundId: string) {
   const res = await stack.gql<{
     productGroupLast: { id: string; progress: number; group_qty: number };
-  }>('query ($id: ID!) { productGroupLast(id: $id) { id progress group_qty } }', { id: productId });
+  }>('query ($id: ID!) { productGroupLast(id: $id) { id progress group_qty } }', { id: roundId });
   assert.ok(res.data?.productGroupLast);
   return res.data.productGroupLast;
 }
@@ -64,7 +67,7 @@ async function open(page: Stack['page'], path: string, token?: string) {
 
 test('a drawn round the user was not in moves on to the newest round', async () => {
   const drawn = await findRound((r) => r.status === 2);
-  const newest = await newestOf(drawn.product_id);
+  const newest = await newestOf(drawn.id);
   assert.notEqual(newest.id, drawn.id);
 
   const page = await stack.newPage();
@@ -81,7 +84,7 @@ test('a drawn round the user was not in moves on to the newest round', async () 
 test('a drawn round the demo user won tells "商品抢购成功" and moves on', async () => {
   const token = await demoToken();
   const won = await findRound((r) => r.status === 2 && r.is_buy && r.is_self_win === true, token);
-  const newest = await newestOf(won.product_id);
+  const newest = await newestOf(won.id);
 
   const page = await stack.newPage();
   // The toast lasts one second: watch for it from the moment the outcome is asked.

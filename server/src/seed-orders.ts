@@ -53,6 +53,11 @@ export async function seedOrderHistory(env: Env, demoUserId: number, steps: Step
     await playRound(index, 'lose');
     tick(600);
   }
+  // Two more won items left undecided, beside the earphones, for the user to decide on.
+  for (const index of [13, 4]) {
+    await playRound(index, 'win');
+    tick(600);
+  }
 
   // On consignment at 80 %.
   const consigned = await wonItem(env, won[0]);

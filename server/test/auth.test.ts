@@ -56,7 +56,7 @@ describe('login', () => {
     assert.notEqual(again.token, login.token);
     const me = await server.gql(`{ user { id mobile balance red_amount } }`, {}, login.token);
     assert.equal(me.data.user.mobile, '13800138000');
-    assert.equal(me.data.user.balance, 312.5);
+    assert.equal(me.data.user.balance, 256.8);
     const stored = await server.app.db
       .selectFrom('sessions')
       .selectAll()

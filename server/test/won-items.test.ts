@@ -358,6 +358,16 @@ describe('shipping and the delivery order', () => {
       tracking_no: 'SF100200300',
     });
     assert.deepEqual([row.status, row.carrier, row.tracking_no], [1, '顺丰速运', 'SF100200300']);
+    const counts = await server.gql(
+      `{ user { shipping_order_count shipped_order_count completed_order_count } }`,
+      {},
+      owner.token,
+    );
+    assert.deepEqual(counts.data?.user, {
+      shipping_order_count: 0,
+      shipped_order_count: 1,
+      completed_order_count: 0,
+    });
     await assert.rejects(
       shipDeliveryOrder(server.app.env, id, { carrier: '顺丰', tracking_no: 'SF1' + '0000' }),
       /不可发货/,

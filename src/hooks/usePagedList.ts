@@ -7,7 +7,8 @@
  * (its late answer would otherwise append an old page to the fresh list). A background reload
  * (a timer's) is the exception: it gives way to everything, a load-more included. A failed or
  * empty answer ends the refresh indicator and keeps the rows, so the list never stays hidden
- * under a spinner that nothing will end (unless `refreshUntilAnswer` says a timer will).
+ * under a spinner; a failure is kept in `failure` until the next good answer, for the list to say
+ * that what it shows may be out of date.
  */
 import { useCallback, useMemo, useRef, useState } from 'react';
 
@@ -35,11 +36,6 @@ export interface PagedListOptions<T, P extends Page<T>> {
   compose?: (previous: readonly T[], answer: P, pageNo: number) => T[];
   /** Sees every applied answer with the rows it produced (for example to react to an empty list). */
   onApplied?: (items: readonly T[], answer: P) => void;
-  /**
-   * A failed or empty page-1 answer leaves the refresh indicator (and a list hidden under it)
-   * until an answer arrives: for a list whose periodic reload is sure to bring one (the home).
-   */
-  refreshUntilAnswer?: boolean;
 }
 
 export interface PagedListState<T> {
@@ -52,6 +48,8 @@ export interface PagedListState<T> {
   loadingMore: boolean;
   /** A first answer (or failure) has been seen. */
   loaded: boolean;
+  /** What the last load failed with; null once an answer arrived. */
+  failure: unknown;
 }
 
 export interface ReloadOptions<P> {
@@ -84,6 +82,7 @@ const INITIAL: PagedListState<never> = {
   refreshing: false,
   loadingMore: false,
   loaded: false,
+  failure: null,
 };
 
 function defaultCompose<T>(previous: readonly T[], answer: Page<T>, pageNo: number): T[] {
@@ -140,19 +139,21 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
       load.promise = (async () => {
         let answer: P | null | undefined;
         let failed = false;
+        let failure: unknown = null;
         try {
           answer = await fetch(page, limit);
-        } catch {
+        } catch (error) {
           failed = true;
+          failure = error;
         }
         if (current.current !== load) return false;
         current.current = null;
         if (failed || !answer) {
-          const keep = kind !== 'more' && optionsRef.current.refreshUntilAnswer;
           commit({
-            refreshing: keep ? stateRef.current.refreshing : false,
+            refreshing: false,
             loadingMore: false,
             loaded: true,
+            ...(failed ? { failure } : {}),
           });
           return false;
         }
@@ -167,6 +168,7 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
           refreshing: false,
           loadingMore: false,
           loaded: true,
+          failure: null,
         });
         if (mountedRef.current) optionsRef.current.onApplied?.(items, answer);
         return true;

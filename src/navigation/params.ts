@@ -198,6 +198,7 @@ export type RouteName = keyof RootParamList;
 export type PlannedParamList = {
   Invite: undefined;
   CustomerService: undefined;
+  MyNewsType: undefined;
 };
 
 type Overlap = Extract<keyof PlannedParamList, RouteName>;

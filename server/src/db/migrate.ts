@@ -1,4 +1,4 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
 import type { Db } from './types.js';
 import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_throttle.js';
@@ -7,6 +7,7 @@ import * as m004 from './migrations/004_mall.js';
 import * as m005 from './migrations/005_messages.js';
 import * as m006 from './migrations/006_wallet.js';
 import * as m007 from './migrations/007_deliveries.js';
+import * as m008 from './migrations/008_id_ranges.js';
 
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
@@ -17,17 +18,26 @@ const migrations: Record<string, Migration> = {
   '005_messages': m005,
   '006_wallet': m006,
   '007_deliveries': m007,
+  '008_id_ranges': m008,
 };
 
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
-export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider });
-  const { error, results } = await migrator.migrateToLatest();
+function check(outcome: MigrationResultSet): void {
+  const { error, results } = outcome;
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  check(await new Migrator({ db, provider }).migrateToLatest());
+}
+
+/** Migrates up to and including the named migration (tests of a later one start there). */
+export async function migrateTo(db: Db, name: string): Promise<void> {
+  check(await new Migrator({ db, provider }).migrateTo(name));
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { ExchangeOrder, Executor, UserAddress } from '../db/types.js';
 import { badRequest, conflict, notFound } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
@@ -158,4 +159,15 @@ async function refusal(db: Executor, id: number, message: string): Promise<never
     .executeTakeFirst();
   if (!found) throw notFound('订单不存在');
   throw conflict(message);
+}
+
+/** How many of the user's delivery orders stand in each state. */
+export async function deliveryCounts(env: Env, userId: number): Promise<Map<number, number>> {
+  const rows = await env.db
+    .selectFrom('exchange_orders')
+    .select(['status', sql<number>`count(*)`.as('n')])
+    .where('user_id', '=', userId)
+    .groupBy('status')
+    .execute();
+  return new Map(rows.map((r) => [r.status, r.n]));
 }

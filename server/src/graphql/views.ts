@@ -2,7 +2,8 @@ import type { Selectable } from 'kysely';
 import type { AccountRecordsTable, ExchangeOrder } from '../db/types.js';
 import type { RoundRecord } from '../domain/catalogue.js';
 import { DeliveryType, RoundStatus, TreasureType } from '../domain/codes.js';
-import { shippingAddressOf, stagesOf } from '../domain/deliveries.js';
+import { deliveryCounts, shippingAddressOf, stagesOf } from '../domain/deliveries.js';
+import { ExchangeStatus } from '../domain/groupOrders.js';
 import { askingCents } from '../domain/consignment.js';
 import { effectiveStatus } from '../domain/coupons.js';
 import { badRequest } from '../domain/errors.js';
@@ -242,6 +243,13 @@ const exchange: ExchangeResolvers = {
   },
 };
 
+/** The caller's own delivery orders in one state; nobody else's are counted. */
+async function ownDeliveries(ctx: Context, userId: number, status: number): Promise<number> {
+  const session = await ctx.optionalSession();
+  if (session?.user.id !== userId) return 0;
+  return (await deliveryCounts(ctx.env, userId)).get(status) ?? 0;
+}
+
 const user: UserResolvers = {
   token: (u) => u.token ?? null,
   region: () => null,
@@ -249,9 +257,9 @@ const user: UserResolvers = {
   is_bind_we_chat: () => 0,
   today_sign: () => false,
   invitation_limit: () => null,
-  shipping_order_count: () => 0,
-  shipped_order_count: () => 0,
-  completed_order_count: () => 0,
+  shipping_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, ExchangeStatus.waiting),
+  shipped_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, ExchangeStatus.shipped),
+  completed_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, ExchangeStatus.completed),
   refund_order_count: () => 0,
   balance: (u) => yuan(u.balance_cents),
   red_amount: (u) => yuan(u.red_cents),

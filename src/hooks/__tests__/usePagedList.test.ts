@@ -179,6 +179,28 @@ describe('usePagedList', () => {
       expect(result.current).toMatchObject({ refreshing: false, hasMorePages: true });
     });
 
+    it('keeps the failure until the next answer, through a load-more and a later failure', async () => {
+      const server = scriptedServer();
+      const { result } = setup({ fetchPage: server.fetchPage });
+      act(() => void result.current.reload());
+      await settle(server.last().reply, page(1, true, 1));
+      expect(result.current.failure).toBeNull();
+
+      const offline = new Error('offline');
+      act(() => void result.current.reload());
+      await act(async () => server.last().reply.reject(offline));
+      expect(result.current.failure).toBe(offline);
+      // An answer without a list is no failure, and no answer either.
+      act(() => void result.current.loadMore());
+      await act(async () => server.last().reply.resolve(null));
+      expect(result.current.failure).toBe(offline);
+
+      act(() => void result.current.loadMore());
+      await settle(server.last().reply, page(2, false, 2));
+      expect(result.current.failure).toBeNull();
+      expect(ids(result.current.items)).toEqual([1, 2]);
+    });
+
     it('can use a one-off fetcher (a richer first request)', async () => {
       const server = scriptedServer();
       const { result } = setup({ fetchPage: server.fetchPage });

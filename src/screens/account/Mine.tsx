@@ -8,8 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { USER, type UserQuery } from '@/api';
 import { useQueryCall } from '@/api/bindings';
 import { loadToken } from '@/api/token';
-import { routeKnown } from '@/navigation/navigate';
-import type { ScreenProps } from '@/navigation/params';
+import type { LinkTarget, ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
+import { useSignInGate } from '@/navigation/useSignInGate';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
@@ -25,13 +26,13 @@ import {
 type Counters = { customerServiceUnread: number; treasureUnread: number; messageUnread: number };
 const NOTHING_UNREAD: Counters = { customerServiceUnread: 0, treasureUnread: 0, messageUnread: 0 };
 
-const BALANCE_ROUTES: Record<BalanceKey, [string, object]> = {
-  balance: ['MyBalance', { type: 'balance' }],
-  red_amount: ['MyRedAmount', { type: 'redAmount' }],
-  points: ['MyPointst', { type: 'points' }],
+const BALANCE_LINKS: Record<BalanceKey, LinkTarget> = {
+  balance: { route: 'MyBalance', params: { type: 'balance' } },
+  red_amount: { route: 'MyRedAmount', params: { type: 'redAmount' } },
+  points: { route: 'MyPointst', params: { type: 'points' } },
 };
 
-export function Mine({ navigation }: ScreenProps<'Mine'>) {
+export function Mine(_: ScreenProps<'Mine'>) {
   const insets = useSafeAreaInsets();
   const [loggedIn, setLoggedIn] = useState(true);
   const [user, setUser] = useState<Partial<NonNullable<UserQuery['user']>>>({});
@@ -70,35 +71,30 @@ export function Mine({ navigation }: ScreenProps<'Mine'>) {
     }, [loadUser]),
   );
 
-  const open = (name: string, params?: object) => {
-    if (routeKnown(navigation, name))
-      (navigation.navigate as (n: string, p?: object) => void)(name, params);
-  };
-  const gated = (name: string, params?: object) => () => {
-    if (loggedIn) open(name, params);
-    else open('ThirdLogin');
-  };
+  const open = useOpenRoute();
+  const gate = useSignInGate();
+  const gated = (link: LinkTarget) => () => gate(() => open.target(link));
 
   const orders: Entry[] = [
     {
       key: 'group',
       label: '我的抢购',
       icon: 'flash-outline',
-      onPress: gated('MyGroupOrder', { from: 'group' }),
+      onPress: gated({ route: 'MyGroupOrder', params: { from: 'group' } }),
     },
     {
       key: 'treasure',
       label: '我的宝贝',
       icon: 'gift-outline',
       badge: counters.treasureUnread,
-      onPress: gated('MyTreasureOrder', { from: 'treasure' }),
+      onPress: gated({ route: 'MyTreasureOrder', params: { from: 'treasure' } }),
     },
     {
       key: 'exchange',
       label: '发货订单',
       icon: 'car-outline',
       badge: user.shipped_order_count ?? 0,
-      onPress: gated('MyOrder', { from: 'exchange' }),
+      onPress: gated({ route: 'MyOrder', params: { from: 'exchange' } }),
     },
   ];
   const services: Entry[] = [
@@ -107,15 +103,20 @@ export function Mine({ navigation }: ScreenProps<'Mine'>) {
       label: '在线客服',
       icon: 'headset-outline',
       badge: counters.customerServiceUnread,
-      onPress: gated('CustomerService'),
+      onPress: gated({ route: 'CustomerService' }),
     },
-    { key: 'address', label: '收货地址', icon: 'location-outline', onPress: gated('AddressList') },
+    {
+      key: 'address',
+      label: '收货地址',
+      icon: 'location-outline',
+      onPress: gated({ route: 'AddressList' }),
+    },
     {
       key: 'news',
       label: '我的消息',
       icon: 'mail-outline',
       badge: counters.messageUnread,
-      onPress: gated('MyNewsType'),
+      onPress: gated({ route: 'MyNewsType' }),
     },
     {
       key: 'about',
@@ -123,7 +124,12 @@ export function Mine({ navigation }: ScreenProps<'Mine'>) {
       icon: 'information-circle-outline',
       onPress: () => open('About'),
     },
-    { key: 'setting', label: '设置', icon: 'settings-outline', onPress: gated('MyProfile') },
+    {
+      key: 'setting',
+      label: '设置',
+      icon: 'settings-outline',
+      onPress: gated({ route: 'MyProfile' }),
+    },
   ];
 
   return (
@@ -141,15 +147,12 @@ export function Mine({ navigation }: ScreenProps<'Mine'>) {
         onProfile={() => {
           if (user.id) open('MyProfile');
         }}
-        onArrow={gated('MyProfile')}
+        onArrow={gated({ route: 'MyProfile' })}
         onLogin={() => open('ThirdLogin')}
         onRegister={() => open('Registered')}
       />
-      <BalanceCard
-        values={loggedIn ? user : {}}
-        onPress={(key) => gated(...BALANCE_ROUTES[key])()}
-      />
-      <InviteBanner onPress={gated('Invite')} />
+      <BalanceCard values={loggedIn ? user : {}} onPress={(key) => gated(BALANCE_LINKS[key])()} />
+      <InviteBanner onPress={gated({ route: 'Invite' })} />
       <EntryCard title="我的订单" entries={orders} columns={3} testID="mine.orders" />
       <EntryCard title="功能与服务" entries={services} columns={4} testID="mine.services" />
     </ScrollView>

@@ -18,7 +18,7 @@ export function Badge({ count, testID }: { count: number; testID: string }) {
   if (!(count > 0)) return null;
   return (
     <View style={styles.badge} testID={testID}>
-      <Text style={styles.badgeText}>{count > 99 ? '99+' : count}</Text>
+      <Text style={styles.badgeText}>{count}</Text>
     </View>
   );
 }

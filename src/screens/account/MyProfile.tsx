@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { GET_USER } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
-import { routeKnown } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 // The binding dialog is shared with the withdrawal screen, which keeps it.
@@ -20,10 +20,7 @@ export function MyProfile({ navigation }: ScreenProps<'MyProfile'>) {
   const [alipayDialogVisible, setAlipayDialogVisible] = useState(false);
   const user = data?.user;
 
-  const open = (name: string, params?: object) => {
-    if (routeKnown(navigation, name))
-      (navigation.navigate as (n: string, p?: object) => void)(name, params);
-  };
+  const open = useOpenRoute();
   const payPasswordSet = user?.is_pay_password === 1;
 
   return (

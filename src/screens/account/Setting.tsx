@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GET_USER } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
-import { routeKnown } from '@/navigation/navigate';
 import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
@@ -14,9 +14,7 @@ import { Chevron, LogoutControl, ProfileRow, RowGroup } from './profileParts';
 export function Setting({ navigation }: ScreenProps<'Setting'>) {
   const { data } = useFocusQuery(GET_USER);
   const user = data?.user;
-  const open = (name: string) => {
-    if (routeKnown(navigation, name)) (navigation.navigate as (n: string) => void)(name);
-  };
+  const open = useOpenRoute();
 
   return (
     <ScrollView style={styles.page} testID="setting">

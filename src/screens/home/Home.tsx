@@ -11,6 +11,8 @@ import {
 
 import { HOMEP_PINGTUAN_DATA, PRODUCTS_PINGTUAN } from '@/api';
 import { useFocusLoad, useQueryCall } from '@/api/bindings';
+import { NETWORK_FAILURE_TEXT } from '@/api/client';
+import { firstServerError } from '@/api/errors';
 import { useFocusPolling } from '@/hooks/useFocusPolling';
 import { usePagedList } from '@/hooks/usePagedList';
 import { useHomeReselect } from '@/navigation/tabReselect';
@@ -60,8 +62,6 @@ export function Home() {
     fetchPage: async (page, limit) =>
       homePageOf<Round>(await fetchRounds(listVariables(page, limit))),
     compose: composeHomePage,
-    // A failed reload keeps the list hidden; the 5-second refresh brings the next answer.
-    refreshUntilAnswer: true,
     onApplied: (_items, page) => {
       // Paging on means the user reads further down: refreshing page 1 under them would throw
       // the loaded pages away. The next focus starts the refresh again.
@@ -69,13 +69,19 @@ export function Home() {
     },
   });
 
-  // The focus load also brings the banners; it stands for page 1.
+  // The focus load also brings the banners; it stands for page 1. A failure ends the placeholder
+  // too: the page shows what it has (or the empty state) and the 5-second refresh tries again.
+  const homeLoaded = useRef(false);
   const loadHome = useCallback(
     async (page: number, limit: number) => {
-      const data = await fetchHome(listVariables(page, limit));
-      setBanners((data.banners ?? []).filter((b): b is Banner => b != null));
-      setInitialLoading(false);
-      return homePageOf<Round>(data);
+      try {
+        const data = await fetchHome(listVariables(page, limit));
+        homeLoaded.current = true;
+        setBanners((data.banners ?? []).filter((b): b is Banner => b != null));
+        return homePageOf<Round>(data);
+      } finally {
+        setInitialLoading(false);
+      }
     },
     [fetchHome],
   );
@@ -83,10 +89,15 @@ export function Home() {
   const { refresh, reload, loadMore } = rounds;
   useFocusLoad(() => void refresh(loadHome));
 
-  const periodic = useFocusPolling(() => reload({ background: true }), {
-    delay: REFRESH_INTERVAL_MS,
-    firstDelay: REFRESH_INTERVAL_MS,
-  });
+  // Until the home's own answer has come (a first load that failed), the refresh asks for it,
+  // so the banners come back with the rounds once the server answers.
+  const periodic = useFocusPolling(
+    () => reload({ background: true, fetch: homeLoaded.current ? undefined : loadHome }),
+    {
+      delay: REFRESH_INTERVAL_MS,
+      firstDelay: REFRESH_INTERVAL_MS,
+    },
+  );
   useEffect(() => {
     periodicRef.current = periodic;
   }, [periodic]);
@@ -142,6 +153,7 @@ export function Home() {
   }
 
   const { items: products, hasMorePages, refreshing: isRefreshing } = rounds;
+  const failed = rounds.failure != null && !isRefreshing;
   const visible = isRefreshing ? [] : products.filter((p) => !p.is_buy);
   const hasBanners = banners.length > 0;
 
@@ -177,7 +189,11 @@ export function Home() {
         }
         ListFooterComponent={
           products.length > 0 ? (
-            <ListFooter loaded={!hasMorePages && !isRefreshing} testID="home.footer" />
+            <ListFooter
+              loaded={(!hasMorePages && !isRefreshing) || failed}
+              endTxt={failed ? failureLine(rounds.failure) : undefined}
+              testID="home.footer"
+            />
           ) : (
             <EmptyState img="empty_product" text="暂无商品哦~" testID="home.empty" />
           )
@@ -188,6 +204,15 @@ export function Home() {
 }
 
 const keyOf = (round: Round) => String(round.id);
+
+/**
+ * The footer after a failed load: the rows above may be out of date. The server's own message
+ * when it answered with one, otherwise the transport's text for an unreachable server.
+ */
+function failureLine(failure: unknown): string {
+  const server = failure instanceof Error ? firstServerError(failure) : null;
+  return server?.message || NETWORK_FAILURE_TEXT;
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.greyf5 },

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MODIFY_REAL_NAME_INFO, UPDATE_PROFILE } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
 import type { ScreenProps } from '@/navigation/params';
+import { useSignInGate } from '@/navigation/useSignInGate';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -23,6 +24,7 @@ export function BankCardBinding({ navigation }: ScreenProps<'BankCardBinding'>) 
   const [realno, setRealno] = useState('');
   const [bankNo, setBankNo] = useState('');
   const saving = useRef(false);
+  const gate = useSignInGate();
 
   const stored = useFocusQuery(MODIFY_REAL_NAME_INFO, {
     onCompleted: (data) => {
@@ -87,7 +89,7 @@ export function BankCardBinding({ navigation }: ScreenProps<'BankCardBinding'>) 
       <WideButton
         text="立即绑定"
         enabled={filled}
-        onPress={bind}
+        onPress={() => gate(bind)}
         style={styles.button}
         testID="bankCardBinding.submit"
       />

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
+import { useSignInGate } from '@/navigation/useSignInGate';
 import { Toast } from '@/ui/kit';
 
-import { openRoute } from './open';
 import {
   ConfirmButton,
   EyeToggle,
@@ -16,10 +17,12 @@ import { PayPasswordField, isPayPassword } from './PayPasswordField';
 
 /** Replaces the pay password, given the old one; the server judges the old one. */
 export function ModifyPayPassword({ navigation }: ScreenProps<'ModifyPayPassword'>) {
+  const open = useOpenRoute();
   const [old, setOld] = useState('');
   const [next, setNext] = useState('');
   const [visible, setVisible] = useState(false);
   const { save, saving } = useSavePayPassword(() => navigation.goBack());
+  const gate = useSignInGate();
 
   const confirm = () => {
     if (saving) return;
@@ -48,7 +51,7 @@ export function ModifyPayPassword({ navigation }: ScreenProps<'ModifyPayPassword
       />
       <View style={formStyles.row}>
         <Pressable
-          onPress={() => openRoute(navigation, 'ForgotPayPassword')}
+          onPress={() => open('ForgotPayPassword')}
           hitSlop={10}
           testID="modifyPayPassword.forgot"
           accessibilityRole="link"
@@ -63,7 +66,7 @@ export function ModifyPayPassword({ navigation }: ScreenProps<'ModifyPayPassword
       </View>
       <ConfirmButton
         enabled={!!old && !!next}
-        onPress={confirm}
+        onPress={() => gate(confirm)}
         testID="modifyPayPassword.submit"
       />
     </PasswordPage>

@@ -6,7 +6,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { USER_RED_TO_BALANCE } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
+import { failureText } from '@/api/errors';
 import type { AccountParams, ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -20,16 +22,12 @@ import {
   type AccountType,
 } from './accounts';
 import { flagSet } from './flags';
-import { openRoute } from './open';
 import { AccountCardGround } from './pictures';
 
 type Held = { money: number; is_red?: number | null };
 
-function useAccountScreen(
-  navigation: ScreenProps<AccountRoute>['navigation'],
-  routeName: AccountRoute,
-  typeParam: string | undefined,
-) {
+function useAccountScreen(routeName: AccountRoute, typeParam: string | undefined) {
+  const open = useOpenRoute();
   const type = accountType(routeName, typeParam);
   const def = ACCOUNTS[type];
   const [held, setHeld] = useState<Held | null>(null);
@@ -57,11 +55,9 @@ function useAccountScreen(
     },
     onError: (error) => {
       moving.current = false;
-      Toast.fail(error.message, 1);
+      Toast.fail(failureText(error), 1);
     },
   });
-
-  const open = (name: string, params?: object) => openRoute(navigation, name, params);
 
   return {
     type,
@@ -80,9 +76,9 @@ function useAccountScreen(
   };
 }
 
-function AccountScreen({ navigation, route }: ScreenProps<AccountRoute>) {
+function AccountScreen({ route }: ScreenProps<AccountRoute>) {
   const params = route.params as AccountParams | undefined;
-  const screen = useAccountScreen(navigation, route.name, params?.type);
+  const screen = useAccountScreen(route.name, params?.type);
   const { held, def, type } = screen;
   if (!held) {
     return (

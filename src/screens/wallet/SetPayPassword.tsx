@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import type { ScreenProps } from '@/navigation/params';
+import { useSignInGate } from '@/navigation/useSignInGate';
 import { Toast } from '@/ui/kit';
 
 import { ConfirmButton, PasswordPage, useSavePayPassword } from './payPasswordForm';
@@ -11,6 +12,7 @@ export function SetPayPassword({ navigation }: ScreenProps<'SetPayPassword'>) {
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const { save, saving } = useSavePayPassword(() => navigation.goBack());
+  const gate = useSignInGate();
 
   const confirm = () => {
     if (saving) return;
@@ -37,7 +39,7 @@ export function SetPayPassword({ navigation }: ScreenProps<'SetPayPassword'>) {
       />
       <ConfirmButton
         enabled={!!first && !!second}
-        onPress={confirm}
+        onPress={() => gate(confirm)}
         testID="setPayPassword.submit"
       />
     </PasswordPage>

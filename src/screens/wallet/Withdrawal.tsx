@@ -10,6 +10,7 @@ import {
 } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
 import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
 import { useBottomInset } from '@/ui/kit/insets';
 import { Color } from '@/ui/theme';
@@ -18,7 +19,6 @@ import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
 
 import { AlipayBindingDialog } from './AlipayBindingDialog';
 import { flagSet } from './flags';
-import { openRoute } from './open';
 import { PAY_PASSWORD_LENGTH } from './PayKeypad';
 import { PayPasswordDialog } from './PayPasswordDialog';
 import { IconAlipay, IconBankCard, Selector } from './pictures';
@@ -39,7 +39,8 @@ type Account = NonNullable<UserWithdrawalInfoQuery['user']>;
 const TARGET_KEYS = ['tixian.bank', 'tixian.alipay'];
 
 /** Asks for a payout from the balance, the red packets or the commission. */
-export function Withdrawal({ navigation, route }: ScreenProps<'Withdrawal'>) {
+export function Withdrawal({ route }: ScreenProps<'Withdrawal'>) {
+  const open = useOpenRoute();
   const sourceType = withdrawSource(route.params?.type);
   const source = WITHDRAW_SOURCES[sourceType];
   const bottomInset = useBottomInset();
@@ -76,7 +77,7 @@ export function Withdrawal({ navigation, route }: ScreenProps<'Withdrawal'>) {
         Toast.fail('提现失败，请稍后再试', 1);
         return;
       }
-      navigation.navigate('PayResultDie', {
+      open('PayResultDie', {
         type: sourceType === 'commission' ? 'withdrawalCommission' : 'withdrawal',
       });
     },
@@ -114,8 +115,6 @@ export function Withdrawal({ navigation, route }: ScreenProps<'Withdrawal'>) {
   };
 
   const toggle = (target: number) => setPayType((current) => (current === target ? -1 : target));
-
-  const openBankBinding = () => openRoute(navigation, 'BankCardBinding');
 
   return (
     <View style={styles.page} testID="withdrawal">
@@ -164,7 +163,7 @@ export function Withdrawal({ navigation, route }: ScreenProps<'Withdrawal'>) {
                 bound={!!account?.bank_no}
                 on={payType === PayType.bank}
                 onSelect={() => toggle(PayType.bank)}
-                onBind={openBankBinding}
+                onBind={() => open('BankCardBinding')}
                 testID="withdrawal.bank"
               />
             ) : null}
@@ -205,7 +204,7 @@ export function Withdrawal({ navigation, route }: ScreenProps<'Withdrawal'>) {
         showCancel={false}
         onCloseFunc={() => {
           setNoPasswordVisible(false);
-          openRoute(navigation, 'SetPayPassword');
+          open('SetPayPassword');
         }}
         testID="withdrawal.noPassword"
       />

@@ -64,6 +64,12 @@ function pendingTimers() {
 }
 
 const page1 = [round(1), round(2), round(3)];
+const BANNER = {
+  id: '1',
+  link_type: 0,
+  url: '/product/1',
+  image: { url: 'https://img.test/b.png' },
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -98,18 +104,60 @@ describe('first load', () => {
     expect(server.callsOf(CONFIGS)).toEqual([{ name: ['zhinan.url'] }]);
   });
 
-  it('a failed first load keeps the placeholder under the refresh until a later focus', async () => {
-    server.on(HOMEP_PINGTUAN_DATA, { errors: [{ message: '服务器错误' }] });
-    const { nav } = await renderHome();
-    await advance(5000);
-    expect(server.callsOf(PRODUCTS_PINGTUAN)).toHaveLength(1);
-    expect(screen.getByTestId('homePlaceholder')).toBeTruthy();
+  it('a failed first load gives way to the empty state; the next refresh brings the page', async () => {
+    server.on(HOMEP_PINGTUAN_DATA, new Error('offline'));
+    await renderHome();
+    expect(screen.queryByTestId('homePlaceholder')).toBeNull();
+    expect(screen.getByTestId('home.empty')).toBeTruthy();
 
-    server.on(HOMEP_PINGTUAN_DATA, homeAnswer(listAnswer(1, page1)));
+    // The refresh asks for the home's own answer until it has come, banners and all.
+    server.on(HOMEP_PINGTUAN_DATA, homeAnswer(listAnswer(1, page1), [BANNER]));
+    await advance(5000);
+    expect(server.callsOf(HOMEP_PINGTUAN_DATA)).toHaveLength(2);
+    expect(server.callsOf(PRODUCTS_PINGTUAN)).toHaveLength(0);
+    expect(shownRounds()).toEqual(['1', '2', '3']);
+    expect(screen.getByTestId('home.banners')).toBeTruthy();
+
+    // From then on it is the list's own request again.
+    await advance(5000);
+    expect(server.callsOf(HOMEP_PINGTUAN_DATA)).toHaveLength(2);
+    expect(server.callsOf(PRODUCTS_PINGTUAN)).toHaveLength(1);
+  });
+});
+
+describe('an unreachable server', () => {
+  it.each([
+    ['no connection', new Error('offline'), '网络异常，请重试'],
+    ['an error answer', { errors: [{ message: '服务器繁忙' }] }, '服务器繁忙'],
+  ])(
+    '%s: the rows stay, the footer says so, a good answer restores it',
+    async (_n, failure, text) => {
+      await renderHome();
+      expect(screen.getByTestId('home.footer.text')).toHaveTextContent('已加载全部数据');
+
+      server.on(PRODUCTS_PINGTUAN, failure as never);
+      await advance(5000);
+      expect(shownRounds()).toEqual(['1', '2', '3']);
+      expect(screen.getByTestId('home.footer.text')).toHaveTextContent(text);
+      // The refresh goes on.
+      await advance(5000);
+      expect(server.callsOf(PRODUCTS_PINGTUAN)).toHaveLength(2);
+
+      server.on(PRODUCTS_PINGTUAN, { data: listAnswer(1, [round(4), ...page1]) });
+      await advance(5000);
+      expect(shownRounds()).toEqual(['4', '1', '2', '3']);
+      expect(screen.getByTestId('home.footer.text')).toHaveTextContent('已加载全部数据');
+    },
+  );
+
+  it('a focus reload that fails shows the rows again rather than hiding them', async () => {
+    const { nav } = await renderHome();
+    server.on(HOMEP_PINGTUAN_DATA, new Error('offline'));
     await act(async () => nav.navigate('Other'));
     await act(async () => nav.goBack());
-    expect(screen.queryByTestId('homePlaceholder')).toBeNull();
     expect(shownRounds()).toEqual(['1', '2', '3']);
+    expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByTestId('home.footer.text')).toHaveTextContent('网络异常，请重试');
   });
 });
 
@@ -305,20 +353,20 @@ describe('paging', () => {
 });
 
 describe('pull to refresh', () => {
-  it('hides the rounds while reloading; a failure keeps them hidden until a good answer', async () => {
+  it('hides the rounds while reloading; a failure ends the indicator and shows them again', async () => {
     await renderHome();
-    server.on(PRODUCTS_PINGTUAN, { errors: [{ message: '忙' }] });
+    let answer!: (v: unknown) => void;
+    server.on(PRODUCTS_PINGTUAN, () => new Promise((res) => (answer = res)) as never);
     await pullToRefresh();
-    await act(async () => {});
     expect(server.callsOf(PRODUCTS_PINGTUAN)).toEqual([{ limit: 20, page: 1, sort: true }]);
     expect(shownRounds()).toEqual([]);
     expect(screen.getByTestId('home.footer.text')).toHaveTextContent('数据加载中...');
     expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(true);
 
-    server.on(PRODUCTS_PINGTUAN, { data: listAnswer(1, page1) });
-    await advance(5000);
+    await act(async () => answer({ errors: [{ message: '忙' }] }));
     expect(shownRounds()).toEqual(['1', '2', '3']);
     expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByTestId('home.footer.text')).toHaveTextContent('忙');
   });
 });
 

@@ -12,6 +12,8 @@ import { openScreen, settle } from '../testing/harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+let mockToken: string | null = 'tok';
+jest.mock('@/api/token', () => ({ getToken: () => mockToken }));
 
 const GOOD = {
   name: '王小明',
@@ -73,6 +75,7 @@ function stored(fields: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
+  mockToken = 'tok';
   jest.useFakeTimers();
   server.reset();
 });

@@ -12,6 +12,8 @@ import { openScreen, settle } from '../testing/harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+let mockToken: string | null = 'tok';
+jest.mock('@/api/token', () => ({ getToken: () => mockToken }));
 
 const SCREENS = { SetPayPassword, ModifyPayPassword, ForgotPayPassword } as unknown as Record<
   string,
@@ -34,6 +36,7 @@ async function closeToast() {
 }
 
 beforeEach(() => {
+  mockToken = 'tok';
   jest.useFakeTimers();
   server.reset();
   server.on(UPDATE_PROFILE, SAVED);
@@ -75,6 +78,20 @@ describe('SetPayPassword', () => {
     expect(success).toHaveBeenCalledWith('密码设置成功', 1, expect.any(Function));
     await closeToast();
     expect(h.current()?.name).toBe('Start');
+  });
+
+  it('without a session opens the login and sends nothing', async () => {
+    mockToken = null;
+    const h = await openScreen('SetPayPassword', undefined, {
+      screens: SCREENS,
+      routes: ['ThirdLogin'],
+    });
+    type('setPayPassword.first', '246802');
+    type('setPayPassword.second', '246802');
+    press('setPayPassword.submit');
+    await settle();
+    expect(h.current()?.name).toBe('ThirdLogin');
+    expect(server.callsOf(UPDATE_PROFILE)).toHaveLength(0);
   });
 });
 
