@@ -75,7 +75,17 @@ test('优选: buy a points product, find it under 我的宝贝, and return to th
   assert.ok(soldOut, 'the seed has a sold-out points product');
 
   const page = await signedInPage(stack, token);
-  await page.getByTestId('tab.AllProducts').click();
+  // The home's "精选商城" entry and its category banner lead to the mall tab.
+  await shown(page, 'home.entry.mall').click();
+  await page.waitForURL(/\/mall$/);
+  await page.getByTestId('tab.Home').click();
+  await page.waitForURL((url) => !/\/mall$/.test(url.pathname));
+  const banners = await stack.gql<{ banners: { id: string; url: string }[] }>(
+    '{ banners { id url } }',
+  );
+  const category = banners.data!.banners.find((b) => b.url.startsWith('/category/'));
+  assert.ok(category, 'the seed has a category banner');
+  await shown(page, `home.banner.${category.id}`).click();
   await page.waitForURL(/\/mall$/);
   assert.equal(await shown(page, 'mall.zone.points').innerText(), '积分专区');
   assert.equal(await shown(page, 'mall.zone.sell').innerText(), '寄卖专区');

@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
+  EXCHANGE_ORDER_COMPLETED,
   EXCHANGE_ORDER_DETAIL,
   PRODUCT_NEW_GROUP_DETAIL,
   type ExchangeOrderDetailQuery,
 } from '@/api';
-import { useFocusQuery, useQueryCall } from '@/api/bindings';
+import { useFocusQuery, useMutate, useQueryCall } from '@/api/bindings';
 import { useMountedRef } from '@/lib/refs';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import type { ScreenProps } from '@/navigation/params';
@@ -16,6 +17,7 @@ import { TimeFormat } from '@/ui/format';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+import { ConfirmDialog } from '@/ui/widgets';
 
 import { STAGES, orderStatusText, stageFill, stageText } from './deliveryView';
 
@@ -29,11 +31,21 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
   const fetchNewest = useQueryCall(PRODUCT_NEW_GROUP_DETAIL);
   const [order, setOrder] = useState<Order | null>(null);
   const [unfolded, setUnfolded] = useState(false);
-  useFocusQuery(EXCHANGE_ORDER_DETAIL, {
+  const [asking, setAsking] = useState(false);
+  const { refetch } = useFocusQuery(EXCHANGE_ORDER_DETAIL, {
     variables: { id },
     skip: !(id > 0),
     onCompleted: (data) => {
       if (data.exchangeOrder) setOrder(data.exchangeOrder);
+    },
+  });
+  // A shipped parcel is confirmed here as in the order list; the stages then read again.
+  const [complete, { loading: completing }] = useMutate(EXCHANGE_ORDER_COMPLETED, {
+    onCompleted: (data) => {
+      if (data.exchangeOrderCompleted !== true) return;
+      setOrder((o) => (o ? { ...o, status: 2 } : o));
+      Toast.success('确认收货成功', 1);
+      void refetch();
     },
   });
 
@@ -157,24 +169,49 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
         </View>
       </View>
 
-      {order.exchange ? (
-        <View style={styles.card} testID="orderDetail.order">
-          <View style={styles.line}>
-            <Text style={styles.info} testID="orderDetail.orderNo">
-              {`订单编号： ${order.order_no}`}
-            </Text>
-            <Pressable style={styles.copy} onPress={() => void copy()} testID="orderDetail.copy">
-              <Text style={styles.copyText}>复制</Text>
-            </Pressable>
-          </View>
-          <Text style={[styles.info, styles.gap]}>
-            {`创建时间： ${order.exchange.order ? TimeFormat(order.exchange.order.created_at) : ''}`}
-          </Text>
-          <Text style={[styles.info, styles.gap]} testID="orderDetail.code">
-            {`礼品券码： ${order.exchange.code}`}
-          </Text>
+      {order.status === 1 ? (
+        <View style={styles.receipt}>
+          <Pressable
+            style={[styles.receiptButton, completing && styles.busy]}
+            onPress={() => setAsking(true)}
+            disabled={completing}
+            testID="orderDetail.confirm"
+            accessibilityRole="button"
+          >
+            <Text style={styles.receiptText}>确认收货</Text>
+          </Pressable>
         </View>
       ) : null}
+
+      <View style={styles.card} testID="orderDetail.order">
+        <View style={styles.line}>
+          <Text style={styles.info} testID="orderDetail.orderNo">
+            {`订单编号： ${order.order_no}`}
+          </Text>
+          <Pressable style={styles.copy} onPress={() => void copy()} testID="orderDetail.copy">
+            <Text style={styles.copyText}>复制</Text>
+          </Pressable>
+        </View>
+        {order.exchange ? (
+          <>
+            <Text style={[styles.info, styles.gap]}>
+              {`创建时间： ${order.exchange.order ? TimeFormat(order.exchange.order.created_at) : ''}`}
+            </Text>
+            <Text style={[styles.info, styles.gap]} testID="orderDetail.code">
+              {`礼品券码： ${order.exchange.code}`}
+            </Text>
+          </>
+        ) : null}
+      </View>
+      <ConfirmDialog
+        visible={asking}
+        content="确认商品已经到达？"
+        testID="orderDetail.dialog"
+        onCloseFunc={(yes) => {
+          setAsking(false);
+          if (yes) void complete({ id: Number(order.id) });
+        }}
+      />
     </ScrollView>
   );
 }
@@ -280,4 +317,19 @@ const styles = StyleSheet.create({
     paddingVertical: P(4),
   },
   copyText: { fontSize: P(22), color: Color.textColor6 },
+  receipt: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginHorizontal: P(24),
+    marginTop: P(24),
+  },
+  receiptButton: {
+    borderWidth: 1,
+    borderColor: Color.theme,
+    borderRadius: P(30),
+    paddingHorizontal: P(28),
+    paddingVertical: P(10),
+  },
+  busy: { opacity: 0.3 },
+  receiptText: { color: Color.theme, fontSize: P(26) },
 });

@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 
 import {
   EXCHANGE_ORDER_ADD_ADDRESS,
+  EXCHANGE_ORDER_COMPLETED,
   EXCHANGE_ORDER_DETAIL,
   GET_ADDRESS_LIST,
   PRODUCT_NEW_GROUP_DETAIL,
@@ -233,7 +234,10 @@ describe('OrderDetail', () => {
     // The product's own price, twice, whatever the order's total.
     expect(screen.getByTestId('orderDetail.product.price')).toHaveTextContent('￥399');
     expect(screen.getByTestId('orderDetail.sum')).toHaveTextContent('￥399');
-    expect(screen.queryByTestId('orderDetail.order')).toBeNull();
+    // A won item's order has its number to copy, but no coupon.
+    expect(screen.getByTestId('orderDetail.orderNo')).toHaveTextContent('订单编号： E2024000040');
+    expect(screen.queryByTestId('orderDetail.code')).toBeNull();
+    expect(screen.queryByTestId('orderDetail.confirm')).toBeNull();
   });
 
   it('stage 3: every step active, the line full, unfolding lists the history after the first', async () => {
@@ -266,6 +270,37 @@ describe('OrderDetail', () => {
     server.on(EXCHANGE_ORDER_DETAIL, () => detail({ status }));
     await open('OrderDetail', { id: 40 });
     expect(screen.getByTestId('orderDetail.status')).toHaveTextContent(text);
+  });
+
+  it('a shipped order is confirmed after the question and read again', async () => {
+    const success = jest.spyOn(Toast, 'success');
+    let status = 1;
+    server.on(EXCHANGE_ORDER_DETAIL, () =>
+      detail(
+        status === 1
+          ? { status, current_stage: stage(2, 1_700_000_100) }
+          : { status, current_stage: stage(3, 1_700_000_200) },
+      ),
+    );
+    server.on(EXCHANGE_ORDER_COMPLETED, () => {
+      status = 2;
+      return { data: { exchangeOrderCompleted: true } };
+    });
+    await open('OrderDetail', { id: 40 });
+    fireEvent.press(screen.getByTestId('orderDetail.confirm'));
+    expect(screen.getByTestId('orderDetail.dialog.content')).toHaveTextContent(
+      '确认商品已经到达？',
+    );
+    fireEvent.press(screen.getByTestId('orderDetail.dialog.cancel'));
+    expect(server.callsOf(EXCHANGE_ORDER_COMPLETED)).toEqual([]);
+    fireEvent.press(screen.getByTestId('orderDetail.confirm'));
+    fireEvent.press(screen.getByTestId('orderDetail.dialog.confirm'));
+    await settle();
+    expect(server.callsOf(EXCHANGE_ORDER_COMPLETED)).toEqual([{ id: 40 }]);
+    expect(success).toHaveBeenCalledWith('确认收货成功', 1);
+    expect(screen.getByTestId('orderDetail.status')).toHaveTextContent('已完成');
+    expect(screen.getByTestId('orderDetail.stage.text')).toHaveTextContent('您的订单已完成');
+    expect(screen.queryByTestId('orderDetail.confirm')).toBeNull();
   });
 
   it('copies the order number of a coupon order', async () => {
