@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { useStores } from '@/app/stores';
 import type { ScreenProps } from '@/navigation/params';
+import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { exitApp } from '@/platform/exit';
 import { storage } from '@/platform/storage';
 import { Color } from '@/ui/theme';
@@ -14,7 +15,8 @@ import { ConsentDialog } from './ConsentDialog';
  * The first-run screen: an empty page whose only content is the consent dialog, shown exactly
  * while the screen has focus (an agreement page opened on top hides it).
  */
-export function WarmTip({ navigation }: ScreenProps<'WarmTip'>) {
+export function WarmTip(_props: ScreenProps<'WarmTip'>) {
+  const open = useOpenRoute();
   const { themeStore } = useStores();
   const focused = useIsFocused();
   const [closed, setClosed] = useState(false);
@@ -52,7 +54,7 @@ export function WarmTip({ navigation }: ScreenProps<'WarmTip'>) {
     <View style={styles.page} testID="warmTip">
       <ConsentDialog
         visible={focused}
-        onOpenAgreement={(name) => navigation.navigate('Resources', { name })}
+        onOpenAgreement={(name) => open('Resources', { name })}
         onDecline={decline}
         onAgree={agree}
       />

@@ -1,12 +1,11 @@
 // The Mine tab: the user's header, balances, invitation, orders and services. Every entry but
 // "关于我们" needs an account and opens the login stack without one.
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { USER, type UserQuery } from '@/api';
-import { useQueryCall } from '@/api/bindings';
+import { useFocusLoad, useQueryCall } from '@/api/bindings';
 import { loadToken } from '@/api/token';
 import type { LinkTarget, ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
@@ -50,26 +49,19 @@ export function Mine(_: ScreenProps<'Mine'>) {
     });
   }, [fetchUser]);
 
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
-      // The token may still be in storage only (right after launch): read it from there.
-      void loadToken()
-        .catch(() => null)
-        .then((token) => {
-          if (!active) return;
-          setLoggedIn(!!token);
-          if (token) void loadUser();
-          else {
-            setUser({});
-            setCounters(NOTHING_UNREAD);
-          }
-        });
-      return () => {
-        active = false;
-      };
-    }, [loadUser]),
-  );
+  useFocusLoad(() => {
+    // The token may still be in storage only (right after launch): read it from there.
+    void loadToken()
+      .catch(() => null)
+      .then((token) => {
+        setLoggedIn(!!token);
+        if (token) void loadUser();
+        else {
+          setUser({});
+          setCounters(NOTHING_UNREAD);
+        }
+      });
+  });
 
   const open = useOpenRoute();
   const gate = useSignInGate();
