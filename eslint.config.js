@@ -33,6 +33,37 @@ const screenPaths = [
   },
 ];
 
+// The import table of docs/architecture.md: each subsystem's screens stand alone, the widget
+// kit knows neither the start-up nor the screens, the API layer knows nothing above it.
+const SUBSYSTEMS = [
+  'home',
+  'mall',
+  'groupbuy',
+  'checkout',
+  'wallet',
+  'account',
+  'rewards',
+  'messages',
+];
+const zones = [
+  ...SUBSYSTEMS.map((name) => ({
+    target: `./src/screens/${name}`,
+    from: './src/screens',
+    except: [`./${name}`],
+    message: 'A screen folder does not import another: share through hooks, ui or navigation.',
+  })),
+  {
+    target: './src/ui',
+    from: ['./src/app', './src/screens'],
+    message: 'ui imports neither app nor screens: take the value as a prop.',
+  },
+  {
+    target: './src/api',
+    from: ['./src/ui', './src/hooks', './src/screens'],
+    message: 'api imports neither ui, hooks nor screens.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -56,6 +87,14 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-unresolved': 'off',
+    },
+  },
+  {
+    // Tests and their harnesses may put screens of several subsystems on one stack.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones }],
     },
   },
   {

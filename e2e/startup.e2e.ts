@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startStack, type Stack } from './harness.ts';
+import { DEMO, headerBack, homeRounds, shown, signedInPage, tokenOf } from './helpers.ts';
 
 let stack: Stack;
 before(async () => {
@@ -36,4 +37,23 @@ test('the first request of a launch fetches the contact configuration from the s
   assert.equal(result.errors, undefined);
   const keys = result.data.config.map((row: { key: string }) => row.key).sort();
   assert.deepEqual(keys, ['chat_phone', 'chat_wechat']);
+});
+
+test('on the web a reload keeps the page: the product detail comes back, the home below it', async () => {
+  const token = await tokenOf(stack, DEMO);
+  const [round] = await homeRounds(stack, token);
+  assert.ok(round, 'the seed has a round on the home list');
+  const page = await signedInPage(stack, token);
+
+  await shown(page, `home.round.${round.id}`).click();
+  await page.waitForURL(new RegExp(`/product/${round.id}$`));
+  const name = await shown(page, 'productDetail.name').innerText();
+
+  await page.reload();
+  await page.waitForURL(new RegExp(`/product/${round.id}$`));
+  await shown(page, 'productDetail.name').filter({ hasText: name }).waitFor();
+  // The page was opened by its address: its stack's first route lies below it.
+  await headerBack(page).click();
+  await shown(page, 'home.list').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
 });

@@ -12,6 +12,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '@/platform/storage';
 
+import { sameId } from '@/lib/ids';
 import { useLatest, useMountedRef } from '@/lib/refs';
 
 export const SELECTED_ADDRESS_KEY = 'selectedAddressId';
@@ -25,17 +26,6 @@ export interface AddressLike {
  * ("none", so that an order is never sent to an address the user did not pick).
  */
 export type UnmatchedPick = 'first' | 'none';
-
-/** Ids from storage are text, ids from the server numbers: equal when they spell one number. */
-export function sameId(a: string | number, b: string | number): boolean {
-  if (String(a) === String(b)) return true;
-  const sa = String(a).trim();
-  const sb = String(b).trim();
-  if (sa === '' || sb === '') return false;
-  const na = Number(sa);
-  const nb = Number(sb);
-  return Number.isFinite(na) && Number.isFinite(nb) && na === nb;
-}
 
 export function chooseAddress<A extends AddressLike>(
   addresses: readonly A[],

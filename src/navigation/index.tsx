@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import { useStores } from '@/app/stores';
 import { storage } from '@/platform/storage';
 
-import { linking } from './linking';
+import { linkingFor } from './linking';
 import { navigationRef } from './navigate';
 import { FirstRunStack, ModalRootStack } from './stacks';
 import { startNavigationRoot } from './startup';
@@ -50,7 +50,7 @@ export function AppNavigation() {
       ref={navigationRef}
       // The web address is the one thing a browser launch starts from; native launches
       // always begin at the first routes (no initial state is handed in).
-      linking={Platform.OS === 'web' ? linking : undefined}
+      linking={linkingFor(Platform.OS)}
       documentTitle={{ formatter: (options) => options?.title || 'Ximbo' }}
       onStateChange={saveState}
       onUnhandledAction={onUnhandledAction}

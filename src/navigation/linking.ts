@@ -53,3 +53,12 @@ export const linking: LinkingOptions<Record<string, object | undefined>> = {
     screens: linkingScreens as Config['screens'],
   },
 };
+
+/**
+ * The container's linking for a platform. On the web a reload keeps the page's address, as web
+ * users expect of a page; on phones there is none, and with no initial state handed in either,
+ * every launch starts at `Tabs`/`Home` whatever was saved under "NAVIGATION_STATE".
+ */
+export function linkingFor(os: string): typeof linking | undefined {
+  return os === 'web' ? linking : undefined;
+}

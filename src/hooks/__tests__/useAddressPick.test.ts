@@ -7,7 +7,6 @@ import {
   SELECTED_ADDRESS_KEY,
   chooseAddress,
   clearSelectedAddressId,
-  sameId,
   saveSelectedAddressId,
   useAddressPick,
 } from '../useAddressPick';
@@ -55,21 +54,6 @@ beforeEach(() => {
   mockStore.clear();
   mockFocused = true;
   jest.clearAllMocks();
-});
-
-describe('sameId', () => {
-  it.each([
-    [12, '12', true],
-    ['12', 12, true],
-    [12, ' 12 ', true],
-    [12, '012', true],
-    [12, '13', false],
-    [0, '', false],
-    ['abc', 'abc', true],
-    ['abc', 'abd', false],
-  ])('%p and %p -> %p', (a, b, expected) => {
-    expect(sameId(a, b)).toBe(expected);
-  });
 });
 
 describe('chooseAddress', () => {

@@ -1,10 +1,10 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linking } from '../linking';
+import { linking, linkingFor } from '../linking';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/__fixtures__/webview'));
-jest.mock('@/navigation/routes', () => jest.requireActual('../__fixtures__/routes'));
-jest.mock('@/platform/storage', () => jest.requireActual('../__fixtures__/memoryStorage'));
+jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
+jest.mock('@/navigation/routes', () => jest.requireActual('../testing/routes'));
+jest.mock('@/platform/storage', () => jest.requireActual('../testing/memoryStorage'));
 
 type Node = { name: string; params?: object; state?: { routes: Node[] } };
 
@@ -91,4 +91,15 @@ test.each([
   ],
 ])('the state gets a readable address', (state, path) => {
   expect(getPathFromState(state as never, config as never)).toBe(path);
+});
+
+describe('which launches honour an address', () => {
+  it.each([
+    ['ios', undefined],
+    ['android', undefined],
+    ['web', linking],
+  ])('%s', (os, expected) => {
+    // Without linking (and with no initial state) a phone starts at Tabs / Home every launch.
+    expect(linkingFor(os)).toBe(expected);
+  });
 });

@@ -3,16 +3,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { request } from '@/api/bindings';
 import { hideSplash } from '@/platform/splash';
 
-import { headerOf } from '../__fixtures__/header';
-import { memory, resetStorage, storage } from '../__fixtures__/memoryStorage';
-import { freshStores, renderApp } from '../__fixtures__/render';
-import { mounts } from '../__fixtures__/routes';
+import { headerOf } from '../testing/header';
+import { memory, resetStorage, storage } from '../testing/memoryStorage';
+import { freshStores, renderApp } from '../testing/render';
+import { mounts } from '../testing/routes';
 import { navigate, navigationRef } from '../navigate';
 import { useHomeReselect } from '../tabReselect';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/__fixtures__/webview'));
-jest.mock('@/navigation/routes', () => jest.requireActual('../__fixtures__/routes'));
-jest.mock('@/platform/storage', () => jest.requireActual('../__fixtures__/memoryStorage'));
+jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
+jest.mock('@/navigation/routes', () => jest.requireActual('../testing/routes'));
+jest.mock('@/platform/storage', () => jest.requireActual('../testing/memoryStorage'));
 jest.mock('@/platform/splash', () => ({ hideSplash: jest.fn(), holdSplash: jest.fn() }));
 jest.mock('@/api/bindings', () => ({
   ...jest.requireActual('@/api/bindings'),

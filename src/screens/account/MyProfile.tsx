@@ -10,7 +10,7 @@ import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 // The binding dialog is shared with the withdrawal screen, which keeps it.
-import { AlipayBindingDialog } from '@/screens/wallet/AlipayBindingDialog';
+import { AlipayBindingDialog } from '@/ui/widgets/AlipayBindingDialog';
 
 import { Avatar } from './Avatar';
 import { LogoutControl, ProfileRow, RowGroup } from './profileParts';

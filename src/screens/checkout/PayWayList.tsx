@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+import { sameId } from '@/lib/ids';
 
 import {
   BALANCE_PAY_WAY_ID,
   PAY_WAY_TYPE,
-  sameId,
   TEST_PAY_WAY,
   TEST_PAY_WAY_ID,
   type Funds,

@@ -3,6 +3,8 @@
  * chosen, the mixed-payment rule, the amount to pay and the variables of the order mutations.
  */
 
+import { sameId } from '@/lib/ids';
+
 export type CheckoutMode = 'group' | 'sell';
 
 export const MODES: Record<CheckoutMode, { name: string; target: number }> = {
@@ -38,18 +40,6 @@ export interface PayWay extends PayWayRecord {
 export interface Funds {
   balance: number;
   red_amount: number;
-}
-
-/** Ids compare by the number they spell, whether the server sent text or a number. */
-export function sameId(
-  a: string | number | null | undefined,
-  b: string | number | null | undefined,
-) {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  if (String(a) === String(b)) return true;
-  const na = Number(a);
-  const nb = Number(b);
-  return String(a).trim() !== '' && String(b).trim() !== '' && Number.isFinite(na) && na === nb;
 }
 
 export const TEST_PAY_WAY: PayWay = { id: TEST_PAY_WAY_ID, name: '测试支付', isPayClick: true };

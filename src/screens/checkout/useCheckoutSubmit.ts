@@ -11,6 +11,7 @@ import { ADDORDER_GROUP, ADDORDER_SELL, ADDPAYORDER } from '@/api';
 import { useMutate } from '@/api/bindings';
 import { failureText, firstServerError } from '@/api/errors';
 import { EVENTS, onEvent } from '@/app/startup';
+import { sameId } from '@/lib/ids';
 import { useMountedRef } from '@/lib/refs';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { useSignInGate } from '@/navigation/useSignInGate';
@@ -25,7 +26,6 @@ import {
   PAY_WAY_TYPE,
   payOrderNotice,
   platformOrigin,
-  sameId,
   sellOrderVariables,
   settlesWithOrder,
   TEST_PAY_WAY_ID,

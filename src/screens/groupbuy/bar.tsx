@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSignInGate } from '@/navigation/useSignInGate';
 import { Color } from '@/ui/theme';
+import { ContentConfirmDialog } from '@/ui/widgets/ConfirmDialog';
 import { P } from '@/ui/units';
 
 /** The fixed bar at the bottom of the detail screen. */
@@ -61,7 +63,75 @@ export function BarButton({ label, enabled, onPress, testID, look }: ButtonProps
   );
 }
 
+/**
+ * A bar whose button asks first: signed in, the tap opens the confirmation (`question`, a line
+ * with its highlighted part), and "确定" runs `onConfirm`. The points product and the free round.
+ */
+export function ConfirmBar({
+  testID,
+  price,
+  label,
+  look,
+  enabled,
+  question,
+  onConfirm,
+}: {
+  /** Of the bar; the dialog is `<testID>.dialog`. */
+  testID: string;
+  /** The price area of a split bar. */
+  price?: { label: string; value: ReactNode };
+  label: ReactNode;
+  look: ButtonProps['look'];
+  enabled: boolean;
+  question: ReactNode;
+  onConfirm: () => void;
+}) {
+  const gate = useSignInGate();
+  const [asking, setAsking] = useState(false);
+  const answer = (confirmed: boolean) => {
+    setAsking(false);
+    if (confirmed) onConfirm();
+  };
+  return (
+    <BarFrame testID={testID}>
+      {price ? (
+        <BarPrice label={price.label} value={price.value} testID={`${testID}.price`} />
+      ) : null}
+      <BarButton
+        look={look}
+        label={label}
+        enabled={enabled}
+        onPress={() => gate(() => setAsking(true))}
+        testID="productDetail.buy"
+      />
+      <ContentConfirmDialog
+        visible={asking}
+        onCloseFunc={answer}
+        testID={`${testID}.dialog`}
+        content={
+          <Text style={styles.question} testID={`${testID}.dialog.content`}>
+            {question}
+          </Text>
+        }
+      />
+    </BarFrame>
+  );
+}
+
+/** The highlighted part of a confirmation question. */
+export function Highlight({ children }: { children: ReactNode }) {
+  return <Text style={styles.highlight}>{children}</Text>;
+}
+
 const styles = StyleSheet.create({
+  question: {
+    fontSize: P(28),
+    color: Color.titleBlack,
+    textAlign: 'center',
+    lineHeight: P(42),
+    marginVertical: P(20),
+  },
+  highlight: { color: Color.theme },
   frame: {
     backgroundColor: Color.white,
     borderTopWidth: StyleSheet.hairlineWidth,

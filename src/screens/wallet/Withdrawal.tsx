@@ -17,7 +17,7 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
 
-import { AlipayBindingDialog } from './AlipayBindingDialog';
+import { AlipayBindingDialog } from '@/ui/widgets/AlipayBindingDialog';
 import { flagSet } from './flags';
 import { PAY_PASSWORD_LENGTH } from './PayKeypad';
 import { PayPasswordDialog } from './PayPasswordDialog';

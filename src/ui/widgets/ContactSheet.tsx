@@ -1,8 +1,6 @@
-import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useStores } from '@/app/stores';
 import { clipboard } from '@/platform/clipboard';
 import { linking } from '@/platform/linking';
 import { Toast } from '@/ui/kit';
@@ -12,8 +10,12 @@ import { P } from '@/ui/units';
 import { ConfirmDialog } from './ConfirmDialog';
 import { DialogFrame } from './DialogFrame';
 
+export type ChatContact = { phone: string; weichat: string };
+
 type Props = {
   visible: boolean;
+  /** The customer-service contact of the start-up configuration (`gloableStore.config.chatArr`). */
+  contact: ChatContact | null | undefined;
   /** Asks the caller to close the sheet. */
   ShutDown: () => void;
 };
@@ -28,10 +30,11 @@ async function dial(phone: string) {
   }
 }
 
-/** The customer-service phone and WeChat id from the start-up configuration. */
-export const ContactSheet = observer(function ContactSheet({ visible, ShutDown }: Props) {
-  const { gloableStore } = useStores();
-  const contact = gloableStore.config.chatArr;
+/**
+ * The customer-service phone and WeChat id. The caller reads them from the start-up
+ * configuration in the stores (an observer, so the sheet fills in once they arrive).
+ */
+export function ContactSheet({ visible, contact, ShutDown }: Props) {
   const [asking, setAsking] = useState(false);
 
   const onAnswer = (confirmed: boolean) => {
@@ -98,7 +101,7 @@ export const ContactSheet = observer(function ContactSheet({ visible, ShutDown }
       ) : null}
     </DialogFrame>
   );
-});
+}
 
 const styles = StyleSheet.create({
   card: {

@@ -3,18 +3,16 @@ import { BackHandler } from 'react-native';
 
 import { request } from '@/api/bindings';
 import { activate, initDeviceIds, initPexChannelId, initUM } from '@/app/startup';
-import { headerOf } from '@/navigation/__fixtures__/header';
-import { memory, resetStorage, storage } from '@/navigation/__fixtures__/memoryStorage';
-import { freshStores, renderApp, scriptedClient } from '@/navigation/__fixtures__/render';
-import { mounts } from '@/navigation/__fixtures__/routes';
+import { headerOf } from '@/navigation/testing/header';
+import { memory, resetStorage, storage } from '@/navigation/testing/memoryStorage';
+import { freshStores, renderApp, scriptedClient } from '@/navigation/testing/render';
+import { mounts } from '@/navigation/testing/routes';
 import { navigationRef } from '@/navigation/navigate';
 import { exitApp } from '@/platform/exit';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/__fixtures__/webview'));
-jest.mock('@/navigation/routes', () => jest.requireActual('@/navigation/__fixtures__/routes'));
-jest.mock('@/platform/storage', () =>
-  jest.requireActual('@/navigation/__fixtures__/memoryStorage'),
-);
+jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
+jest.mock('@/navigation/routes', () => jest.requireActual('@/navigation/testing/routes'));
+jest.mock('@/platform/storage', () => jest.requireActual('@/navigation/testing/memoryStorage'));
 jest.mock('@/platform/splash', () => ({ hideSplash: jest.fn(), holdSplash: jest.fn() }));
 jest.mock('@/platform/exit', () => ({ exitApp: jest.fn() }));
 jest.mock('@/app/startup', () => ({

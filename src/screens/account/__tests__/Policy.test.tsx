@@ -1,15 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { headerOf } from '@/navigation/__fixtures__/header';
-import { resetStorage } from '@/navigation/__fixtures__/memoryStorage';
-import { renderApp, scriptedClient } from '@/navigation/__fixtures__/render';
+import { headerOf } from '@/navigation/testing/header';
+import { resetStorage } from '@/navigation/testing/memoryStorage';
+import { renderApp, scriptedClient } from '@/navigation/testing/render';
 import { navigate, navigationRef } from '@/navigation/navigate';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/__fixtures__/webview'));
-jest.mock('@/navigation/routes', () => jest.requireActual('@/navigation/__fixtures__/routes'));
-jest.mock('@/platform/storage', () =>
-  jest.requireActual('@/navigation/__fixtures__/memoryStorage'),
-);
+jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
+jest.mock('@/navigation/routes', () => jest.requireActual('@/navigation/testing/routes'));
+jest.mock('@/platform/storage', () => jest.requireActual('@/navigation/testing/memoryStorage'));
 jest.mock('@/platform/splash', () => ({ hideSplash: jest.fn(), holdSplash: jest.fn() }));
 jest.mock('@/api/bindings', () => ({
   ...jest.requireActual('@/api/bindings'),

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ADD_EDIT_ADDRESS, DELETE_ADDRESS, GET_ADDRESS, GET_ADDRESS_LIST } from '@/api';
-import { deferred, server, type Reply } from '@/test-utils/scriptedLink';
+import { deferred, server, type Reply } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { address, flush, open } from '../testing/addressHarness';
 
 // Jest hoists mocks above imports, so the factory must require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/platform/storage', () => ({
   storage: {
     getItem: jest.fn(async () => null),

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DELETE_ADDRESS, GET_ADDRESS, GET_ADDRESS_LIST } from '@/api';
 import { storage } from '@/platform/storage';
-import { deferred, server, type Reply } from '@/test-utils/scriptedLink';
+import { deferred, server, type Reply } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { address, flush, open } from '../testing/addressHarness';
 
 // Jest hoists mocks above imports, so the factory must require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 
 const mockStore = new Map<string, string>();
 jest.mock('@/platform/storage', () => ({

@@ -2,18 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONFIGS, MY_CONFIG } from '@/api';
 import { onEvent } from '@/app/startup';
-import { headerOf } from '@/navigation/__fixtures__/header';
+import { headerOf } from '@/navigation/testing/header';
 import { linking } from '@/platform/linking';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 
 import { About } from '../About';
 import { ConfigCenter } from '../ConfigCenter';
 import { Guide } from '../Guide';
 import { go, renderAccount } from '../testing/authHarness';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/__fixtures__/webview'));
+jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
 jest.mock('@/api/client', () =>
-  jest.requireActual('@/test-utils/scriptedLink').scriptedClientModule(),
+  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -9,14 +9,14 @@ import { getToken, setSessionToken } from '@/api/token';
 import { config } from '@/app/config';
 import { onEvent } from '@/app/startup';
 import { gloableStore } from '@/app/stores';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { PASSWORD_INVALID, PHONE_INVALID, channelIdOf, filterPhone } from '../loginForm';
 import { Login } from '../ThirdLogin';
 
 jest.mock('@/api/client', () =>
-  jest.requireActual('@/test-utils/scriptedLink').scriptedClientModule(),
+  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

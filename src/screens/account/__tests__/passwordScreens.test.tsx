@@ -6,7 +6,7 @@ import { getToken, setSessionToken } from '@/api/token';
 import { config } from '@/app/config';
 import { onEvent } from '@/app/startup';
 import { gloableStore } from '@/app/stores';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { ForgotPassword } from '../ForgotPassword';
@@ -15,7 +15,7 @@ import { Registered } from '../Registered';
 import { go, renderAccount, stackOf } from '../testing/authHarness';
 
 jest.mock('@/api/client', () =>
-  jest.requireActual('@/test-utils/scriptedLink').scriptedClientModule(),
+  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -4,7 +4,7 @@ import { GET_USER, LOGOUT, MODIFY_ALIPAY_INFO, UPDATE_PROFILE, UPLOADIMAGE } fro
 import { getToken, setSessionToken } from '@/api/token';
 import { pickImage } from '@/platform/picker';
 import { openAppSettings } from '@/platform/settings';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 import { Modal, Toast } from '@/ui/kit';
 
 import { EditName, NICKNAME_INVALID, NICKNAME_NOTE, isNickname } from '../EditName';
@@ -14,7 +14,7 @@ import { Setting } from '../Setting';
 import { go, renderAccount, stackOf } from '../testing/authHarness';
 
 jest.mock('@/api/client', () =>
-  jest.requireActual('@/test-utils/scriptedLink').scriptedClientModule(),
+  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

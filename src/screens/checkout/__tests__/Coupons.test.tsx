@@ -18,7 +18,7 @@ import {
 } from '@/api';
 import { clipboard } from '@/platform/clipboard';
 import { storage } from '@/platform/storage';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { CouponDetail } from '../CouponDetail';
@@ -27,7 +27,7 @@ import { ExchangeCoupon } from '../ExchangeCoupon';
 import { ExchangeResult } from '../ExchangeResult';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/platform/storage', () => {
   const values = new Map<string, string>();
   return {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ORDER_NO_QUERY, PAYGROUPRESULT } from '@/api';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 
 import { openScreen, settle } from '../testing/harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 // The harness also carries the checkout, whose start-up and storage modules need natives.
 jest.mock('@/app/startup', () => ({ EVENTS: {}, onEvent: jest.fn() }));
 jest.mock('@/platform/storage', () => ({

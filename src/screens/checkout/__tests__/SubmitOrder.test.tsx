@@ -16,13 +16,13 @@ import { onEvent } from '@/app/startup';
 import { linking } from '@/platform/linking';
 import { storage } from '@/platform/storage';
 import { wechat } from '@/platform/wechat';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 import { Modal, Toast } from '@/ui/kit';
 
 import { openScreen, settle } from '../testing/harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/api/token', () => ({ getToken: jest.fn(() => 'session') }));
 jest.mock('@/app/startup', () => ({
   EVENTS: { PAY: { id: '000004', label: '支付' } },

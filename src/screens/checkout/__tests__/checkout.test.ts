@@ -6,7 +6,6 @@ import {
   mixedPayApplies,
   payOrderNotice,
   redPacketOnly,
-  sameId,
   sellOrderVariables,
   TEST_PAY_WAY,
 } from '../checkout';
@@ -36,11 +35,12 @@ describe('pay-way sufficiency', () => {
   });
 
   it('treats numeric and textual ids alike', () => {
-    const ways = markPayWays([{ id: 5, name: '余额', type: 0 }], { balance: 1, red_amount: 0 }, 2);
+    const ways = markPayWays(
+      [{ id: '5', name: '余额', type: 0 }],
+      { balance: 1, red_amount: 0 },
+      2,
+    );
     expect(ways[0].isPayClick).toBe(false);
-    expect(sameId('5', 5)).toBe(true);
-    expect(sameId('05', 5)).toBe(true);
-    expect(sameId(null, 5)).toBe(false);
   });
 
   it('offers new-user rounds the red packets only', () => {

@@ -17,14 +17,14 @@ import {
 } from '@/api';
 import { clipboard } from '@/platform/clipboard';
 import { storage } from '@/platform/storage';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { Delivery } from '../Delivery';
 import { OrderDetail } from '../OrderDetail';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/platform/storage', () => {
   const values = new Map<string, string>();

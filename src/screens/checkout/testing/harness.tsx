@@ -1,7 +1,7 @@
 /**
  * The checkout screens inside a real stack navigator, with plain stand-ins for the routes they
  * lead to, so a test can follow where the user ends up. Mock the transport first:
- *   jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+ *   jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
  */
 import {
   NavigationContainer,

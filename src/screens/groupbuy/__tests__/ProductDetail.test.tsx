@@ -7,7 +7,7 @@ import {
   PRODUCT_GROUP_PROGRESS_MIN,
   SELL_TREASURE,
 } from '@/api';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 import { width } from '@/ui/units';
 
@@ -23,7 +23,7 @@ import {
 
 jest.mock('@/api/client', () =>
   jest
-    .requireActual<typeof import('@/test-utils/scriptedLink')>('@/test-utils/scriptedLink')
+    .requireActual<typeof import('@/testing/scriptedLink')>('@/testing/scriptedLink')
     .scriptedClientModule(),
 );
 jest.mock('@/ui/widgets/HtmlView', () => {

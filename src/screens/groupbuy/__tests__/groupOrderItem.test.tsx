@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { GROUP_ORDERS, ITEM_GROUP_ORDER } from '@/api';
-import { deferred, server } from '@/test-utils/scriptedLink';
+import { deferred, server } from '@/testing/scriptedLink';
 
 import { advance, groupOrder, openOrders, page, settle } from '../testing/ordersHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 
 const state = (over: Record<string, unknown>) => ({

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ISSUE_DETAIL, ISSUES, ORDERS, PRODUCT_NEW_GROUP_DETAIL } from '@/api';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 import { TimeFormat } from '@/ui/format';
 
 import { quantityOf } from '../../checkout/purchaseRow';
@@ -9,7 +9,7 @@ import { drawTime, luckyCount } from '../issueFormat';
 import { openOrders, page, settle } from '../testing/ordersHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 
 beforeEach(() => {

@@ -10,7 +10,7 @@ import {
   PRODUCT_GROUP_PROGRESS_MIN,
   PRODUCT_NEW_GROUP_DETAIL,
 } from '@/api';
-import { deferred, server, type Reply } from '@/test-utils/scriptedLink';
+import { deferred, server, type Reply } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { advance, openDetail, settle, top } from '../testing/detailHarness';
@@ -18,7 +18,7 @@ import { gqlError, progressOf, round } from '../testing/fixtures';
 
 jest.mock('@/api/client', () =>
   jest
-    .requireActual<typeof import('@/test-utils/scriptedLink')>('@/test-utils/scriptedLink')
+    .requireActual<typeof import('@/testing/scriptedLink')>('@/testing/scriptedLink')
     .scriptedClientModule(),
 );
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));

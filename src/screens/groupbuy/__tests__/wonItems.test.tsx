@@ -9,7 +9,7 @@ import {
   TREASURE_ORDER_TO_POINTS,
 } from '@/api';
 import { Delivery } from '@/screens/checkout/Delivery';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { gqlError } from '../testing/fixtures';
@@ -17,7 +17,7 @@ import { advance, openOrders, page, settle } from '../testing/ordersHarness';
 import { discountLabel, preselect } from '../wonItem';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/platform/storage', () => {
   const values = new Map<string, string>();

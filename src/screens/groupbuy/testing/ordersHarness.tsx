@@ -1,7 +1,7 @@
 /**
  * The order screens in a real stack, with stand-ins (showing their parameters) for the routes
  * they open. Mock the transport first:
- *   jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+ *   jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
  */
 import {
   NavigationContainer,

@@ -5,13 +5,13 @@ import { CONFIGS, HOMEP_PINGTUAN_DATA, HOME_GROUP_ORDERS, PRODUCTS_PINGTUAN } fr
 import { setSessionToken } from '@/api/token';
 import { onEvent } from '@/app/startup';
 import { linking } from '@/platform/linking';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 
 import { RoundRowView } from '../RoundRowView';
 import { advance, homeAnswer, listAnswer, renderHome, round } from '../testing/fixture';
 
 jest.mock('@/api/client', () =>
-  jest.requireActual('@/test-utils/scriptedLink').scriptedClientModule(),
+  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -3,13 +3,13 @@ import { act } from '@testing-library/react-native';
 import { CONFIGS, HOMEP_PINGTUAN_DATA, PRODUCTS_PINGTUAN } from '@/api';
 import { initDeviceIds, initPexChannelId, initUM } from '@/app/startup';
 import { wechat } from '@/platform/wechat';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 
 import { wechatUniversalLink } from '../startupOnce';
 import { homeAnswer, listAnswer, renderHome, round } from '../testing/fixture';
 
 jest.mock('@/api/client', () =>
-  jest.requireActual('@/test-utils/scriptedLink').scriptedClientModule(),
+  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

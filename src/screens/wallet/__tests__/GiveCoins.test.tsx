@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { COINSGIVE, SELECTUSER, USER } from '@/api';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { GiveCoins } from '../GiveCoins';
@@ -10,7 +10,7 @@ import { SubmitGiveCoins } from '../SubmitGiveCoins';
 import { openScreen, settle } from '../testing/harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 
 const SCREENS = { GiveCoins, SubmitGiveCoins } as unknown as Record<string, ComponentType<never>>;
 

@@ -14,14 +14,14 @@ import {
   USER_RED_TO_BALANCE,
   USER_TOTAL_COMMISSION,
 } from '@/api';
-import { deferred, server } from '@/test-utils/scriptedLink';
+import { deferred, server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { MyBalance, MyCommission, MyPointst, MyRedAmount, MyTotalCommission } from '../MyAccount';
 import { openScreen, settle } from '../testing/harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 
 const SCREENS = {
   MyBalance,

@@ -8,14 +8,14 @@ import {
   UPDATE_PROFILE,
   USER_WITHDRAWAL_INFO,
 } from '@/api';
-import { deferred, server } from '@/test-utils/scriptedLink';
+import { deferred, server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { openScreen, settle } from '../testing/harness';
 import { Withdrawal } from '../Withdrawal';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 
 const SCREENS = { Withdrawal } as unknown as Record<string, ComponentType<never>>;
 const ROUTES = ['PayResultDie', 'SetPayPassword', 'BankCardBinding'];

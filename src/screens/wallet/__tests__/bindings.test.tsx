@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { MODIFY_ALIPAY_INFO, MODIFY_REAL_NAME_INFO, UPDATE_PROFILE } from '@/api';
-import { server } from '@/test-utils/scriptedLink';
+import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { AlipayBindingDialog } from '../AlipayBindingDialog';
+import { AlipayBindingDialog, alipayProblem } from '@/ui/widgets/AlipayBindingDialog';
 import { BankCardBinding } from '../BankCardBinding';
-import { alipayProblem, bankCardProblem } from '../bindingRules';
+import { bankCardProblem } from '../bindingRules';
 import { openScreen, settle } from '../testing/harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
+jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 let mockToken: string | null = 'tok';
 jest.mock('@/api/token', () => ({ getToken: () => mockToken }));
 

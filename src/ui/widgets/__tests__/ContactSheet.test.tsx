@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { GloableStore, StoreContext, ThemeStore, TokenStore } from '@/app/stores';
 import { clipboard } from '@/platform/clipboard';
 import { linking } from '@/platform/linking';
 import { KitProvider } from '@/ui/kit';
@@ -16,16 +15,11 @@ const canOpen = linking.canOpen as jest.Mock;
 const open = linking.open as jest.Mock;
 
 function renderSheet(contact?: { phone: string; weichat: string }) {
-  const gloableStore = new GloableStore();
-  if (contact) gloableStore.setConfig('chatArr', contact);
   const ShutDown = jest.fn();
-  const stores = { gloableStore, tokenStore: new TokenStore(), themeStore: new ThemeStore() };
   const view = render(
-    <StoreContext.Provider value={stores}>
-      <KitProvider>
-        <ContactSheet visible ShutDown={ShutDown} />
-      </KitProvider>
-    </StoreContext.Provider>,
+    <KitProvider>
+      <ContactSheet visible contact={contact} ShutDown={ShutDown} />
+    </KitProvider>,
   );
   return { ...view, ShutDown };
 }

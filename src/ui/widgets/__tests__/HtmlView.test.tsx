@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { openURL } from '@/ui/link';
 
-import { injected } from '../__fixtures__/webview';
+import { injected } from '../testing/webview';
 import { buildHtmlPage, heightFromReport } from '../htmlPage';
 import { HtmlView } from '../HtmlView';
 
-jest.mock('react-native-webview', () => jest.requireActual('../__fixtures__/webview'));
+jest.mock('react-native-webview', () => jest.requireActual('../testing/webview'));
 jest.mock('@/ui/link', () => ({ openURL: jest.fn(async () => {}) }));
 
 const heightOf = () => StyleSheet.flatten(screen.getByTestId('htmlView').props.style).height;

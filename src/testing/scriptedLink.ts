@@ -6,8 +6,8 @@
  * and the cache rewrites the document it sends, so identity does not survive).
  *
  * Use it as the app's client:
- *   jest.mock('@/api/client', () => require('@/test-utils/scriptedLink').scriptedClientModule());
- *   import { server } from '@/test-utils/scriptedLink';
+ *   jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
+ *   import { server } from '@/testing/scriptedLink';
  *   server.on(SOME_QUERY, (vars) => ({ data: {...} }));
  */
 import { ApolloClient, ApolloLink, InMemoryCache, type DocumentNode } from '@apollo/client';

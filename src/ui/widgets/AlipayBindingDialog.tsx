@@ -7,11 +7,25 @@ import { failureText } from '@/api/errors';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { DialogFrame } from '@/ui/widgets/DialogFrame';
+import { realnameVlidation } from '@/ui/validate';
 
-import { alipayProblem } from './bindingRules';
+import { DialogFrame } from './DialogFrame';
 
 export type BindingKind = 'alipay_no';
+
+export const ALIPAY_MIN_LENGTH = 4;
+export const ALIPAY_MAX_LENGTH = 30;
+
+/** The first failing check of the Alipay binding dialog. */
+export function alipayProblem(form: { account: string; name: string }): string | null {
+  if (!form.account) return '支付宝账号未输入';
+  if (!form.name) return '姓名未输入';
+  if (form.account.length < ALIPAY_MIN_LENGTH || form.account.length > ALIPAY_MAX_LENGTH) {
+    return '支付宝账号格式错误';
+  }
+  if (!realnameVlidation(form.name)) return '真实姓名填写错误';
+  return null;
+}
 
 /**
  * The Alipay account and legal name under which withdrawals are paid to Alipay. Its caller owns
