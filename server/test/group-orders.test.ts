@@ -29,7 +29,8 @@ const EXCHANGE_ORDERS = `query ($status: Int, $limit: Int, $page: Int) {
     data { id status type total product { id name retail_price } } current_page has_more_pages } }`;
 const COMPLETE = `mutation ($id: Int!) { exchangeOrderCompleted(id: $id) }`;
 const ORDERS = `query ($limit: Int, $page: Int) { orders(limit: $limit, page: $page) {
-  data { id status total pay_way { id name } product { id retail_price } } current_page has_more_pages } }`;
+  data { id status total pay_way { id name } product { id retail_price } product_group_id } current_page has_more_pages } }`;
+const NEWEST = `query ($id: ID!) { productGroupLast(id: $id) { id product { id } } }`;
 const ISSUES = `query ($status: Int, $limit: Int, $page: Int) { issues(status: $status, limit: $limit, page: $page) {
   data { id status code_list max_code coins win_at win_code product { retail_price } } current_page has_more_pages } }`;
 const ISSUE = `query ($id: ID!) { issue(id: $id) { id status code_list } }`;
@@ -203,6 +204,12 @@ describe('the order hub, purchases and lottery periods', () => {
     );
     for (const o of rows) assert.equal(o.pay_way.name, '余额支付');
     assert.equal(r.data.orders.has_more_pages, false);
+    // Each purchase names its round, from which the product's newest round is looked up.
+    for (const o of rows) {
+      assert.notEqual(o.product_group_id, null);
+      const newest = await server.gql(NEWEST, { id: o.product_group_id });
+      assert.equal(newest.data.productGroupLast.product.id, o.product.id);
+    }
   });
 
   test('lottery periods: waiting, won and lost, with the draw time in milliseconds', async () => {

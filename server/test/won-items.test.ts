@@ -27,6 +27,7 @@ const SHIP = `mutation ($id: Int!, $user_address_id: Int!) { exchangeOrderAddAdd
 const DETAIL = `query ($id: Int!) { exchangeOrder(id: $id) {
   id order_no status address { name mobile province city area address }
   product { id name retail_price } current_stage { code created_at } history_stages { code created_at }
+  product_group_id
 } }`;
 const DONE = `mutation ($id: Int!) { exchangeOrderCompleted(id: $id) }`;
 const EDIT_ADDRESS = `mutation ($id: ID, $name: String!, $mobile: String!, $province: String!, $city: String!, $area: String!, $address: String!) {
@@ -289,6 +290,8 @@ describe('shipping and the delivery order', () => {
     );
     assert.equal(edited.errors, undefined, JSON.stringify(edited.errors));
     const shown = await server.gql(DETAIL, { id: Number(order.id) }, owner.token);
+    // The order names the round the item was won in, not its product.
+    assert.equal(Number(shown.data?.exchangeOrder.product_group_id), item.product_group_id);
     assert.deepEqual(shown.data?.exchangeOrder.address, {
       name: '王五',
       mobile: '13900000000',

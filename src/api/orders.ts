@@ -337,6 +337,7 @@ export const ORDERS = gql`
           }
           retail_price
         }
+        product_group_id
       }
       current_page
       has_more_pages
@@ -394,6 +395,7 @@ export const EXCHANGE_ORDER_DETAIL = gql`
           total
         }
       }
+      product_group_id
       current_stage {
         code
         created_at

@@ -103,6 +103,7 @@ export async function purchasesOf(env: Env, userId: number, args: PageArgs) {
       'o.pay_status',
       'o.paid_at',
       'o.amount_cents',
+      'o.product_group_id',
       'g.product_id',
       'w.id as pay_way_id',
       'w.name as pay_way_name',

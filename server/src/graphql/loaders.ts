@@ -26,6 +26,8 @@ export interface Loaders {
   deliveryOrder: DataLoader<number, ExchangeOrder | undefined>;
   /** The gift coupon a delivery order was made from, by the delivery order's id. */
   couponOfDelivery: DataLoader<number, Exchange | undefined>;
+  /** The round a won item came from, by the won item's id. */
+  roundOfWonItem: DataLoader<number, number | null>;
   /** By product: the discount of its latest consignment deal, null when it has none. */
   lastDealDiscount: DataLoader<number, number | null>;
 }
@@ -76,6 +78,15 @@ export function createLoaders(env: Env, session: () => Promise<Session | null>):
         db().selectFrom('exchanges').selectAll().where('exchange_order_id', 'in', ids).execute(),
       (r) => r.exchange_order_id,
     ),
+    roundOfWonItem: new DataLoader(async (ids) => {
+      const rows = await db()
+        .selectFrom('treasure_orders')
+        .select(['id', 'product_group_id'])
+        .where('id', 'in', [...new Set(ids)])
+        .execute();
+      const found = new Map(rows.map((r) => [r.id, r.product_group_id]));
+      return ids.map((id) => found.get(id) ?? null);
+    }),
     lastDealDiscount: new DataLoader(async (ids) => {
       const found = await lastDealDiscounts(env, [...ids]);
       return ids.map((id) => found.get(id) ?? null);

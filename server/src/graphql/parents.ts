@@ -42,6 +42,8 @@ export interface Order {
   /** Set where the list shows them (the purchase history). */
   user_id?: number;
   product_id?: number;
+  /** The round of a participation. */
+  product_group_id?: number | null;
   pay_way?: PayWay | null;
 }
 export type PayOrder = PayOrderView;

@@ -231,6 +231,8 @@ const exchangeOrder: ExchangeOrderResolvers = {
   exchange: async (o, _, ctx) => (await ctx.loaders.couponOfDelivery.load(o.id)) ?? null,
   current_stage: (o) => stagesOf(o).at(-1) ?? null,
   history_stages: (o) => stagesOf(o),
+  product_group_id: (o, _, ctx) =>
+    o.treasure_order_id == null ? null : ctx.loaders.roundOfWonItem.load(o.treasure_order_id),
 };
 
 const exchange: ExchangeResolvers = {

@@ -265,7 +265,7 @@ export type ExchangeOrderDetailQueryVariables = Exact<{
 }>;
 
 
-export type ExchangeOrderDetailQuery = { exchangeOrder: { id: string, order_no: string, status: number, address: { id: string, name: string, mobile: string, province: string, city: string, area: string, address: string, default: boolean } | null, product: { retail_price: number, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null, exchange: { id: string, code: string, order: { id: string, created_at: number, order_no: string, total: number } | null } | null, current_stage: { code: number, created_at: number } | null, history_stages: Array<{ code: number, created_at: number }> } | null };
+export type ExchangeOrderDetailQuery = { exchangeOrder: { id: string, order_no: string, status: number, product_group_id: string | null, address: { id: string, name: string, mobile: string, province: string, city: string, area: string, address: string, default: boolean } | null, product: { retail_price: number, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null, exchange: { id: string, code: string, order: { id: string, created_at: number, order_no: string, total: number } | null } | null, current_stage: { code: number, created_at: number } | null, history_stages: Array<{ code: number, created_at: number }> } | null };
 
 export type GroupOrdersQueryVariables = Exact<{
   limit?: number | null | undefined;
@@ -296,7 +296,7 @@ export type OrdersQueryVariables = Exact<{
 }>;
 
 
-export type OrdersQuery = { orders: { current_page: number, has_more_pages: boolean, data: Array<{ id: string, order_no: string, created_at: number, status: number, pay_at: number | null, total: number, user: { id: string, username: string, avatar: string | null } | null, pay_way: { id: string, name: string, type: number } | null, product: { id: string, name: string, sku: string | null, content: string | null, retail_price: number, cover: { url: string | null } | null } | null }> } };
+export type OrdersQuery = { orders: { current_page: number, has_more_pages: boolean, data: Array<{ id: string, order_no: string, created_at: number, status: number, pay_at: number | null, total: number, product_group_id: string | null, user: { id: string, username: string, avatar: string | null } | null, pay_way: { id: string, name: string, type: number } | null, product: { id: string, name: string, sku: string | null, content: string | null, retail_price: number, cover: { url: string | null } | null } | null }> } };
 
 export type OrderNoQueryVariables = Exact<{
   order_no: string;

@@ -26,10 +26,10 @@ export function BuyHistory() {
   // Back on the screen the list starts again from page 1, so no page is appended twice.
   useFocusLoad(() => void list.reload());
 
-  // The product's current round: what the product detail shows.
-  const openProduct = async (productId: string) => {
+  // The product's current round: the newest round of the product of the round taken part in.
+  const openProduct = async (roundId: string) => {
     try {
-      const round = (await fetchNewest({ id: productId })).productGroupLast;
+      const round = (await fetchNewest({ id: roundId })).productGroupLast;
       if (round) open('ProductDetail', { id: String(round.id) });
       else Toast.fail('商品不存在', 1);
     } catch {
@@ -67,7 +67,10 @@ export function BuyHistory() {
             {product ? (
               <Pressable
                 style={styles.product}
-                onPress={() => void openProduct(String(product.id))}
+                onPress={() => {
+                  if (item.product_group_id != null)
+                    void openProduct(String(item.product_group_id));
+                }}
                 testID={`${tid}.product`}
               >
                 <Image source={{ uri: product.cover?.url ?? undefined }} style={styles.picture} />

@@ -51,12 +51,13 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
 
   if (!order) return <View style={styles.page} testID="orderDetail" />;
 
-  // The detail shows a round; a product is opened at its newest one.
+  // The detail shows a round; a product is opened at the newest round after the one the item
+  // came from. A gift coupon's order has no round to start from.
   const openProduct = async () => {
-    const productId = order.product?.id;
-    if (!productId || !open.known('ProductDetail')) return;
+    const roundId = order.product_group_id;
+    if (roundId == null || !open.known('ProductDetail')) return;
     try {
-      const data = await fetchNewest({ id: productId });
+      const data = await fetchNewest({ id: roundId });
       if (!mounted.current) return;
       const round = data.productGroupLast;
       if (round) open('ProductDetail', { id: round.id });

@@ -96,6 +96,8 @@ export type ExchangeOrder = {
   id: Scalars['ID']['output'];
   order_no: Scalars['String']['output'];
   product?: Maybe<Product>;
+  /** The round the item was won in (also for one bought on consignment); null for a gift coupon. */
+  product_group_id?: Maybe<Scalars['ID']['output']>;
   /** 0 waiting for shipment, 1 shipped, 2 completed, 3 cancelled. */
   status: Scalars['Int']['output'];
   total: Scalars['Float']['output'];
@@ -460,6 +462,8 @@ export type Order = {
   pay_at?: Maybe<Scalars['Int']['output']>;
   pay_way?: Maybe<PayWay>;
   product?: Maybe<Product>;
+  /** The round of a participation, for opening the product at its newest round; null for other orders. */
+  product_group_id?: Maybe<Scalars['ID']['output']>;
   status: Scalars['Int']['output'];
   total: Scalars['Float']['output'];
   user?: Maybe<UserSummary>;
@@ -1394,6 +1398,7 @@ export type ExchangeOrderResolvers<ContextType = Context, ParentType extends Res
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   order_no?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   product?: Resolver<Maybe<ResolversTypes['Product']>, ParentType, ContextType>;
+  product_group_id?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   status?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   total?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
   type?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
@@ -1517,6 +1522,7 @@ export type OrderResolvers<ContextType = Context, ParentType extends ResolversPa
   pay_at?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
   pay_way?: Resolver<Maybe<ResolversTypes['PayWay']>, ParentType, ContextType>;
   product?: Resolver<Maybe<ResolversTypes['Product']>, ParentType, ContextType>;
+  product_group_id?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   status?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   total?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
   user?: Resolver<Maybe<ResolversTypes['UserSummary']>, ParentType, ContextType>;

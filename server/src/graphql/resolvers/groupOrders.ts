@@ -62,6 +62,7 @@ export const groupOrdersResolvers: Resolvers = {
           total_cents: r.amount_cents,
           user_id: session.user.id,
           product_id: r.product_id,
+          product_group_id: r.product_group_id,
           pay_way: payWayOf(r),
         })),
       };

@@ -206,6 +206,7 @@ function detail(over: Record<string, unknown> = {}) {
         exchange: null,
         current_stage: stage(0, 1_700_000_000),
         history_stages: [stage(0, 1_700_000_000)],
+        product_group_id: '1009',
         ...over,
       },
     },
@@ -330,7 +331,7 @@ describe('OrderDetail', () => {
     expect(success).toHaveBeenCalledWith('复制成功', 1);
   });
 
-  it("opens the product's newest round", async () => {
+  it("opens the product's newest round, looked up from the round the item came from", async () => {
     server.on(EXCHANGE_ORDER_DETAIL, () => detail());
     server.on(PRODUCT_NEW_GROUP_DETAIL, () => ({
       data: { productGroupLast: { __typename: 'ProductGroup', id: '777' } },
@@ -338,7 +339,17 @@ describe('OrderDetail', () => {
     const nav = await open('OrderDetail', { id: 40 });
     fireEvent.press(screen.getByTestId('orderDetail.product.open'));
     await settle();
-    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '9' }]);
+    // The lookup takes a round id, never the product's id ('9').
+    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '1009' }]);
     expect(nav.getCurrentRoute()).toMatchObject({ name: 'ProductDetail', params: { id: '777' } });
+  });
+
+  it('a gift coupon order has no round: its product opens nothing', async () => {
+    server.on(EXCHANGE_ORDER_DETAIL, () => detail({ product_group_id: null }));
+    const nav = await open('OrderDetail', { id: 40 });
+    fireEvent.press(screen.getByTestId('orderDetail.product.open'));
+    await settle();
+    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([]);
+    expect(nav.getCurrentRoute()).toMatchObject({ name: 'OrderDetail' });
   });
 });

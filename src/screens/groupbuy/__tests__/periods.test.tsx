@@ -172,6 +172,7 @@ describe('BuyHistory', () => {
       user: null,
       pay_way: payWay,
       product: { ...product, content: null, retail_price: id === 2 ? 0 : 10 },
+      product_group_id: String(1000 + id),
     });
     server.on(ORDERS, (v) => ({
       data: {
@@ -196,7 +197,8 @@ describe('BuyHistory', () => {
 
     fireEvent.press(screen.getByTestId('buyHistory.order.1.product'));
     await settle();
-    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '70' }]);
+    // The lookup takes the round taken part in, not the product's id.
+    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '1001' }]);
     expect(screen.getByTestId('opened.ProductDetail')).toHaveTextContent('{"id":"880"}');
     await act(async () => nav.goBack());
     await settle();
