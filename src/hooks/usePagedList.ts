@@ -53,7 +53,11 @@ export interface PagedListState<T> {
 }
 
 export interface ReloadOptions<P> {
-  /** Fetch pages 1..currentPage again in one request (`limit` × pages) and keep the page number. */
+  /**
+   * Fetch pages 1..currentPage again in one request (`limit` × pages) and keep the page number.
+   * The request never asks more than `MAX_PAGE_ROWS` rows: past that the list keeps the pages
+   * that fit, and the end of the list fetches the rest again.
+   */
   keepPages?: boolean;
   /** One-off fetcher for this load (a screen whose first load uses a richer request). */
   fetch?: PageFetcher<P>;
@@ -104,6 +108,9 @@ interface Load {
   promise: Promise<boolean>;
 }
 
+/** The most rows the server answers in one page. */
+export const MAX_PAGE_ROWS = 100;
+
 export function usePagedList<T, P extends Page<T> = Page<T>>(
   options: PagedListOptions<T, P>,
 ): PagedList<T, P> {
@@ -128,7 +135,8 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
       page: number,
       limit: number,
       fetch: PageFetcher<P>,
-      keepPages: boolean,
+      /** Pages 1..keptPages in one answer; 0 for a plain page. */
+      keptPages: number,
     ) => {
       const load: Load = {
         kind,
@@ -163,7 +171,7 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
         const items = compose(previous.items, answer, pageNo);
         commit({
           items,
-          currentPage: pageNo > 1 ? pageNo : keepPages ? previous.currentPage : 1,
+          currentPage: pageNo > 1 ? pageNo : Math.max(1, keptPages),
           hasMorePages: Boolean(answer.has_more_pages),
           refreshing: false,
           loadingMore: false,
@@ -186,10 +194,13 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
       if (reload.background && inFlight) return inFlight.promise.then(() => false);
       if (refreshing) commit({ refreshing: true });
       if (inFlight?.kind === 'first' && inFlight.fetch === fetch) return inFlight.promise;
-      const keepPages = Boolean(reload.keepPages) && !refreshing;
-      const size = keepPages ? limit * Math.max(1, stateRef.current.currentPage) : limit;
+      const keptPages =
+        reload.keepPages && !refreshing
+          ? Math.max(1, Math.min(stateRef.current.currentPage, Math.floor(MAX_PAGE_ROWS / limit)))
+          : 0;
+      const size = keptPages > 0 ? limit * keptPages : limit;
       if (inFlight) commit({ loadingMore: false });
-      return run(reload.background ? 'background' : 'first', 1, size, fetch, keepPages);
+      return run(reload.background ? 'background' : 'first', 1, size, fetch, keptPages);
     },
     [commit, optionsRef, run],
   );
@@ -208,7 +219,7 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
     const { hasMorePages, currentPage } = stateRef.current;
     if (!hasMorePages && !loadMoreAlways) return Promise.resolve(false);
     commit({ loadingMore: true });
-    return run('more', currentPage + 1, limit, fetchPage, false);
+    return run('more', currentPage + 1, limit, fetchPage, 0);
   }, [commit, optionsRef, run]);
 
   const setItems = useCallback(

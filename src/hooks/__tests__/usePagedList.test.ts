@@ -233,6 +233,25 @@ describe('usePagedList', () => {
     expect(server.last()).toMatchObject({ page: 4, limit: 20 });
   });
 
+  it('a reload keeping pages asks no more rows than the server answers in one page', async () => {
+    const server = scriptedServer();
+    const { result } = setup({ fetchPage: server.fetchPage, limit: 30, loadMoreAlways: true });
+    act(() => void result.current.reload());
+    await settle(server.last().reply, page(1, true, 1));
+    for (const n of [2, 3, 4, 5]) {
+      act(() => void result.current.loadMore());
+      await settle(server.last().reply, page(n, true, n));
+    }
+
+    // Five pages of 30 would be 150 rows; three pages (90 rows) fit, and the list goes on from there.
+    act(() => void result.current.reload({ keepPages: true }));
+    expect(server.last()).toMatchObject({ page: 1, limit: 90 });
+    await settle(server.last().reply, page(1, true, 1, 2, 3));
+    expect(result.current.currentPage).toBe(3);
+    act(() => void result.current.loadMore());
+    expect(server.last()).toMatchObject({ page: 4, limit: 30 });
+  });
+
   it('composes pages the home way: new-user rounds in front, last copy of a round wins', async () => {
     type HomePage = Page<Row> & { xinRen: Row[] };
     const server = scriptedServer<HomePage>();
