@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EXCHANGE_ORDER_ADD_ADDRESS, GET_ADDRESS_LIST } from '@/api';
@@ -22,8 +22,17 @@ export function Delivery({ navigation, route }: ScreenProps<'Delivery'>) {
     async () => (await fetchAddresses()).userAddresses,
     [fetchAddresses],
   );
-  const info = route.params?.orderInfo;
+  // The won item comes as a record from its row. A page rebuilt from its web address carries no
+  // record (an address holds only text), so the user is taken back to choose the item again.
+  const given = route.params?.orderInfo as unknown;
+  const info =
+    given && typeof given === 'object' && 'product' in given
+      ? (given as NonNullable<typeof route.params>['orderInfo'])
+      : undefined;
   const type = Number(route.params?.type ?? 0);
+  useEffect(() => {
+    if (!info) open.replace('MyTreasureOrder', { from: 'treasure' });
+  }, [info, open]);
   const { address } = useAddressPick({ load: loadAddresses, enabled: !!info });
   const [asking, setAsking] = useState(false);
 

@@ -56,7 +56,14 @@ async function settle(rounds = 6) {
 
 async function open(name: string, params?: object) {
   const nav = createNavigationContainerRef<ParamListBase>();
-  const names = ['Start', 'Delivery', 'OrderDetail', 'AddressList', 'ProductDetail'];
+  const names = [
+    'Start',
+    'Delivery',
+    'OrderDetail',
+    'AddressList',
+    'ProductDetail',
+    'MyTreasureOrder',
+  ];
   render(
     <NavigationContainer ref={nav}>
       <Stack.Navigator initialRouteName="Start">
@@ -109,6 +116,19 @@ describe('Delivery', () => {
     server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
     await open('Delivery', { type, orderInfo: { ...wonItem, type } });
     expect(screen.getByTestId('delivery.price')).toHaveTextContent(text);
+  });
+
+  it.each([
+    ['no record', {}],
+    ['the text a web address leaves of it', { type: '0', orderInfo: '[object Object]' }],
+  ])('with %s it goes back to the won items instead of failing', async (_, params) => {
+    server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
+    const nav = await open('Delivery', params);
+    expect(nav.getCurrentRoute()).toMatchObject({
+      name: 'MyTreasureOrder',
+      params: { from: 'treasure' },
+    });
+    expect(server.callsOf(GET_ADDRESS_LIST)).toEqual([]);
   });
 
   it('without an address asks for one and sends nothing', async () => {
