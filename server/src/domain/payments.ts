@@ -81,41 +81,69 @@ export async function createPayOrder(
       .set({ pay_way_id: way.id, updated_at: now })
       .where('id', '=', groupOrder.id)
       .execute();
-    const open = await trx
-      .selectFrom('pay_orders')
-      .selectAll()
-      .where('target', '=', PayTarget.group)
-      .where('target_id', '=', groupOrder.id)
-      .where('status', '=', PayStatus.pending)
-      .executeTakeFirst();
-    if (open) {
-      return trx
-        .updateTable('pay_orders')
-        .set({ pay_way_id: way.id, openid: args.openid ?? open.openid })
-        .where('id', '=', open.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    }
-    return trx
-      .insertInto('pay_orders')
-      .values({
-        order_no: orderNumber('P', env.clock.now()),
-        cashier_token: randomToken(24),
-        user_id: userId,
-        target: PayTarget.group,
-        target_id: groupOrder.id,
-        pay_way_id: way.id,
-        amount_cents: groupOrder.outside_part_cents,
-        openid: args.openid ?? null,
-        created_at: now,
-        expires_at: expiresAt,
-        settled_at: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return openPayment(env, trx, {
+      userId,
+      target: PayTarget.group,
+      targetId: groupOrder.id,
+      wayId: way.id,
+      amountCents: groupOrder.outside_part_cents,
+      openid: args.openid,
+      expiresAt,
+    });
   });
   if (!order) throw conflict('订单已超时关闭，请重新下单');
   return { order, url: env.providers.payments.launchUrl(env, order, way) };
+}
+
+/**
+ * The pending payment of an order: the one already open, moved to the way now chosen, or a new
+ * one. An order has at most one pending payment, so paying twice cannot take two sums.
+ */
+async function openPayment(
+  env: Env,
+  trx: Executor,
+  p: {
+    userId: number;
+    target: number;
+    targetId: number;
+    wayId: number;
+    amountCents: number;
+    openid?: string | null;
+    expiresAt: number;
+  },
+): Promise<PayOrder> {
+  const open = await trx
+    .selectFrom('pay_orders')
+    .selectAll()
+    .where('target', '=', p.target)
+    .where('target_id', '=', p.targetId)
+    .where('status', '=', PayStatus.pending)
+    .executeTakeFirst();
+  if (open) {
+    return trx
+      .updateTable('pay_orders')
+      .set({ pay_way_id: p.wayId, openid: p.openid ?? open.openid })
+      .where('id', '=', open.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+  return trx
+    .insertInto('pay_orders')
+    .values({
+      order_no: orderNumber('P', env.clock.now()),
+      cashier_token: randomToken(24),
+      user_id: p.userId,
+      target: p.target,
+      target_id: p.targetId,
+      pay_way_id: p.wayId,
+      amount_cents: p.amountCents,
+      openid: p.openid ?? null,
+      created_at: nowSeconds(env),
+      expires_at: p.expiresAt,
+      settled_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /** The outside payment of a consignment order (or the one already open, on the way now chosen). */
@@ -138,38 +166,15 @@ async function createSellPayOrder(
       .set({ pay_way_id: wayId, updated_at: now })
       .where('id', '=', sellOrder.id)
       .execute();
-    const open = await trx
-      .selectFrom('pay_orders')
-      .selectAll()
-      .where('target', '=', PayTarget.sell)
-      .where('target_id', '=', sellOrder.id)
-      .where('status', '=', PayStatus.pending)
-      .executeTakeFirst();
-    if (open) {
-      return trx
-        .updateTable('pay_orders')
-        .set({ pay_way_id: wayId, openid: args.openid ?? open.openid })
-        .where('id', '=', open.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    }
-    return trx
-      .insertInto('pay_orders')
-      .values({
-        order_no: orderNumber('P', env.clock.now()),
-        cashier_token: randomToken(24),
-        user_id: userId,
-        target: PayTarget.sell,
-        target_id: sellOrder.id,
-        pay_way_id: wayId,
-        amount_cents: sellOrder.outside_part_cents,
-        openid: args.openid ?? null,
-        created_at: now,
-        expires_at: expiresAt,
-        settled_at: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return openPayment(env, trx, {
+      userId,
+      target: PayTarget.sell,
+      targetId: sellOrder.id,
+      wayId,
+      amountCents: sellOrder.outside_part_cents,
+      openid: args.openid,
+      expiresAt,
+    });
   });
   if (!order) throw conflict('订单已超时关闭，请重新下单');
   return order;
