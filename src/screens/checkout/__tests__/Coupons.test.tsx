@@ -1,12 +1,5 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import {
   COUPON_DETAIL,
@@ -21,10 +14,11 @@ import { storage } from '@/platform/storage';
 import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { CouponDetail } from '../CouponDetail';
 import { Coupons } from '../Coupons';
+import { CouponDetail } from '../CouponDetail';
 import { ExchangeCoupon } from '../ExchangeCoupon';
 import { ExchangeResult } from '../ExchangeResult';
+import { openScreen } from '../testing/harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
@@ -44,50 +38,23 @@ jest.mock('@/platform/clipboard', () => ({
   clipboard: { write: jest.fn(async () => true), read: jest.fn(async () => '') },
 }));
 
-const Stack = createNativeStackNavigator();
-function Placeholder({ route }: { route: { name: string } }) {
-  return <Text testID={`at.${route.name}`}>{route.name}</Text>;
-}
-const REAL: Record<string, ComponentType<never>> = {
-  Coupons: Coupons as ComponentType<never>,
-  CouponDetail: CouponDetail as ComponentType<never>,
-  ExchangeCoupon: ExchangeCoupon as ComponentType<never>,
-  ExchangeResult: ExchangeResult as ComponentType<never>,
-};
-
 async function settle(rounds = 6) {
   for (let i = 0; i < rounds; i += 1) await act(async () => {});
 }
 
 async function open(name: string, params?: object) {
-  const nav = createNavigationContainerRef<ParamListBase>();
-  const names = [
-    'Start',
-    'Coupons',
-    'CouponDetail',
-    'ExchangeCoupon',
-    'ExchangeResult',
-    'AddressList',
-    'Home',
-    'OrderDetail',
-  ];
-  render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="Start">
-        {names.map((n) => (
-          <Stack.Screen
-            key={n}
-            name={n}
-            component={(REAL[n] ?? Placeholder) as ComponentType<object>}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  const harness = await openScreen(name, params, {
+    screens: {
+      Coupons: Coupons as ComponentType<never>,
+      CouponDetail: CouponDetail as ComponentType<never>,
+      ExchangeCoupon: ExchangeCoupon as ComponentType<never>,
+      ExchangeResult: ExchangeResult as ComponentType<never>,
+    },
+    real: ['Coupons', 'CouponDetail', 'ExchangeCoupon', 'ExchangeResult'],
+    extra: ['Coupons', 'CouponDetail', 'ExchangeCoupon', 'ExchangeResult', 'Home', 'OrderDetail'],
+  });
   await settle();
-  await act(async () => nav.navigate(name, params));
-  await settle();
-  return nav;
+  return harness.nav;
 }
 
 const product = {

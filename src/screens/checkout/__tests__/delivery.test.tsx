@@ -1,12 +1,5 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import {
   EXCHANGE_ORDER_ADD_ADDRESS,
@@ -22,6 +15,7 @@ import { Toast } from '@/ui/kit';
 
 import { Delivery } from '../Delivery';
 import { OrderDetail } from '../OrderDetail';
+import { openScreen } from '../testing/harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
@@ -41,46 +35,21 @@ jest.mock('@/platform/clipboard', () => ({
   clipboard: { write: jest.fn(async () => true), read: jest.fn(async () => '') },
 }));
 
-const Stack = createNativeStackNavigator();
-function Placeholder({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`at.${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-const REAL: Record<string, ComponentType<never>> = {
-  Delivery: Delivery as ComponentType<never>,
-  OrderDetail: OrderDetail as ComponentType<never>,
-};
-
 async function settle(rounds = 6) {
   for (let i = 0; i < rounds; i += 1) await act(async () => {});
 }
 
 async function open(name: string, params?: object) {
-  const nav = createNavigationContainerRef<ParamListBase>();
-  const names = [
-    'Start',
-    'Delivery',
-    'OrderDetail',
-    'AddressList',
-    'ProductDetail',
-    'MyTreasureOrder',
-  ];
-  render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="Start">
-        {names.map((n) => (
-          <Stack.Screen
-            key={n}
-            name={n}
-            component={(REAL[n] ?? Placeholder) as ComponentType<object>}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  const harness = await openScreen(name, params, {
+    screens: {
+      Delivery: Delivery as ComponentType<never>,
+      OrderDetail: OrderDetail as ComponentType<never>,
+    },
+    real: ['Delivery', 'OrderDetail'],
+    extra: ['Delivery', 'OrderDetail', 'ProductDetail', 'MyTreasureOrder'],
+  });
   await settle();
-  await act(async () => nav.navigate(name, params));
-  await settle();
-  return nav;
+  return harness.nav;
 }
 
 const address = (id: number, name = `收件人${id}`) => ({

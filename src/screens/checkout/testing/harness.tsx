@@ -39,13 +39,19 @@ export interface Harness {
 
 /**
  * Opens `name` on top of a starting screen. `real` lists the checkout screens that run as
- * themselves; every other route is a stand-in. `extra` adds stand-in routes (Home, MyOrder...).
+ * themselves; every other route is a stand-in. `extra` adds routes (Home, MyOrder...), and
+ * `screens` the components of other checkout screens a test runs as themselves.
  */
 export async function openScreen(
   name: string,
   params: object | undefined,
-  { real = [name], extra = [] as string[] } = {},
+  {
+    real = [name],
+    extra = [] as string[],
+    screens = {} as Record<string, ComponentType<never>>,
+  } = {},
 ): Promise<Harness> {
+  const own = { ...SCREENS, ...screens };
   const nav = createNavigationContainerRef<ParamListBase>();
   const names = [
     'Start',
@@ -64,7 +70,7 @@ export async function openScreen(
             key={route}
             name={route}
             component={
-              ((real.includes(route) && SCREENS[route]) || Placeholder) as ComponentType<object>
+              ((real.includes(route) && own[route]) || Placeholder) as ComponentType<object>
             }
           />
         ))}
