@@ -109,7 +109,8 @@ export async function offerById(env: Env, id: number): Promise<OfferRow | undefi
     .executeTakeFirst();
 }
 
-async function ownItem(trx: Executor, userId: number, id: number) {
+/** The caller's own won item; anybody else's answers 404. */
+export async function ownItem(trx: Executor, userId: number, id: number) {
   const item = await trx
     .selectFrom('treasure_orders')
     .selectAll()

@@ -1,6 +1,6 @@
 import type { ExchangeOrder, Executor, TreasureOrder } from '../db/types.js';
-import { consign, takeDown } from './consignment.js';
-import { badRequest, conflict, notFound } from './errors.js';
+import { consign, ownItem, takeDown } from './consignment.js';
+import { badRequest, conflict } from './errors.js';
 import { nowSeconds, type Env } from './env.js';
 import { orderNumber } from './ids.js';
 import { Pocket, pocket, transfer, user } from './ledger.js';
@@ -23,17 +23,6 @@ export async function treasureDiscounts(env: Env) {
     .orderBy('sort')
     .orderBy('id')
     .execute();
-}
-
-async function ownItem(trx: Executor, userId: number, id: number): Promise<TreasureOrder> {
-  const item = await trx
-    .selectFrom('treasure_orders')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!item) throw notFound('商品不存在');
-  return item;
 }
 
 /**
