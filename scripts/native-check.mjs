@@ -243,7 +243,7 @@ function prebuild(dir) {
   for (const entry of PROJECT_FILES)
     if (existsSync(join(root, entry)))
       cpSync(join(root, entry), join(dir, entry), { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'junction');
   const expoBin = join(
     root,
     'node_modules',
