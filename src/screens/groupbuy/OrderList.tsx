@@ -59,7 +59,7 @@ export function OrderList({ family, status, current, onResult, testID }: Props) 
     onApplied: (items) => onResultRef.current(items.length === 0),
   });
   // Shown and focused: every page seen so far again, in one request.
-  useFocusLoad(() => void list.reload({ keepPages: true }), { skip: !current });
+  useFocusLoad(() => void list.reload({ keepPages: true }), { active: current });
 
   const [visible, setVisible] = useState<Set<string> | null>(null);
   const onViewable = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -25,7 +24,6 @@ import { SELL_TABS, ZONES, pointsTabs, type SubTab, type ZoneKey } from './zones
 /** The mall tab: the points zone and the consignment zone, each with its sub-tabs. */
 export function AllProducts() {
   const open = useOpenRoute();
-  const focused = useIsFocused();
   const { width } = useWindowDimensions();
   // Kept across reloads and failures: the strips are drawn once the first answer has come.
   const [tabs, setTabs] = useState<Record<ZoneKey, SubTab[]> | null>(null);
@@ -115,12 +113,7 @@ export function AllProducts() {
             />
             {tabs[z.key].map((tab, ti) => (
               <View key={tab.key} style={[styles.listBox, ti !== current[z.key] && styles.hidden]}>
-                <MallList
-                  tab={tab}
-                  width={width}
-                  active={focused && ti === current[z.key]}
-                  onOpen={onOpen}
-                />
+                <MallList tab={tab} width={width} active={ti === current[z.key]} onOpen={onOpen} />
               </View>
             ))}
           </View>

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { BARTEL_PRODUCTS, SELL_TREASURES } from '@/api';
-import { useQueryCall } from '@/api/bindings';
+import { useFocusLoad, useQueryCall } from '@/api/bindings';
 import { usePagedList } from '@/hooks/usePagedList';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -75,10 +75,8 @@ export function MallList({ tab, active, width, onOpen }: Props) {
   });
   const { reload } = list;
 
-  useEffect(() => {
-    // Every page seen so far comes back in one request, so the place in the list is kept.
-    if (active) void reload({ keepPages: true });
-  }, [active, reload]);
+  // Every page seen so far comes back in one request, so the place in the list is kept.
+  useFocusLoad(() => void reload({ keepPages: true }), { active });
 
   const refreshing = list.refreshing || !list.loaded;
   const rows = refreshing ? [] : list.items;
