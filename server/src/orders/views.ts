@@ -13,13 +13,13 @@ import type {
   UserResolvers,
 } from '../graphql/generated/resolvers.js';
 import { lotteryTime, productOf, recordsView } from '../catalogue/views.js';
-import { DeliveryType, TreasureType } from '../core/codes.js';
+import { DeliveryStatus, DeliveryType, TreasureType } from '../core/codes.js';
 import { nowSeconds } from '../core/env.js';
 import { yuan } from '../core/money.js';
 import { address, coverView } from '../core/pictures.js';
 import { effectiveStatus } from './coupons.js';
 import { deliveryCounts, shippingAddressOf, stagesOf } from './deliveries.js';
-import { ExchangeStatus, type purchasesOf } from './delivery-orders.js';
+import type { purchasesOf } from './delivery-orders.js';
 
 const groupOrder: GroupOrderResolvers = {
   order_id: (o) => o.id,
@@ -178,9 +178,9 @@ async function ownDeliveries(ctx: Context, userId: number, status: number): Prom
 
 /** The order counts of the user record. */
 const userOrderFields = {
-  shipping_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, ExchangeStatus.waiting),
-  shipped_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, ExchangeStatus.shipped),
-  completed_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, ExchangeStatus.completed),
+  shipping_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, DeliveryStatus.waiting),
+  shipped_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, DeliveryStatus.shipped),
+  completed_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, DeliveryStatus.completed),
   refund_order_count: () => 0,
 } satisfies UserResolvers;
 

@@ -1,16 +1,17 @@
 import type { User } from '../db/types.js';
 import { saveAddress } from '../account/addresses.js';
 import { buyConsigned, consign } from '../mall/consignment.js';
-import { CouponStatus, PayWayId } from '../core/codes.js';
+import { CouponStatus, PayWayId, TreasureType } from '../core/codes.js';
+import { buyWithPoints } from '../mall/points-zone.js';
+import { cancelDeliveryOrder } from '../orders/deliveries.js';
+import { shipItem } from '../orders/won-items.js';
 import { issueCoupon } from '../orders/coupons.js';
 import { nowSeconds, type Env } from '../core/env.js';
-import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
 import { yuan } from '../core/money.js';
-import { deposit } from '../wallet/credits.js';
+import { deposit, grantFromPlatform } from '../wallet/credits.js';
 
 /** Points the demo user starts with, enough for a few products of the points zone. */
 export const DEMO_POINTS = 12_000;
-const pointsGrant = { type: 25, name: '活动积分' };
 
 /** Discounts of the consigned items, spread over every band of the consignment zone. */
 const ON_SALE = [0.2, 0.35, 0.5, 0.65, 0.8, 0.9, 1];
@@ -30,7 +31,7 @@ async function wonItem(env: Env, userId: number, productId: number) {
       product_id: productId,
       product_group_id: null,
       group_order_id: null,
-      type: 0,
+      type: TreasureType.round,
       total_cents: product.retail_price_cents,
       discount: null,
       created_at: now,
@@ -49,17 +50,30 @@ export async function seedMall(
   env: Env,
   tick: (s?: number) => void,
   people: { demo: User; other: User; bots: User[] },
+  demoAddressId: number,
   productIds: number[],
 ): Promise<string> {
-  await env.db.transaction().execute((trx) =>
-    transfer(trx, {
-      from: pocket(Pocket.points),
-      to: user(people.demo.id, 'points', pointsGrant),
-      amount: DEMO_POINTS,
-      reason: 'campaign.points',
-      now: nowSeconds(env),
-    }),
-  );
+  await grantFromPlatform(env, people.demo.id, 'points', DEMO_POINTS);
+  // A points exchange the operator cancelled: the item is back with the user, undecided.
+  tick(600);
+  const exchanged = productIds[14];
+  const points = await env.db
+    .selectFrom('products')
+    .select('exchange_points')
+    .where('id', '=', exchanged)
+    .executeTakeFirstOrThrow();
+  const bought = await buyWithPoints(env, people.demo.id, {
+    product_id: exchanged,
+    exchange_points: points.exchange_points,
+  });
+  tick(600);
+  const delivery = await shipItem(env, people.demo.id, {
+    id: bought.id,
+    user_address_id: demoAddressId,
+  });
+  tick(3600);
+  await cancelDeliveryOrder(env, delivery.id);
+
   await env.db
     .updateTable('products')
     .set({ exchange_qty: 0 })

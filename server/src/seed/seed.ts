@@ -8,7 +8,8 @@ import { nowSeconds, type Env } from '../core/env.js';
 import { createPockets } from '../wallet/ledger.js';
 import { yuan } from '../core/money.js';
 import { hashPassword } from '../core/passwords.js';
-import { PayWayId, PayWayType } from '../core/codes.js';
+import { PayWayId, PayWayType, ProductStatus, RoundStatus } from '../core/codes.js';
+import { saveAddress } from '../account/addresses.js';
 import { drawRound, joinRound, openNextRound } from '../catalogue/rounds.js';
 import { deposit, grantRedPackets } from '../wallet/credits.js';
 import { categorySeeds, configSeeds, productContent, productSeeds } from './data.js';
@@ -18,9 +19,19 @@ import { seedOrderHistory, winningPlace } from './orders.js';
 
 export const DEMO_PASSWORD = 'ximbo123';
 export const DEMO_USERS = [
-  { mobile: '13800138000', username: 'Ximbo体验官', balance: 50_000, red: 2_000 },
+  { mobile: '13800138000', username: '喜宝体验官', balance: 50_000, red: 2_000 },
   { mobile: '13800138001', username: '小喜', balance: 20_000, red: 1_000 },
 ];
+/** The demo user's shipping address, which the seeded delivery orders copy. */
+export const DEMO_ADDRESS = {
+  name: '王小明',
+  mobile: '13800138000',
+  province: '上海市',
+  city: '上海市',
+  area: '浦东新区',
+  address: '世纪大道100号8楼',
+  default: true,
+};
 export const SEED_VERSION = '1';
 /** The seeded countdown round is drawn this long after seeding, so it can be watched. */
 export const SEED_COUNTDOWN_S = 600;
@@ -139,7 +150,7 @@ export async function seed(env: Env): Promise<void> {
         content: productContent(p),
         retail_price_cents: p.retail,
         coins: p.coins,
-        status: 1,
+        status: ProductStatus.onSale,
         xin_status: p.xin ? 1 : 0,
         join_active: 1,
         stock: 200,
@@ -189,6 +200,12 @@ export async function seed(env: Env): Promise<void> {
     people.push(u);
   }
   const demoUser = people[0];
+  await saveAddress(past, demoUser.id, DEMO_ADDRESS);
+  const demoAddress = await env.db
+    .selectFrom('user_addresses')
+    .select('id')
+    .where('user_id', '=', demoUser.id)
+    .executeTakeFirstOrThrow();
   const bots: User[] = [];
   for (let i = 1; i <= 40; i++) bots.push(await createBot(past, i));
 
@@ -202,7 +219,7 @@ export async function seed(env: Env): Promise<void> {
       .selectFrom('product_groups')
       .select('id')
       .where('product_id', '=', productIds[productIndex])
-      .where('status', '=', 0)
+      .where('status', '=', RoundStatus.filling)
       .executeTakeFirstOrThrow();
     return row.id;
   };
@@ -266,7 +283,7 @@ export async function seed(env: Env): Promise<void> {
   }
 
   // More of the demo user's rounds, won items in every state, deliveries and coin lotteries.
-  await seedOrderHistory(past, demoUser.id, { playRound, tick });
+  await seedOrderHistory(past, demoUser.id, demoAddress.id, { playRound, tick });
 
   // The rest fill partly, for a lively home list.
   const partial: [number, number][] = [
@@ -293,6 +310,7 @@ export async function seed(env: Env): Promise<void> {
     past,
     tick,
     { demo: demoUser, other: people[1], bots },
+    demoAddress.id,
     productIds,
   );
   env.log.info(`Gift coupon redeem code (claim once in 礼品券): ${redeemCode}`);
