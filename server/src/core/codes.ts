@@ -10,6 +10,9 @@ export const LoginCodeType = { password: 1, sms: 2 } as const;
 /** `usage` of an uploaded picture. */
 export const UploadUsage = { profile: 1, chat: 2 } as const;
 
+/** `link_type` of a banner or an advertisement task: what its `url` names. */
+export const LinkType = { route: 0, external: 1 } as const;
+
 /** `status` of a product: anything else is off the shelves. */
 export const ProductStatus = { onSale: 1 } as const;
 

@@ -8,7 +8,7 @@ import { nowSeconds, type Env } from '../core/env.js';
 import { createPockets } from '../wallet/ledger.js';
 import { yuan } from '../core/money.js';
 import { hashPassword } from '../core/passwords.js';
-import { PayWayId, PayWayType, ProductStatus, RoundStatus } from '../core/codes.js';
+import { LinkType, PayWayId, PayWayType, ProductStatus, RoundStatus } from '../core/codes.js';
 import { saveAddress } from '../account/addresses.js';
 import { drawRound, joinRound, openNextRound } from '../catalogue/rounds.js';
 import { deposit, grantRedPackets } from '../wallet/credits.js';
@@ -175,9 +175,9 @@ export async function seed(env: Env): Promise<void> {
   await env.db
     .insertInto('banners')
     .values([
-      { image: bannerPicture(1), link_type: 0, url: '', product_id: productIds[0], sort: 1 },
-      { image: bannerPicture(2), link_type: 0, url: '/guide/1', product_id: null, sort: 2 },
-      { image: bannerPicture(3), link_type: 0, url: '/category/5', product_id: null, sort: 3 },
+      { image: bannerPicture(1), link_type: LinkType.route, url: '', product_id: productIds[0], sort: 1 },
+      { image: bannerPicture(2), link_type: LinkType.route, url: '/guide/1', product_id: null, sort: 2 },
+      { image: bannerPicture(3), link_type: LinkType.route, url: '/category/5', product_id: null, sort: 3 },
     ])
     .execute();
   await env.db
@@ -186,7 +186,7 @@ export async function seed(env: Env): Promise<void> {
       id: 1,
       title: '邀请好友一起抢购，领取Ximbo币奖励',
       image: adTaskPicture,
-      link_type: 0,
+      link_type: LinkType.route,
       url: 'Invite',
     })
     .execute();
