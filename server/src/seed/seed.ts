@@ -175,9 +175,27 @@ export async function seed(env: Env): Promise<void> {
   await env.db
     .insertInto('banners')
     .values([
-      { image: bannerPicture(1), link_type: LinkType.route, url: '', product_id: productIds[0], sort: 1 },
-      { image: bannerPicture(2), link_type: LinkType.route, url: '/guide/1', product_id: null, sort: 2 },
-      { image: bannerPicture(3), link_type: LinkType.route, url: '/category/5', product_id: null, sort: 3 },
+      {
+        image: bannerPicture(1),
+        link_type: LinkType.route,
+        url: '',
+        product_id: productIds[0],
+        sort: 1,
+      },
+      {
+        image: bannerPicture(2),
+        link_type: LinkType.route,
+        url: '/guide/1',
+        product_id: null,
+        sort: 2,
+      },
+      {
+        image: bannerPicture(3),
+        link_type: LinkType.route,
+        url: '/category/5',
+        product_id: null,
+        sort: 3,
+      },
     ])
     .execute();
   await env.db
