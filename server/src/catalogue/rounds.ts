@@ -263,7 +263,7 @@ export async function openNextRound(
 
 /**
  * Draws a full round whose time has come: the winner follows from the seed committed when the
- * round opened and the lucky codes in joining order (drawProof.ts), so anyone can recompute it
+ * round opened and the lucky codes in joining order (draw-proof.ts), so anyone can recompute it
  * once the seed is revealed. The winner receives the item (a treasure order) and the payment goes to sales;
  * every other participant is refunded to where they paid from and receives the round's red
  * packet. Claimed by a conditional UPDATE, so a round is drawn exactly once.
