@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { RecordKind, type UserAccount } from '../src/core/codes.js';
+import { ItemStatus, RecordKind, TreasureType, type UserAccount } from '../src/core/codes.js';
 import { DEMO_ADDRESS, DEMO_USERS } from '../src/seed/seed.js';
 import { assertLedgerBalanced, startServer, type TestServer } from './helpers.js';
 
@@ -26,6 +26,25 @@ describe('the demo data', () => {
       assert.ok(r.name.startsWith(kind.name), `${r.name} under ${kind.name}`);
     }
     await assertLedgerBalanced(server.app);
+  });
+
+  test('every item won in a round belongs to the winning order of its round', async () => {
+    const items = await server.app.db
+      .selectFrom('treasure_orders as t')
+      .leftJoin('group_orders as o', 'o.id', 't.group_order_id')
+      .select(['t.id', 't.user_id', 't.product_group_id', 'o.user_id as winner', 'o.is_win'])
+      .where('t.type', '=', TreasureType.round)
+      .execute();
+    const consigned = await server.app.db
+      .selectFrom('treasure_orders')
+      .select('id')
+      .where('exchange_status', 'in', [ItemStatus.consigned, ItemStatus.sold])
+      .execute();
+    assert.ok(consigned.length >= 10, `${consigned.length} items on consignment or sold`);
+    for (const item of items) {
+      assert.ok(item.product_group_id != null, `item ${item.id} names its round`);
+      assert.deepEqual([item.winner, item.is_win], [item.user_id, 1], `item ${item.id}`);
+    }
   });
 
   test('delivery orders carry a copy of the demo address', async () => {

@@ -91,12 +91,7 @@ function payWayOf(row: PurchaseRow) {
 /** One line of the caller's purchase history. */
 export function orderOfPurchase(row: PurchaseRow, userId: number): Order {
   return {
-    id: row.id,
-    order_no: row.order_no,
-    created_at: row.created_at,
-    status: row.pay_status,
-    paid_at: row.paid_at,
-    total_cents: row.amount_cents,
+    ...orderOfPayment(row),
     user_id: userId,
     product_id: row.product_id,
     product_group_id: row.product_group_id,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { ManualClock } from '../core/clock.js';
 import type { User } from '../db/types.js';
 import { drawBanner, drawProduct, type Shape } from '../dev/pictures.js';
-import { createBot, joinWithBots } from '../dev/tools.js';
+import { createBot, fillRound, joinWithBots } from '../dev/tools.js';
 import { nowSeconds, type Env } from '../core/env.js';
 import { createPockets } from '../wallet/ledger.js';
 import { yuan } from '../core/money.js';
@@ -303,6 +303,17 @@ export async function seed(env: Env): Promise<void> {
   // More of the demo user's rounds, won items in every state, deliveries and coin lotteries.
   await seedOrderHistory(past, demoUser.id, demoAddress.id, { playRound, tick });
 
+  // Rounds other participants won: their items go on consignment in the mall (the last three
+  // sold). New-user rounds and the demo user's current rounds are left alone.
+  const othersWon: number[] = [];
+  for (const index of [4, 5, 7, 9, 10, 12, 14, 6, 8, 11]) {
+    tick(600);
+    id = await current(index);
+    await fillRound(past, id);
+    await drawWith(id);
+    othersWon.push(id);
+  }
+
   // The rest fill partly, for a lively home list.
   const partial: [number, number][] = [
     [4, 2],
@@ -327,8 +338,9 @@ export async function seed(env: Env): Promise<void> {
   const redeemCode = await seedMall(
     past,
     tick,
-    { demo: demoUser, other: people[1], bots },
+    { demo: demoUser, bots },
     demoAddress.id,
+    othersWon,
     productIds,
   );
   env.log.info(`Gift coupon redeem code (claim once in 礼品券): ${redeemCode}`);
