@@ -6,7 +6,7 @@ import { buyWithPoints } from '../mall/points-zone.js';
 import { cancelDeliveryOrder } from '../orders/deliveries.js';
 import { shipItem } from '../orders/won-items.js';
 import { issueCoupon } from '../orders/coupons.js';
-import { nowSeconds, type Env } from '../core/env.js';
+import type { Env } from '../core/env.js';
 import { yuan } from '../core/money.js';
 import { deposit, grantFromPlatform } from '../wallet/credits.js';
 
