@@ -2,7 +2,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { Color } from '@/ui/theme';
-import { BottomTabReplica, TabStrip } from '@/ui/widgets';
+import { BottomTabReplica } from '@/navigation/BottomTabReplica';
+import { TabStrip } from '@/ui/widgets';
 import type { ScreenProps } from '@/navigation/params';
 
 import { AdTaskDialog } from './AdTaskDialog';
