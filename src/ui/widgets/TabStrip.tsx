@@ -59,6 +59,7 @@ export function TabStrip({
         onPress={() => onSelect(i)}
         accessibilityRole="tab"
         accessibilityState={{ selected: on }}
+        aria-selected={on}
       >
         <Text
           style={[styles.label, on && (look === 'bar' ? styles.labelBold : styles.labelColour)]}
