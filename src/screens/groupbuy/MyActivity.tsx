@@ -28,12 +28,7 @@ export function MyActivity() {
 
   return (
     <View style={styles.screen} testID="myActivity">
-      <TabStrip
-        tabs={ACTIVITY_TABS.map((t, i) => ({ key: String(i), label: t.label }))}
-        current={tab}
-        onSelect={setTab}
-        idPrefix="myActivity.tab"
-      />
+      <TabStrip tabs={ACTIVITY_TABS} current={tab} onSelect={setTab} idPrefix="myActivity.tab" />
       <PagedList
         list={list}
         testID="myActivity.list"

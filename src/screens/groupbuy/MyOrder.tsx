@@ -64,12 +64,7 @@ export function MyOrder({
 
   return (
     <View style={styles.screen} testID="myOrder">
-      <TabStrip
-        tabs={tabs.map((t, i) => ({ key: String(i), label: t.label }))}
-        current={tab}
-        onSelect={select}
-        idPrefix="myOrder.tab"
-      />
+      <TabStrip tabs={tabs} current={tab} onSelect={select} idPrefix="myOrder.tab" />
       <View style={styles.lists} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {opened.map((i) => (
           <View key={i} style={i === tab ? styles.list : styles.hidden}>
