@@ -25,8 +25,13 @@ import { ensureSeedPictures, seed } from './seed/seed.js';
 export interface AppOptions {
   /** Directory of the SQLite file and the static pictures; omitted with `memory`. */
   dataDir?: string;
-  /** An in-memory database (tests); pictures go to a temporary directory. */
+  /** A throwaway database (tests): SQLite in memory, or a scratch copy on PostgreSQL with
+   * `databaseUrl`; pictures go to a temporary directory. */
   memory?: boolean;
+  /** `postgres://...` runs on PostgreSQL (DATABASE_URL); otherwise SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Connections each instance keeps to PostgreSQL (DATABASE_POOL). */
+  databasePool?: number;
   /** Drop the database and seed it again. */
   reset?: boolean;
   /** Seed an empty database (default true). */
@@ -104,8 +109,11 @@ export async function createApp(options: AppOptions): Promise<App> {
   fs.mkdirSync(staticDir, { recursive: true });
 
   const opened = await openDatabase({
+    url: options.databaseUrl,
     dataDir: options.memory ? undefined : options.dataDir,
+    scratch: options.memory,
     reset: options.reset,
+    poolSize: options.databasePool,
   });
   const settings: Settings = {
     drawDelayS: options.drawDelayS ?? DEFAULT_DRAW_DELAY_S,

@@ -32,8 +32,13 @@ async function main() {
   });
   const holdS = numberSetting('PAY_HOLD_S', process.env.PAY_HOLD_S, DEFAULT_PAY_EXPIRY_S);
   if (holdS < 60) throw new Error('PAY_HOLD_S must be at least 60 seconds');
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
   const app = await createApp({
     dataDir,
+    databaseUrl,
+    databasePool: numberSetting('DATABASE_POOL', process.env.DATABASE_POOL, 10) || 10,
     reset: process.argv.includes('--reset'),
     drawDelayS: numberSetting('DRAW_DELAY_S', process.env.DRAW_DELAY_S, DEFAULT_DRAW_DELAY_S),
     payExpiryS: holdS,

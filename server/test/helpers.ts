@@ -28,6 +28,12 @@ export interface GqlResult<T> {
   errors?: { message: string; code: number; path?: string[] }[];
 }
 
+/**
+ * The suite runs on SQLite in memory, or on PostgreSQL when TEST_DATABASE_URL names a server
+ * (each test server then gets a scratch database of its own).
+ */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
+
 /** A seeded server on a free port with a manual clock and no background timer. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const clock = new ManualClock(Date.now());
@@ -38,6 +44,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   };
   const app = await createApp({
     memory: true,
+    databaseUrl: testDatabaseUrl,
     clock,
     scheduler: false,
     log,

@@ -1,20 +1,43 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import { FifoSqliteDialect } from './driver.js';
-import { migrateToLatest } from './migrate.js';
-import type { Db } from './types.js';
+import { migrateToLatest, schemaVersion } from './migrate.js';
+import {
+  createPool,
+  createScratchDatabase,
+  isPostgresUrl,
+  postgresKysely,
+  schemaPlugin,
+} from './postgres.js';
+import { RetryingKysely } from './retry.js';
+import type { DB, Db } from './types.js';
+import type { Engine } from './engine.js';
 
 export interface OpenOptions {
+  /**
+   * `postgres://...` (DATABASE_URL) selects PostgreSQL; otherwise SQLite in `dataDir`.
+   */
+  url?: string;
   /** Directory holding ximbo.sqlite; omitted for an in-memory database. */
   dataDir?: string;
-  /** Drop the existing file first (the --reset command). */
+  /**
+   * A throwaway database: SQLite in memory, or with a PostgreSQL `url` a database of its own
+   * copied from the migrated template and dropped on close (the tests).
+   */
+  scratch?: boolean;
+  /** Drop the existing data first (the --reset command). */
   reset?: boolean;
+  /** Connections of the PostgreSQL pool (DATABASE_POOL, default 10). */
+  poolSize?: number;
 }
 
 export interface OpenDatabase {
   db: Db;
+  engine: Engine;
+  /** The connection string of a PostgreSQL database (for its change notifications). */
+  url?: string;
   /** The database is empty and needs its seed. */
   fresh: boolean;
   close(): Promise<void>;
@@ -22,9 +45,65 @@ export interface OpenDatabase {
 
 export const DATABASE_FILE = 'ximbo.sqlite';
 
+async function isSeeded(db: Db): Promise<boolean> {
+  const seeded = await db
+    .selectFrom('configs')
+    .select('name')
+    .where('name', '=', 'seed.version')
+    .executeTakeFirst();
+  return !!seeded;
+}
+
+/**
+ * Runs the migrations on a PostgreSQL database. Kysely's migrator holds an advisory lock while it
+ * migrates, so of several instances starting at once one migrates and the others wait.
+ */
+async function migratePostgres(url: string): Promise<void> {
+  const db = postgresKysely<any>(createPool(url, 1), [schemaPlugin]);
+  try {
+    await migrateToLatest(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function openPostgres(options: OpenOptions & { url: string }): Promise<OpenDatabase> {
+  let url = options.url;
+  let drop: (() => Promise<void>) | null = null;
+  if (options.scratch) {
+    const scratch = await createScratchDatabase(url, schemaVersion, migratePostgres);
+    url = scratch.url;
+    drop = scratch.drop;
+  } else {
+    if (options.reset) {
+      const pool = createPool(url, 1);
+      try {
+        await pool.query('DROP SCHEMA public CASCADE');
+        await pool.query('CREATE SCHEMA public');
+      } finally {
+        await pool.end();
+      }
+    }
+    await migratePostgres(url);
+  }
+  const pool = createPool(url, options.poolSize ?? 10);
+  const db: Db = new RetryingKysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    engine: 'postgres',
+    url,
+    fresh: !(await isSeeded(db)),
+    async close() {
+      await db.destroy();
+      if (drop) await drop();
+    },
+  };
+}
+
 export async function openDatabase(options: OpenOptions = {}): Promise<OpenDatabase> {
+  if (isPostgresUrl(options.url)) return openPostgres({ ...options, url: options.url });
   let file = ':memory:';
-  if (options.dataDir) {
+  if (options.dataDir && !options.scratch) {
     fs.mkdirSync(options.dataDir, { recursive: true });
     file = path.join(options.dataDir, DATABASE_FILE);
     if (options.reset) {
@@ -32,19 +111,15 @@ export async function openDatabase(options: OpenOptions = {}): Promise<OpenDatab
     }
   }
   const sqlite = new Database(file);
-  if (options.dataDir) sqlite.pragma('journal_mode = WAL');
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db: Db = new Kysely({ dialect: new FifoSqliteDialect(sqlite) });
   await migrateToLatest(db);
-  const seeded = await db
-    .selectFrom('configs')
-    .select('name')
-    .where('name', '=', 'seed.version')
-    .executeTakeFirst();
   return {
     db,
-    fresh: !seeded,
+    engine: 'sqlite',
+    fresh: !(await isSeeded(db)),
     close: () => db.destroy(),
   };
 }

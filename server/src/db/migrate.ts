@@ -23,6 +23,11 @@ const migrations: Record<string, Migration> = {
   '009_record_kinds': m009,
 };
 
+/** Names the schema the migrations build (scratch databases of the tests are copied per version). */
+export const schemaVersion = Object.entries(migrations)
+  .map(([name, m]) => `${name}:${m.up.toString()}`)
+  .join('\n');
+
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { engineOf } from '../engine.js';
 
 /**
  * Each kind of record the API hands out by id counts in its own range, so an id of one kind
@@ -54,6 +55,17 @@ async function rebuild(db: Kysely<unknown>, table: string, first: number) {
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (engineOf(db) === 'postgres') {
+    // PostgreSQL's identity columns have a sequence each: it starts at the floor (or after the
+    // highest id already there) and never hands out an id twice.
+    for (const [table, first] of Object.entries(ID_RANGES)) {
+      await sql`
+        SELECT setval(pg_get_serial_sequence(${table}, 'id'),
+          GREATEST(${first}::bigint, (SELECT coalesce(max(id), 0) + 1 FROM ${sql.table(table)})), false)
+      `.execute(db);
+    }
+    return;
+  }
   // Rebuilding a table that others refer to needs the foreign-key checks off (which SQLite
   // ignores inside a transaction); they are verified once everything is in place.
   await sql`PRAGMA foreign_keys = OFF`.execute(db);
