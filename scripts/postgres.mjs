@@ -5,7 +5,15 @@
 //   node scripts/postgres.mjs start [dir]   prints the DATABASE_URL of a running cluster
 //   node scripts/postgres.mjs stop [dir]
 import { spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -39,7 +47,8 @@ function freePort() {
 function postgresUser() {
   if (process.getuid?.() !== 0) return null;
   const r = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
-  if (r.status !== 0) throw new Error('running as root needs the postgres user (apt-get install postgresql)');
+  if (r.status !== 0)
+    throw new Error('running as root needs the postgres user (apt-get install postgresql)');
   const uid = Number(r.stdout.trim());
   const gid = Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim());
   return { uid, gid };
@@ -67,7 +76,16 @@ export async function startPostgres(dir = defaultDir) {
   mkdirSync(socket, { recursive: true });
   const user = postgresUser();
   if (user) for (const p of [dir, data, socket]) chownSync(p, user.uid, user.gid);
-  runAs(user, join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
+  runAs(user, join(bin, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--no-sync',
+  ]);
   const port = await freePort();
   const options = [
     `-p ${port}`,
@@ -79,7 +97,16 @@ export async function startPostgres(dir = defaultDir) {
     '-c full_page_writes=off',
     '-c shared_buffers=128MB',
   ].join(' ');
-  runAs(user, join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start']);
+  runAs(user, join(bin, 'pg_ctl'), [
+    '-D',
+    data,
+    '-l',
+    join(dir, 'log'),
+    '-o',
+    options,
+    '-w',
+    'start',
+  ]);
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   writeFileSync(join(dir, 'url'), url);
   return url;
@@ -91,7 +118,18 @@ export async function stopPostgres(dir = defaultDir) {
   const bin = postgresBin();
   if (!bin) return;
   const r = postgresUser()
-    ? spawnSync('runuser', ['-u', 'postgres', '--', join(bin, 'pg_ctl'), '-D', data, '-m', 'fast', '-w', 'stop'])
+    ? spawnSync('runuser', [
+        '-u',
+        'postgres',
+        '--',
+        join(bin, 'pg_ctl'),
+        '-D',
+        data,
+        '-m',
+        'fast',
+        '-w',
+        'stop',
+      ])
     : spawnSync(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
   if (r.status !== 0) console.error(`pg_ctl stop: ${r.stderr}`);
 }

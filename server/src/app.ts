@@ -8,6 +8,7 @@ import { ApolloServerPluginLandingPageDisabled } from '@apollo/server/plugin/dis
 import { isLoopbackHost } from './http/client-address.js';
 import { OffsetClock, systemClock, type Clock } from './core/clock.js';
 import { openDatabase } from './db/database.js';
+import { exclusive } from './db/locks.js';
 import type { Db } from './db/types.js';
 import type { Env, Logger, Settings } from './core/env.js';
 import { settleDue, startScheduler, type Scheduler } from './settle.js';
@@ -126,8 +127,14 @@ export async function createApp(options: AppOptions): Promise<App> {
     trustProxy: options.trustProxy ?? false,
   };
   const env: Env = { db: opened.db, clock, settings, log, providers: options.providers };
-  if (opened.fresh && options.seed !== false) await seed(env);
-  else if (!opened.fresh) ensureSeedPictures(staticDir);
+  // Instances starting together on a fresh PostgreSQL database: the first seeds, the others
+  // wait for it and find the seed there.
+  const fresh = await exclusive(opened.db, 'seed', async () => {
+    if (!(await opened.isFresh())) return false;
+    if (options.seed !== false) await seed(env);
+    return true;
+  });
+  if (!fresh) ensureSeedPictures(staticDir);
 
   const built = buildSchema(resolvers);
   if (built.unknown.length > 0)

@@ -3,6 +3,7 @@ import { expiredSellOrders, failSellOrder } from './mall/consignment.js';
 import { failGroupOrder } from './orders/payments.js';
 import { PayStatus, RoundStatus } from './core/codes.js';
 import { drawRound } from './catalogue/rounds.js';
+import { runClaimed } from './db/locks.js';
 
 interface SettleState {
   running?: Promise<void>;
@@ -11,6 +12,12 @@ interface SettleState {
 const states = new WeakMap<Env, SettleState>();
 
 async function settleOnce(env: Env): Promise<void> {
+  // Of several instances over one database, one sweeps at a time; the others skip the turn
+  // (the sweep they would make is being made).
+  await runClaimed(env.db, 'settle', () => sweep(env));
+}
+
+async function sweep(env: Env): Promise<void> {
   const now = nowSeconds(env);
   const expired = await env.db
     .selectFrom('group_orders')
@@ -38,7 +45,8 @@ async function settleOnce(env: Env): Promise<void> {
  * Catches up with time: releases held places whose payment time ran out, expires unpaid
  * consignment purchases (their items go back on sale) and draws every full round whose
  * countdown has ended. Runs on a timer and before each API request, so a restart
- * never skips a draw; each step is claimed by a conditional UPDATE, so none is repeated.
+ * never skips a draw; each step is claimed by a conditional UPDATE, so none is repeated, and
+ * instances sharing a PostgreSQL database take turns (an advisory lock) instead of racing.
  * Callers arriving during a run wait for one more run, which sees their "now".
  */
 export function settleDue(env: Env): Promise<void> {

@@ -1,3 +1,4 @@
+import { lockUser } from '../db/locks.js';
 import type { UserAddress } from '../db/types.js';
 import { badRequest, notFound } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
@@ -64,6 +65,7 @@ export async function saveAddress(env: Env, userId: number, args: AddressArgs): 
     address: args.address,
   };
   await env.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
     let id: number;
     if (args.id != null) {
       const updated = await trx

@@ -1,3 +1,4 @@
+import { lockUser } from '../db/locks.js';
 import { sql } from 'kysely';
 import type { Executor, GroupOrder, ProductGroup } from '../db/types.js';
 import { AppError, ErrorCode, badRequest, conflict, notFound } from '../core/errors.js';
@@ -49,6 +50,7 @@ export async function joinRound(env: Env, userId: number, args: JoinArgs): Promi
 
   return env.db.transaction().execute(async (trx) => {
     const now = nowSeconds(env);
+    await lockUser(trx, userId);
     const round = await trx
       .selectFrom('product_groups as g')
       .innerJoin('products as p', 'p.id', 'g.product_id')
@@ -222,6 +224,7 @@ export async function openNextRound(
     .selectFrom('products')
     .selectAll()
     .where('id', '=', productId)
+    .forUpdate()
     .executeTakeFirst();
   if (!product || product.status !== ProductStatus.onSale || product.group_active !== 1)
     return null;

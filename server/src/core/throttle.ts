@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { lockNames } from '../db/locks.js';
 import type { Executor } from '../db/types.js';
 
 /** At most `limit` counted attempts in `bucket` within the last `windowS` seconds. */
@@ -14,10 +15,16 @@ export type Reservation =
 /**
  * Counts one attempt in every bucket, or in none when any of them is full. The check and the
  * count are one INSERT … SELECT, so concurrent callers can never pass a limit together: the
- * attempt is reserved before the work it guards (a slow password hash) begins.
+ * attempt is reserved before the work it guards (a slow password hash) begins. The buckets are
+ * locked for the count, so a count never misses an attempt that another caller is adding.
  */
 export async function reserve(db: Executor, limits: Limit[], now: number): Promise<Reservation> {
   if (limits.length === 0) return { ok: true, ids: [] };
+  if (!db.isTransaction) return db.transaction().execute((trx) => reserve(trx, limits, now));
+  await lockNames(
+    db,
+    limits.map((l) => `throttle:${l.bucket}`),
+  );
   for (const l of limits) {
     await db
       .deleteFrom('throttle_hits')
@@ -35,7 +42,7 @@ export async function reserve(db: Executor, limits: Limit[], now: number): Promi
   );
   const inserted = await sql<{ id: number }>`
     INSERT INTO throttle_hits (bucket, created_at)
-    SELECT column1, ${now} FROM (VALUES ${buckets}) WHERE ${room}
+    SELECT v.column1, CAST(${now} AS BIGINT) FROM (VALUES ${buckets}) AS v WHERE ${room}
     RETURNING id`.execute(db);
   if (inserted.rows.length === limits.length)
     return { ok: true, ids: inserted.rows.map((r) => r.id) };

@@ -38,8 +38,8 @@ export interface OpenDatabase {
   engine: Engine;
   /** The connection string of a PostgreSQL database (for its change notifications). */
   url?: string;
-  /** The database is empty and needs its seed. */
-  fresh: boolean;
+  /** The database is empty and needs its seed (asked again while the seed is claimed). */
+  isFresh(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -86,13 +86,13 @@ async function openPostgres(options: OpenOptions & { url: string }): Promise<Ope
     }
     await migratePostgres(url);
   }
-  const pool = createPool(url, options.poolSize ?? 10);
+  const pool = createPool(url, Math.max(2, options.poolSize ?? 10));
   const db: Db = new RetryingKysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
     engine: 'postgres',
     url,
-    fresh: !(await isSeeded(db)),
+    isFresh: async () => !(await isSeeded(db)),
     async close() {
       await db.destroy();
       if (drop) await drop();
@@ -119,7 +119,7 @@ export async function openDatabase(options: OpenOptions = {}): Promise<OpenDatab
   return {
     db,
     engine: 'sqlite',
-    fresh: !(await isSeeded(db)),
+    isFresh: async () => !(await isSeeded(db)),
     close: () => db.destroy(),
   };
 }

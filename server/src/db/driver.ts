@@ -9,7 +9,30 @@ import {
   type Driver,
   type Kysely,
   type QueryResult,
+  type SelectQueryNode,
 } from 'kysely';
+
+const ROW_LOCKS = new Set([
+  'ForUpdate',
+  'ForShare',
+  'ForKeyShare',
+  'ForNoKeyUpdate',
+  'NoWait',
+  'SkipLocked',
+]);
+
+/**
+ * Domain code locks the rows it reads before writing them (`forUpdate()`), which PostgreSQL
+ * needs; SQLite runs one writing transaction at a time, has no such clause, and leaves it out.
+ */
+class LocklessSqliteQueryCompiler extends SqliteQueryCompiler {
+  protected override visitSelectQuery(node: SelectQueryNode): void {
+    const modifiers = node.endModifiers?.filter((m) => !m.modifier || !ROW_LOCKS.has(m.modifier));
+    super.visitSelectQuery(
+      modifiers?.length === node.endModifiers?.length ? node : { ...node, endModifiers: modifiers },
+    );
+  }
+}
 
 /**
  * SQLite has one connection. Kysely's own SQLite driver guards it with a mutex that wakes every
@@ -114,7 +137,7 @@ export class FifoSqliteDialect implements Dialect {
   }
 
   createQueryCompiler() {
-    return new SqliteQueryCompiler();
+    return new LocklessSqliteQueryCompiler();
   }
 
   createAdapter() {

@@ -228,6 +228,7 @@ export async function buyConsigned(env: Env, buyerId: number, args: BuyArgs): Pr
       .selectAll('t')
       .select('p.name')
       .where('t.id', '=', args.id)
+      .forUpdate('t')
       .executeTakeFirst();
     if (
       !item ||
@@ -451,6 +452,7 @@ export async function sellOrderToPay(env: Env, trx: Executor, buyerId: number, i
     .selectAll()
     .where('id', '=', id)
     .where('buyer_id', '=', buyerId)
+    .forUpdate()
     .executeTakeFirst();
   if (!order) throw notFound('订单不存在');
   if (order.pay_status === PayStatus.paid) throw conflict('订单已支付');

@@ -1,3 +1,4 @@
+import { lockUser } from '../db/locks.js';
 import { sql } from 'kysely';
 import type { TreasureOrder } from '../db/types.js';
 import { ProductStatus, RecordKind, TreasureType } from '../core/codes.js';
@@ -39,6 +40,7 @@ export async function buyWithPoints(
   }
   return env.db.transaction().execute(async (trx) => {
     const now = nowSeconds(env);
+    await lockUser(trx, userId);
     const product = await trx
       .selectFrom('products')
       .selectAll()

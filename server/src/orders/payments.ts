@@ -66,6 +66,7 @@ export async function createPayOrder(
       .selectAll()
       .where('id', '=', args.order_id)
       .where('user_id', '=', userId)
+      .forUpdate()
       .executeTakeFirst();
     if (!groupOrder) throw notFound('订单不存在');
     if (groupOrder.pay_status === PayStatus.paid) throw conflict('订单已支付');
@@ -263,6 +264,7 @@ export async function settlePayOrder(
           ? q.where('cashier_token', '=', ref.cashierToken)
           : q.where('order_no', '=', ref.orderNo),
       )
+      .forUpdate()
       .executeTakeFirst();
     if (!order) throw notFound('支付单不存在');
     if (order.status !== PayStatus.pending) return 'unchanged';

@@ -37,6 +37,7 @@ export async function redToBalance(env: Env, userId: number): Promise<number> {
       .selectFrom('users')
       .select('red_cents')
       .where('id', '=', userId)
+      .forUpdate()
       .executeTakeFirstOrThrow();
     if (row.red_cents <= 0) throw badRequest('暂无可转入余额的红包');
     await transfer(trx, {

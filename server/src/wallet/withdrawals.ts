@@ -1,3 +1,4 @@
+import { lockUser } from '../db/locks.js';
 import { sql } from 'kysely';
 import type { Executor, UserWithdraw } from '../db/types.js';
 import { badRequest, conflict, notFound } from '../core/errors.js';
@@ -147,6 +148,7 @@ export async function requestWithdraw(
   const now = nowSeconds(env);
   return env.db.transaction().execute(async (trx) => {
     // Counted again inside the transaction: two requests racing past the check above.
+    await lockUser(trx, userId);
     if ((await requestsToday(trx, userId, env)) >= WITHDRAWS_PER_DAY) {
       throw conflict('每日最多申请提现三次');
     }
