@@ -15,9 +15,9 @@ import {
   writeFileSync,
 } from 'node:fs';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { root } from './lib.mjs';
 
 /** The directory of initdb and pg_ctl: PG_BIN, Debian's newest version, or the PATH. */
 export function postgresBin() {
@@ -62,7 +62,8 @@ function runAs(user, bin, args) {
   return r.stdout;
 }
 
-export const defaultDir = join(root, '.tmp', 'postgres');
+// Under the system's temporary directory: the postgres user must reach it.
+export const defaultDir = join(tmpdir(), 'ximbo-postgres');
 
 /** Starts a fresh cluster in `dir` (anything there before is dropped); answers its URL. */
 export async function startPostgres(dir = defaultDir) {

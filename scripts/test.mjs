@@ -1,9 +1,11 @@
 // `npm test`: installs what is missing, then lint, typecheck, the contract's generated-types check,
 // the app's Jest tests, the server's tests and the browser tests. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { bin, ensureInstalled, root } from './lib.mjs';
+import { postgresBin, startPostgres, stopPostgres } from './postgres.mjs';
 
 ensureInstalled();
 const tmp = join(root, '.tmp', 'test');
@@ -116,26 +118,67 @@ if (existsSync(jestJson)) {
 }
 
 const serverDir = join(root, 'server');
-nodeSuite(
-  'server tests',
-  (tap) =>
-    run(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        '--test',
-        '--test-concurrency=4',
-        '--test-reporter=spec',
-        '--test-reporter-destination=stdout',
-        '--test-reporter=tap',
-        `--test-reporter-destination=${tap}`,
-        ...testFiles(join(serverDir, 'test'), '.test.ts').map((f) => relative(serverDir, f)),
-      ],
-      { cwd: serverDir },
-    ),
-  join(tmp, 'server.tap'),
+const serverFiles = testFiles(join(serverDir, 'test'), '.test.ts').map((f) =>
+  relative(serverDir, f),
 );
+function serverSuite(label, tap, env) {
+  const started = Date.now();
+  nodeSuite(
+    label,
+    (tapFile) =>
+      run(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          '--test',
+          '--test-concurrency=4',
+          '--test-reporter=spec',
+          '--test-reporter-destination=stdout',
+          '--test-reporter=tap',
+          `--test-reporter-destination=${tapFile}`,
+          ...serverFiles,
+        ],
+        { cwd: serverDir, env: { ...process.env, ...env } },
+      ),
+    tap,
+  );
+  console.log(`${label}: ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+serverSuite('server tests (SQLite)', join(tmp, 'server.tap'), { TEST_DATABASE_URL: '' });
+
+// The same suite on PostgreSQL: the server TEST_DATABASE_URL names, or a throwaway cluster of
+// this machine's PostgreSQL (each test server makes a database of its own there).
+let pgUrl = process.env.TEST_DATABASE_URL || null;
+let pgStarted = false;
+const pgDir = mkdtempSync(join(tmpdir(), 'ximbo-test-pg-'));
+if (!pgUrl && postgresBin()) {
+  try {
+    pgUrl = await startPostgres(pgDir);
+    pgStarted = true;
+  } catch (error) {
+    console.error(`\nPostgreSQL could not be started: ${error.message}`);
+    failed += 1;
+    failures.push('server tests (PostgreSQL): the throwaway cluster did not start');
+  }
+}
+if (pgUrl) {
+  try {
+    serverSuite('server tests (PostgreSQL)', join(tmp, 'server-pg.tap'), {
+      TEST_DATABASE_URL: pgUrl,
+    });
+  } finally {
+    if (pgStarted) {
+      await stopPostgres(pgDir);
+      rmSync(pgDir, { recursive: true, force: true });
+    }
+  }
+} else if (!pgStarted) {
+  console.log(
+    '\n=== server tests (PostgreSQL): skipped, no PostgreSQL here (apt-get install postgresql)',
+  );
+}
 
 nodeSuite(
   'browser tests',

@@ -123,3 +123,13 @@ export async function openDatabase(options: OpenOptions = {}): Promise<OpenDatab
     close: () => db.destroy(),
   };
 }
+
+/**
+ * A scratch PostgreSQL database with the migrated schema, for tests that open several
+ * instances over one database; `drop` removes it.
+ */
+export function createScratchPostgres(
+  url: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  return createScratchDatabase(url, schemaVersion, migratePostgres);
+}
