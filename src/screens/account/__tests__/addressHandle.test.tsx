@@ -8,7 +8,6 @@ import { address, flush, open } from '../testing/addressHarness';
 
 // Jest hoists mocks above imports, so the factory must require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/platform/storage', () => ({
   storage: {
     getItem: jest.fn(async () => null),

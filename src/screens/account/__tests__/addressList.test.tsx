@@ -9,7 +9,6 @@ import { address, flush, open } from '../testing/addressHarness';
 
 // Jest hoists mocks above imports, so the factory must require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 
 const mockStore = new Map<string, string>();
 jest.mock('@/platform/storage', () => ({

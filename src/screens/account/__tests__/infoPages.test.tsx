@@ -12,9 +12,6 @@ import { Guide } from '../Guide';
 import { go, renderAccount } from '../testing/authHarness';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -15,13 +15,9 @@ import { Toast } from '@/ui/kit';
 import { PASSWORD_INVALID, PHONE_INVALID, channelIdOf, filterPhone } from '../loginForm';
 import { Login } from '../ThirdLogin';
 
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
 jest.mock('@/app/startup', () => ({
   ...jest.requireActual('@/app/startup'),
   onEvent: jest.fn(),

@@ -7,13 +7,9 @@ import { server } from '@/testing/scriptedLink';
 import { Mine } from '../Mine';
 import { renderAccount, stackOf } from '../testing/authHarness';
 
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
 
 const user = {
   id: '5',

@@ -14,13 +14,9 @@ import { ModifyPassword } from '../ModifyPassword';
 import { Registered } from '../Registered';
 import { go, renderAccount, stackOf } from '../testing/authHarness';
 
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
 jest.mock('@/app/startup', () => ({
   ...jest.requireActual('@/app/startup'),
   onEvent: jest.fn(),

@@ -13,13 +13,9 @@ import { MyProfile } from '../MyProfile';
 import { Setting } from '../Setting';
 import { go, renderAccount, stackOf } from '../testing/authHarness';
 
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
 jest.mock('@/platform/picker', () => ({ pickImage: jest.fn() }));
 jest.mock('@/platform/settings', () => ({ openAppSettings: jest.fn(async () => true) }));
 

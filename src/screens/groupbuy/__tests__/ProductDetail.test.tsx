@@ -21,11 +21,6 @@ import {
   sellTreasure,
 } from '../testing/fixtures';
 
-jest.mock('@/api/client', () =>
-  jest
-    .requireActual<typeof import('@/testing/scriptedLink')>('@/testing/scriptedLink')
-    .scriptedClientModule(),
-);
 jest.mock('@/ui/widgets/HtmlView', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

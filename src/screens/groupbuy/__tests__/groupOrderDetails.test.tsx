@@ -8,7 +8,6 @@ import { server } from '@/testing/scriptedLink';
 import { advance, openOrders, settle } from '../testing/ordersHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/ui/link', () => ({ openURL: jest.fn(async () => {}) }));
 

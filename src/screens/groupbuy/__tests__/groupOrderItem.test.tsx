@@ -6,7 +6,6 @@ import { deferred, server } from '@/testing/scriptedLink';
 import { advance, groupOrder, openOrders, page, settle } from '../testing/ordersHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 
 const state = (over: Record<string, unknown>) => ({

@@ -6,7 +6,6 @@ import { server } from '@/testing/scriptedLink';
 import { groupOrder, openOrders, page, settle } from '../testing/ordersHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 
 const families = [

@@ -9,7 +9,6 @@ import { drawTime, luckyCount } from '../issueFormat';
 import { openOrders, page, settle } from '../testing/ordersHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 
 beforeEach(() => {

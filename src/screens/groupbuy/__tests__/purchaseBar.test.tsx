@@ -22,11 +22,6 @@ import {
   sellTreasure,
 } from '../testing/fixtures';
 
-jest.mock('@/api/client', () =>
-  jest
-    .requireActual<typeof import('@/testing/scriptedLink')>('@/testing/scriptedLink')
-    .scriptedClientModule(),
-);
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 let mockToken: string | null = 'tok';
 jest.mock('@/api/token', () => ({ getToken: () => mockToken }));

@@ -16,11 +16,6 @@ import { Toast } from '@/ui/kit';
 import { advance, openDetail, settle, top } from '../testing/detailHarness';
 import { gqlError, progressOf, round } from '../testing/fixtures';
 
-jest.mock('@/api/client', () =>
-  jest
-    .requireActual<typeof import('@/testing/scriptedLink')>('@/testing/scriptedLink')
-    .scriptedClientModule(),
-);
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/api/token', () => ({ getToken: () => 'tok' }));
 

@@ -17,7 +17,6 @@ import { advance, openOrders, page, settle } from '../testing/ordersHarness';
 import { discountLabel, preselect } from '../wonItem';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/platform/storage', () => {
   const values = new Map<string, string>();

@@ -1,7 +1,6 @@
 /**
  * The order screens in a real stack, with stand-ins (showing their parameters) for the routes
  * they open. Mock the transport first:
- *   jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
  */
 import {
   NavigationContainer,

@@ -10,13 +10,9 @@ import { server } from '@/testing/scriptedLink';
 import { RoundRowView } from '../RoundRowView';
 import { advance, homeAnswer, listAnswer, renderHome, round } from '../testing/fixture';
 
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
 jest.mock('@/platform/wechat', () => ({ wechat: { register: jest.fn(async () => true) } }));
 jest.mock('@/platform/linking', () => ({
   linking: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },

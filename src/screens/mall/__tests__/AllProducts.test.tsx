@@ -13,7 +13,6 @@ import { server } from '@/testing/scriptedLink';
 import { AllProducts } from '../AllProducts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 
 const Stack = createNativeStackNavigator();
 function Placeholder({ route }: { route: { name: string } }) {

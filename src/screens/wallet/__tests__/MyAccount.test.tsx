@@ -18,10 +18,9 @@ import { deferred, server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { MyBalance, MyCommission, MyPointst, MyRedAmount, MyTotalCommission } from '../MyAccount';
-import { openScreen, settle } from '../testing/harness';
+import { openScreen, settle } from '@/testing/harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 
 const SCREENS = {
   MyBalance,
@@ -30,7 +29,6 @@ const SCREENS = {
   MyCommission,
   MyTotalCommission,
 } as unknown as Record<string, ComponentType<never>>;
-const ROUTES = ['Withdrawal', 'MyWithdraws', 'MyTreasureOrder'];
 
 const user = (fields: Record<string, unknown>) => ({
   data: { user: { __typename: 'User', id: '1', ...fields } },
@@ -69,7 +67,7 @@ function scriptAll() {
 }
 
 const open = (name: string, params?: object) =>
-  openScreen(name, params, { screens: SCREENS, routes: ROUTES });
+  openScreen(name, params, { screens: SCREENS });
 
 const text = (id: string) => screen.getByTestId(id).props.children;
 const moneyText = () =>

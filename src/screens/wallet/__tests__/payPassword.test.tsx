@@ -8,10 +8,9 @@ import { Toast } from '@/ui/kit';
 import { ForgotPayPassword } from '../ForgotPayPassword';
 import { ModifyPayPassword } from '../ModifyPayPassword';
 import { SetPayPassword } from '../SetPayPassword';
-import { openScreen, settle } from '../testing/harness';
+import { openScreen, settle } from '@/testing/harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 let mockToken: string | null = 'tok';
 jest.mock('@/api/token', () => ({ getToken: () => mockToken }));
 
@@ -77,7 +76,7 @@ describe('SetPayPassword', () => {
     expect(server.callsOf(UPDATE_PROFILE)).toEqual([{ pay_password: '246802' }]);
     expect(success).toHaveBeenCalledWith('密码设置成功', 1, expect.any(Function));
     await closeToast();
-    expect(h.current()?.name).toBe('Start');
+    expect(h.current()?.name).toBe('Home');
   });
 
   it('without a session opens the login and sends nothing', async () => {
@@ -90,7 +89,7 @@ describe('SetPayPassword', () => {
     type('setPayPassword.second', '246802');
     press('setPayPassword.submit');
     await settle();
-    expect(h.current()?.name).toBe('ThirdLogin');
+    expect(h.current()?.name).toBe('Login');
     expect(server.callsOf(UPDATE_PROFILE)).toHaveLength(0);
   });
 });
@@ -109,7 +108,7 @@ describe('ModifyPayPassword', () => {
       { pay_password: '135790', old_pay_password: '12' },
     ]);
     await closeToast();
-    expect(h.current()?.name).toBe('Start');
+    expect(h.current()?.name).toBe('Home');
   });
 
   it('the eye shows both fields; a refused old password leaves the form as it was', async () => {
@@ -152,7 +151,7 @@ describe('ForgotPayPassword', () => {
     server.on(CAPTCHSMS, { data: { captchaSms: true } });
     const h = await openScreen('ModifyPayPassword', undefined, {
       screens: SCREENS,
-      below: ['Profile'],
+      below: ['MyProfile'],
     });
     press('modifyPayPassword.forgot');
     await settle();
@@ -161,7 +160,7 @@ describe('ForgotPayPassword', () => {
 
   it('sends the code for the account mobile; success goes back past the modify form', async () => {
     const h = await openForgot();
-    expect(h.stack()).toEqual(['Start', 'Profile', 'ModifyPayPassword', 'ForgotPayPassword']);
+    expect(h.stack()).toEqual(['Tabs', 'MyProfile', 'ModifyPayPassword', 'ForgotPayPassword']);
     press('forgotPayPassword.sms');
     await settle();
     type('captcha.input', 'AbCd');
@@ -191,7 +190,7 @@ describe('ForgotPayPassword', () => {
     await settle();
     expect(server.callsOf(UPDATE_PROFILE)).toEqual([{ pay_password: '975310', code: '246810' }]);
     await closeToast();
-    expect(h.current()?.name).toBe('Profile');
+    expect(h.current()?.name).toBe('MyProfile');
 
     await act(async () => {
       jest.advanceTimersByTime(60_000);
