@@ -210,7 +210,8 @@ export function stackOf(nav: Nav): string[] {
 export async function settle(rounds = 5) {
   for (let i = 0; i < rounds; i += 1) {
     await act(async () => {
-      await Promise.resolve();
+      // Several turns of the microtask queue: an answer passes a few promises on its way.
+      for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
     });
   }
 }

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MY_GROUP_ORDER, PRODUCT_GROUP_PROGRESS } from '@/api';
@@ -5,7 +6,15 @@ import { config } from '@/app/config';
 import { openURL } from '@/ui/link';
 import { server } from '@/testing/scriptedLink';
 
-import { advance, openOrders, settle } from '../testing/ordersHarness';
+import { advance, openScreen, settle } from '@/testing/harness';
+
+/** Opens `name` above the tabs; `real` routes run as themselves, `screens` as given. */
+const openOrders = async (
+  name: string,
+  params?: object,
+  real = [name],
+  screens: Record<string, ComponentType<never>> = {},
+) => (await openScreen(name, params, { real, screens })).nav;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
@@ -142,7 +151,7 @@ describe('the details', () => {
     const nav = await openOrders('GroupOrderDetails', { id: '42' });
     await advance(3000);
     expect(requests()).toBe(2);
-    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.navigate('About'));
     await act(async () => release(order({ progress: 3 })));
     await advance(12_000, 3000);
     expect(requests()).toBe(2);

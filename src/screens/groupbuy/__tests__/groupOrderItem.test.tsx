@@ -1,9 +1,20 @@
+import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { GROUP_ORDERS, ITEM_GROUP_ORDER } from '@/api';
 import { deferred, server } from '@/testing/scriptedLink';
 
-import { advance, groupOrder, openOrders, page, settle } from '../testing/ordersHarness';
+import { advance, openScreen, settle } from '@/testing/harness';
+
+import { groupOrder, page } from '../testing/fixtures';
+
+/** Opens `name` above the tabs; `real` routes run as themselves, `screens` as given. */
+const openOrders = async (
+  name: string,
+  params?: object,
+  real = [name],
+  screens: Record<string, ComponentType<never>> = {},
+) => (await openScreen(name, params, { real, screens })).nav;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
@@ -149,7 +160,7 @@ describe('the group-order row', () => {
     expect(server.callsOf(ITEM_GROUP_ORDER)).toHaveLength(2);
 
     // Covered while an answer is on its way: the late answer re-arms nothing.
-    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.navigate('About'));
     await act(async () => held.resolve(state({ progress: 5 })));
     await advance(15_000, 3000);
     expect(server.callsOf(ITEM_GROUP_ORDER)).toHaveLength(2);
@@ -168,6 +179,6 @@ describe('the group-order row', () => {
     await openOrders('MyGroupOrder', { from: 'group' });
     fireEvent.press(screen.getByTestId('groupOrder.8'));
     await settle();
-    expect(screen.getByTestId('opened.GroupOrderDetails')).toHaveTextContent('{"id":"8"}');
+    expect(screen.getByTestId('at.GroupOrderDetails')).toHaveTextContent('{"id":"8"}');
   });
 });

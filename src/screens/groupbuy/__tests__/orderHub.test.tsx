@@ -1,9 +1,20 @@
+import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { EXCHANGEORDERS, GROUP_ORDERS, TREASURE_ORDERS } from '@/api';
 import { server } from '@/testing/scriptedLink';
 
-import { groupOrder, openOrders, page, settle } from '../testing/ordersHarness';
+import { openScreen, settle } from '@/testing/harness';
+
+import { groupOrder, page } from '../testing/fixtures';
+
+/** Opens `name` above the tabs; `real` routes run as themselves, `screens` as given. */
+const openOrders = async (
+  name: string,
+  params?: object,
+  real = [name],
+  screens: Record<string, ComponentType<never>> = {},
+) => (await openScreen(name, params, { real, screens })).nav;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
@@ -121,7 +132,7 @@ describe('paging of a tab', () => {
     ]);
     expect(screen.getByTestId('myOrder.list.0.footer.text')).toHaveTextContent('已加载全部数据');
     // Back from another screen: the three pages again, in one request.
-    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.navigate('About'));
     await act(async () => nav.goBack());
     await settle();
     expect(server.callsOf(GROUP_ORDERS).at(-1)).toEqual({ limit: 60, page: 1, status: 1 });

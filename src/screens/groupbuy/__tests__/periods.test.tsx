@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ISSUE_DETAIL, ISSUES, ORDERS, PRODUCT_NEW_GROUP_DETAIL } from '@/api';
@@ -6,7 +7,17 @@ import { TimeFormat } from '@/ui/format';
 
 import { quantityOf } from '../../checkout/purchaseRow';
 import { drawTime, luckyCount } from '../issueFormat';
-import { openOrders, page, settle } from '../testing/ordersHarness';
+import { openScreen, settle } from '@/testing/harness';
+
+import { page } from '../testing/fixtures';
+
+/** Opens `name` above the tabs; `real` routes run as themselves, `screens` as given. */
+const openOrders = async (
+  name: string,
+  params?: object,
+  real = [name],
+  screens: Record<string, ComponentType<never>> = {},
+) => (await openScreen(name, params, { real, screens })).nav;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
@@ -79,7 +90,7 @@ describe('lottery periods', () => {
     ]);
     fireEvent.press(screen.getByTestId('myActivity.issue.101'));
     await settle();
-    expect(screen.getByTestId('opened.IssueDetail')).toHaveTextContent('{"id":"101"}');
+    expect(screen.getByTestId('at.IssueDetail')).toHaveTextContent('{"id":"101"}');
   });
 
   it('IssueDetail: the retail price, no draw time before the draw, the toggle only for long lists', async () => {
@@ -198,7 +209,7 @@ describe('BuyHistory', () => {
     await settle();
     // The lookup takes the round taken part in, not the product's id.
     expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '1001' }]);
-    expect(screen.getByTestId('opened.ProductDetail')).toHaveTextContent('{"id":"880"}');
+    expect(screen.getByTestId('at.ProductDetail')).toHaveTextContent('{"id":"880"}');
     await act(async () => nav.goBack());
     await settle();
     expect(server.callsOf(ORDERS).map((v) => v.page)).toEqual([1, 2, 1]);

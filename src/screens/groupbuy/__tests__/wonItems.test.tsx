@@ -13,7 +13,17 @@ import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { gqlError } from '../testing/fixtures';
-import { advance, openOrders, page, settle } from '../testing/ordersHarness';
+import { advance, openScreen, settle } from '@/testing/harness';
+
+import { page } from '../testing/fixtures';
+
+/** Opens `name` above the tabs; `real` routes run as themselves, `screens` as given. */
+const openOrders = async (
+  name: string,
+  params?: object,
+  real = [name],
+  screens: Record<string, ComponentType<never>> = {},
+) => (await openScreen(name, params, { real, screens })).nav;
 import { discountLabel, preselect } from '../wonItem';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -69,3 +69,31 @@ export function sellTreasure(over: Record<string, unknown> = {}) {
 export function gqlError(message: string, code = 50001) {
   return { errors: [{ message, code }] };
 }
+
+// Order-hub answers.
+
+export function groupOrder(id: number, over: Record<string, unknown> = {}) {
+  return {
+    __typename: 'GroupOrder',
+    id: String(id),
+    order_id: String(id),
+    order_no: `G${id}`,
+    status: 1,
+    group_status: 0,
+    is_win: 0,
+    name: `商品${id}`,
+    cover: { __typename: 'Cover', thumbnail: { __typename: 'Thumbnail', url: null } },
+    group_red_amount: 1.5,
+    group_price: 9.9,
+    progress: 3,
+    group_qty: 10,
+    lottery_time: 0,
+    created_at: 1_700_000_000,
+    updated_at: 1_700_000_000,
+    ...over,
+  };
+}
+
+export function page<T>(data: T[], current_page = 1, has_more_pages = false) {
+  return { data, current_page, has_more_pages };
+}

@@ -81,10 +81,7 @@ describe('SetPayPassword', () => {
 
   it('without a session opens the login and sends nothing', async () => {
     mockToken = null;
-    const h = await openScreen('SetPayPassword', undefined, {
-      screens: SCREENS,
-      routes: ['ThirdLogin'],
-    });
+    const h = await openScreen('SetPayPassword', undefined, { screens: SCREENS });
     type('setPayPassword.first', '246802');
     type('setPayPassword.second', '246802');
     press('setPayPassword.submit');
