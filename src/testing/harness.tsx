@@ -51,6 +51,8 @@ export interface Harness {
   /** Opens a route on top, as a link elsewhere would. */
   open(name: string, params?: object): Promise<void>;
   back(): Promise<void>;
+  /** Closes the whole tree, as leaving the app does. */
+  unmount(): void;
 }
 
 export type HarnessOptions = {
@@ -114,10 +116,14 @@ export async function renderRoutes(options: HarnessOptions = {}): Promise<Harnes
   const main: Record<string, RouteDef> = {
     ...chosen(mainRoutes, isReal, screens, without),
     Tabs: { ...mainRoutes.Tabs, component: tabs.Screen, options: tabs.headerOptions },
-    ...Object.fromEntries(planned.map((name) => [name, { component: StandIn, path: name }])),
+    ...Object.fromEntries(
+      planned
+        .filter((name) => !(name in mainRoutes) && !(name in loginRoutes))
+        .map((name) => [name, { component: StandIn, path: name }]),
+    ),
   };
-  const login = chosen(loginRoutes, isReal, screens);
-  const modal = chosen(modalRoutes, isReal, screens);
+  const login = chosen(loginRoutes, isReal, screens, without);
+  const modal = chosen(modalRoutes, isReal, screens, without);
 
   function MainStack() {
     return <Main.Navigator initialRouteName="Tabs">{screensOf(Main, main)}</Main.Navigator>;
@@ -128,7 +134,7 @@ export async function renderRoutes(options: HarnessOptions = {}): Promise<Harnes
 
   // The app's own container ref: links ask it which routes are on screen.
   const nav = navigationRef as unknown as Nav;
-  render(
+  const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <KitProvider>
         <NavigationContainer ref={nav} navigationInChildEnabled>
@@ -171,12 +177,13 @@ export async function renderRoutes(options: HarnessOptions = {}): Promise<Harnes
       return route ? { name: route.name, params: route.params } : undefined;
     },
     stack: () => stackOf(nav),
-    roots: () => nav.getRootState()?.routes.map((r) => r.name) ?? [],
+    roots: () => rootsOf(nav),
     open: push,
     back: async () => {
       await act(async () => nav.goBack());
       await settle();
     },
+    unmount: () => view.unmount(),
   };
 }
 
@@ -194,8 +201,19 @@ export async function openScreen(
     const route = typeof entry === 'string' ? { name: entry } : entry;
     await h.open(route.name, route.params);
   }
-  if (!(name in tabRoutes) || params !== undefined) await h.open(name, params);
+  await h.open(name, params);
   return h;
+}
+
+/** Names of the modal root's routes (`StackMainScreen`, `ThirdLogin`, ...). */
+export function rootsOf(nav: Nav): string[] {
+  return nav.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** Opens a route by name as a screen's link does, and lets the navigation settle. */
+export async function go(nav: Nav, name: string, params?: object) {
+  await act(async () => nav.navigate(name, params));
+  await settle();
 }
 
 /** Names of the routes of the stack on screen (the main or the login stack), bottom first. */

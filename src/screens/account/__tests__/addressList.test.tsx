@@ -5,7 +5,14 @@ import { storage } from '@/platform/storage';
 import { deferred, server, type Reply } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { address, flush, open } from '../testing/addressHarness';
+import { openScreen, settle } from '@/testing/harness';
+
+import { address } from '../testing/fixtures';
+
+/** Opens an address screen above the tabs, as checkout or the Mine tab does. */
+const open = (route: 'AddressList' | 'AddressHandle', params?: object) =>
+  openScreen(route, params, { real: ['AddressList', 'AddressHandle'] });
+const flush = () => settle(3);
 
 // Jest hoists mocks above imports, so the factory must require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -115,7 +122,7 @@ describe('the two modes', () => {
     await flush();
     expect(storage.setItem).toHaveBeenCalledWith('selectedAddressId', '12');
     expect(mockStore.get('selectedAddressId')).toBe('12');
-    expect(nav.getCurrentRoute()?.name).toBe('Caller');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('selection mode: an address the storage did not take keeps the list open', async () => {

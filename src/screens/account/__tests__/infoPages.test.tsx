@@ -9,7 +9,7 @@ import { server } from '@/testing/scriptedLink';
 import { About } from '../About';
 import { ConfigCenter } from '../ConfigCenter';
 import { Guide } from '../Guide';
-import { go, renderAccount } from '../testing/authHarness';
+import { go, renderRoutes } from '@/testing/harness';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -30,8 +30,8 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
-function open(name: string, params?: object) {
-  const { nav } = renderAccount({ main: { About, ConfigCenter, Guide } });
+async function open(name: string, params?: object) {
+  const { nav } = await renderRoutes({ screens: { About, ConfigCenter, Guide } });
   return go(nav, name, params).then(() => nav);
 }
 

@@ -12,7 +12,7 @@ import { Toast } from '@/ui/kit';
 import { ForgotPassword } from '../ForgotPassword';
 import { ModifyPassword } from '../ModifyPassword';
 import { Registered } from '../Registered';
-import { go, renderAccount, stackOf } from '../testing/authHarness';
+import { go, renderRoutes, rootsOf, stackOf } from '@/testing/harness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -60,11 +60,7 @@ const press = async (id: string) => {
 };
 
 async function openRegistered(from: 'login' | 'mine') {
-  const { nav } = renderAccount({
-    main: { Registered },
-    login: { Registered },
-    stubs: ['Policy'],
-  });
+  const { nav } = await renderRoutes({ screens: { Registered } });
   if (from === 'login') {
     await go(nav, 'ThirdLogin');
     await go(nav, 'Registered', { page: 'login' });
@@ -136,8 +132,8 @@ describe('Registered', () => {
     expect(server.callsOf(REGISTER)[0]).not.toHaveProperty('parent_id');
     expect(getToken()).toBe('tok-new');
     expect(onEvent).toHaveBeenCalledWith(expect.objectContaining({ id: '000002' }));
-    expect(stackOf(nav).root).toEqual(['StackMainScreen']);
-    expect(nav.getCurrentRoute()?.name).toBe('Mine');
+    expect(rootsOf(nav)).toEqual(['StackMainScreen']);
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('from the Mine tab: returns to it, also with an agreement page opened meanwhile', async () => {
@@ -157,7 +153,7 @@ describe('Registered', () => {
       params: { name: 'privacy_agreement' },
     });
     await act(async () => answer(welcome));
-    expect(stackOf(nav).top).toEqual(['Mine']);
+    expect(stackOf(nav)).toEqual(['Tabs']);
     expect(getToken()).toBe('tok-new');
   });
 
@@ -243,7 +239,7 @@ describe('Registered', () => {
 
 describe('ForgotPassword', () => {
   async function openForgot() {
-    const { nav } = renderAccount({ login: { ForgotPassword } });
+    const { nav } = await renderRoutes({ screens: { ForgotPassword } });
     await go(nav, 'ThirdLogin');
     await go(nav, 'ForgotPassword');
     return nav;
@@ -306,7 +302,7 @@ describe('ForgotPassword', () => {
 
 describe('ModifyPassword', () => {
   async function openModify() {
-    const { nav } = renderAccount({ main: { ModifyPassword } });
+    const { nav } = await renderRoutes({ screens: { ModifyPassword } });
     await go(nav, 'ModifyPassword');
     return nav;
   }
@@ -337,7 +333,7 @@ describe('ModifyPassword', () => {
     ]);
     expect(success).toHaveBeenCalledWith('密码设置成功', 1, expect.any(Function));
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(nav.getCurrentRoute()?.name).toBe('Mine');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
     expect(getToken()).toBe('tok-1');
   });
 });

@@ -11,7 +11,7 @@ import { EditName, NICKNAME_INVALID, NICKNAME_NOTE, isNickname } from '../EditNa
 import { EditPicHead } from '../EditPicHead';
 import { MyProfile } from '../MyProfile';
 import { Setting } from '../Setting';
-import { go, renderAccount, stackOf } from '../testing/authHarness';
+import { go, renderRoutes, stackOf } from '@/testing/harness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -89,7 +89,7 @@ describe('EditName', () => {
   });
 
   async function openEdit(nickName?: string) {
-    const { nav } = renderAccount({ main: { EditName } });
+    const { nav } = await renderRoutes({ screens: { EditName } });
     await go(nav, 'EditName', nickName === undefined ? undefined : { nickName });
     return nav;
   }
@@ -102,7 +102,7 @@ describe('EditName', () => {
     fireEvent.changeText(screen.getByTestId('editName.input'), '大明');
     await press('editName.save');
     expect(server.callsOf(UPDATE_PROFILE)).toEqual([{ username: '大明' }]);
-    expect(nav.getCurrentRoute()?.name).toBe('Mine');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('a name breaking the rule is refused before sending; an empty one cannot be saved', async () => {
@@ -138,7 +138,7 @@ describe('EditPicHead', () => {
   } as const;
 
   async function openHead() {
-    const { nav } = renderAccount({ main: { EditPicHead } });
+    const { nav } = await renderRoutes({ screens: { EditPicHead } });
     await go(nav, 'EditPicHead');
     return nav;
   }
@@ -168,7 +168,7 @@ describe('EditPicHead', () => {
     expect(server.callsOf(UPDATE_PROFILE)).toEqual([{ avatar: UPLOADED }]);
     expect(success).toHaveBeenCalledWith('修改成功', 1, expect.any(Function));
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(nav.getCurrentRoute()?.name).toBe('Mine');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 
   it.each([
@@ -226,7 +226,7 @@ describe('MyProfile', () => {
   ];
 
   async function openProfile() {
-    const { nav } = renderAccount({ main: { MyProfile }, stubs: routes, first: 'Tabs' });
+    const { nav } = await renderRoutes({ screens: { MyProfile }, planned: routes });
     await go(nav, 'MyProfile');
     await act(async () => {});
     return nav;
@@ -308,7 +308,7 @@ describe('MyProfile', () => {
     await press('logoutConfirm.confirm');
     expect(server.callsOf(LOGOUT)).toHaveLength(1);
     expect(getToken()).toBeNull();
-    expect(stackOf(nav).top).toEqual(['Tabs']);
+    expect(stackOf(nav)).toEqual(['Tabs']);
   });
 
   it('a logout that cannot reach the server still logs out in the app', async () => {
@@ -317,17 +317,13 @@ describe('MyProfile', () => {
     await press('logout');
     await press('logoutConfirm.confirm');
     expect(getToken()).toBeNull();
-    expect(stackOf(nav).top).toEqual(['Tabs']);
+    expect(stackOf(nav)).toEqual(['Tabs']);
   });
 });
 
 describe('Setting', () => {
   it('shows avatar and nickname, leads to the profile, addresses and about, and logs out', async () => {
-    const { nav } = renderAccount({
-      main: { Setting },
-      stubs: ['MyProfile', 'AddressList', 'About'],
-      first: 'Tabs',
-    });
+    const { nav } = await renderRoutes({ screens: { Setting } });
     await go(nav, 'Setting');
     await act(async () => {});
     expect(screen.getByTestId('setting.nickname')).toHaveTextContent('小明');
@@ -343,6 +339,6 @@ describe('Setting', () => {
     await press('logout');
     await press('logoutConfirm.confirm');
     expect(getToken()).toBeNull();
-    expect(stackOf(nav).top).toEqual(['Tabs']);
+    expect(stackOf(nav)).toEqual(['Tabs']);
   });
 });
