@@ -21,17 +21,54 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GloableStore, StoreContext, ThemeStore, TokenStore } from '@/app/stores';
+import { AppNavigation } from '@/navigation';
 import { loginRoutes, mainRoutes, modalRoutes, tabRoutes } from '@/navigation/routes';
 import type { RouteDef, TabDef } from '@/navigation/routes';
 import { navigationRef } from '@/navigation/navigate';
 import { createTabs } from '@/navigation/Tabs';
 import { KitProvider } from '@/ui/kit';
 
+import { ApolloProvider } from '@apollo/client/react';
+import { client } from '@/api/client';
+
 type Screens = Record<string, ComponentType<never>>;
+
+/** Stores as a fresh launch has them. */
+export function freshStores() {
+  return {
+    gloableStore: new GloableStore(),
+    tokenStore: new TokenStore(),
+    themeStore: new ThemeStore(),
+  };
+}
+
+/**
+ * The whole app as the root widget draws it (root switch, first-run stack, start-up, linking,
+ * every screen of the route table as itself), with fresh stores, for tests of the shell.
+ */
+export function renderApp(
+  options: { stores?: ReturnType<typeof freshStores>; extra?: ReactNode } = {},
+) {
+  const stores = options.stores ?? freshStores();
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <KitProvider>
+        <StoreContext.Provider value={stores}>
+          <ApolloProvider client={client}>
+            <AppNavigation />
+            {options.extra}
+          </ApolloProvider>
+        </StoreContext.Provider>
+      </KitProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...view, stores };
+}
 
 /** Every route not under test: its name and parameters, nothing else. */
 export function StandIn({ route }: { route: { name: string; params?: object } }) {

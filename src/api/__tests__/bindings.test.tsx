@@ -13,7 +13,6 @@ import { InScreen, fakeNavigation, type FakeNavigation } from '@/testing/fakeNav
 // These tests run the real transport against a local stub server.
 jest.unmock('@/api/client');
 
-
 let stub: Awaited<ReturnType<typeof startStub>>;
 let client: ApolloClient;
 

@@ -14,7 +14,6 @@ import { setSessionToken } from '@/api/token';
 import { useOpenRoute, type OpenRoute } from '../useOpenRoute';
 import { useSignInGate } from '../useSignInGate';
 
-
 const Stack = createNativeStackNavigator();
 const nav = createNavigationContainerRef<ParamListBase>();
 

@@ -14,7 +14,7 @@ const open = (route: 'AddressList' | 'AddressHandle', params?: object) =>
 const flush = () => settle(3);
 
 // Jest hoists mocks above imports, so the factory must require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+
 jest.mock('@/platform/storage', () => ({
   storage: {
     getItem: jest.fn(async () => null),

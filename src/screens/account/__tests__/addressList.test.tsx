@@ -15,7 +15,6 @@ const open = (route: 'AddressList' | 'AddressHandle', params?: object) =>
 const flush = () => settle(3);
 
 // Jest hoists mocks above imports, so the factory must require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 
 const mockStore = new Map<string, string>();
 jest.mock('@/platform/storage', () => ({

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONFIGS, MY_CONFIG } from '@/api';
 import { onEvent } from '@/app/startup';
-import { headerOf } from '@/navigation/testing/header';
+import { headerOf } from '@/testing/header';
 import { linking } from '@/platform/linking';
 import { server } from '@/testing/scriptedLink';
 
@@ -11,10 +11,6 @@ import { ConfigCenter } from '../ConfigCenter';
 import { Guide } from '../Guide';
 import { go, renderRoutes } from '@/testing/harness';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/platform/linking', () => ({
   linking: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
 }));

@@ -14,9 +14,6 @@ import { ModifyPassword } from '../ModifyPassword';
 import { Registered } from '../Registered';
 import { go, renderRoutes, rootsOf, stackOf } from '@/testing/harness';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/app/startup', () => ({
   ...jest.requireActual('@/app/startup'),
   onEvent: jest.fn(),

@@ -13,9 +13,6 @@ import { MyProfile } from '../MyProfile';
 import { Setting } from '../Setting';
 import { go, renderRoutes, stackOf } from '@/testing/harness';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/platform/picker', () => ({ pickImage: jest.fn() }));
 jest.mock('@/platform/settings', () => ({ openAppSettings: jest.fn(async () => true) }));
 

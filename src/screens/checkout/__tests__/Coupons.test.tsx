@@ -20,7 +20,6 @@ import { ExchangeCoupon } from '../ExchangeCoupon';
 import { ExchangeResult } from '../ExchangeResult';
 import { openScreen, stackOf } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/storage', () => {
   const values = new Map<string, string>();
   return {

@@ -5,7 +5,6 @@ import { server } from '@/testing/scriptedLink';
 
 import { openScreen, settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 // The harness also carries the checkout, whose start-up and storage modules need natives.
 jest.mock('@/app/startup', () => ({ EVENTS: {}, onEvent: jest.fn() }));
 jest.mock('@/platform/storage', () => ({
@@ -34,7 +33,6 @@ const polls = () => server.callsOf(ORDER_NO_QUERY).length;
 const heading = () => screen.getByTestId('result.heading').props.children;
 const line = () => screen.getByTestId('result.line').props.children;
 
-
 beforeEach(() => {
   jest.useFakeTimers();
   server.reset();
@@ -47,10 +45,7 @@ afterEach(() => {
 describe('PayResult', () => {
   it('asks again 1.5 s after a pending answer, then shows the payment and stops', async () => {
     scriptStatuses(0, 1);
-    const h = await openScreen(
-      'PayResult',
-      { id: '7001', orderNo: 'P7001', type: 'group' },
-    );
+    const h = await openScreen('PayResult', { id: '7001', orderNo: 'P7001', type: 'group' });
     await settle();
     expect(server.callsOf(ORDER_NO_QUERY)).toEqual([{ order_no: 'P7001' }]);
     expect(heading()).toBe('待支付：￥20');
@@ -133,10 +128,12 @@ describe('PayResult', () => {
         },
       },
     });
-    await openScreen(
-      'PayResult',
-      { id: '901', orderNo: 'G901', type: 'group', isBalancePay: true },
-    );
+    await openScreen('PayResult', {
+      id: '901',
+      orderNo: 'G901',
+      type: 'group',
+      isBalancePay: true,
+    });
     await settle();
     expect(server.callsOf(PAYGROUPRESULT)).toEqual([{ id: '901' }]);
     expect(server.callsOf(ORDER_NO_QUERY)).toEqual([]);

@@ -21,7 +21,6 @@ import { Modal, Toast } from '@/ui/kit';
 
 import { openScreen, settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/api/token', () => ({ getToken: jest.fn(() => 'session') }));
 jest.mock('@/app/startup', () => ({
   EVENTS: { PAY: { id: '000004', label: '支付' } },
@@ -315,7 +314,7 @@ describe('group mode', () => {
     const h = await openGroup();
     jest.mocked(getToken).mockReturnValue(null);
     await press('submitOrder.submit');
-    expect(h.current()?.name).toBe('ThirdLogin');
+    expect(h.current()?.name).toBe('Login');
     expect(server.callsOf(ADDORDER_GROUP)).toEqual([]);
 
     await act(async () => h.nav.goBack());

@@ -17,7 +17,6 @@ import { Delivery } from '../Delivery';
 import { OrderDetail } from '../OrderDetail';
 import { openScreen } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/platform/storage', () => {
   const values = new Map<string, string>();

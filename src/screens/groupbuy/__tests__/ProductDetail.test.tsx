@@ -12,8 +12,6 @@ import { Toast } from '@/ui/kit';
 import { width } from '@/ui/units';
 
 import { advance, openScreen, settle } from '@/testing/harness';
-
-const openDetail = (params: object) => openScreen('ProductDetail', params);
 import {
   barterProduct,
   gqlError,
@@ -22,6 +20,8 @@ import {
   round,
   sellTreasure,
 } from '../testing/fixtures';
+
+const openDetail = (params: object) => openScreen('ProductDetail', params);
 
 jest.mock('@/ui/widgets/HtmlView', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

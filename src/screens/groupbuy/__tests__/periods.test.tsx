@@ -19,7 +19,6 @@ const openOrders = async (
   screens: Record<string, ComponentType<never>> = {},
 ) => (await openScreen(name, params, { real, screens })).nav;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 
 beforeEach(() => {

@@ -13,8 +13,6 @@ import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { advance, openScreen, settle } from '@/testing/harness';
-
-const openDetail = (params: object) => openScreen('ProductDetail', params);
 import {
   barterProduct,
   gqlError,
@@ -23,6 +21,8 @@ import {
   round,
   sellTreasure,
 } from '../testing/fixtures';
+
+const openDetail = (params: object) => openScreen('ProductDetail', params);
 
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 let mockToken: string | null = 'tok';

@@ -14,9 +14,9 @@ import { deferred, server, type Reply } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { advance, openScreen, settle } from '@/testing/harness';
+import { gqlError, progressOf, round } from '../testing/fixtures';
 
 const openDetail = (params: object) => openScreen('ProductDetail', params);
-import { gqlError, progressOf, round } from '../testing/fixtures';
 
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/api/token', () => ({ getToken: () => 'tok' }));

@@ -12,10 +12,10 @@ import { Delivery } from '@/screens/checkout/Delivery';
 import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { gqlError } from '../testing/fixtures';
+import { gqlError, page } from '../testing/fixtures';
 import { advance, openScreen, settle } from '@/testing/harness';
 
-import { page } from '../testing/fixtures';
+import { discountLabel, preselect } from '../wonItem';
 
 /** Opens `name` above the tabs; `real` routes run as themselves, `screens` as given. */
 const openOrders = async (
@@ -24,9 +24,7 @@ const openOrders = async (
   real = [name],
   screens: Record<string, ComponentType<never>> = {},
 ) => (await openScreen(name, params, { real, screens })).nav;
-import { discountLabel, preselect } from '../wonItem';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/platform/storage', () => {
   const values = new Map<string, string>();

@@ -12,9 +12,6 @@ import { advance } from '@/testing/harness';
 
 import { homeAnswer, listAnswer, renderHome, round } from '../testing/fixture';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/platform/wechat', () => ({ wechat: { register: jest.fn(async () => true) } }));
 jest.mock('@/platform/linking', () => ({
   linking: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },

@@ -9,8 +9,6 @@ import { GiveCoins } from '../GiveCoins';
 import { SubmitGiveCoins } from '../SubmitGiveCoins';
 import { openScreen, settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-
 const SCREENS = { GiveCoins, SubmitGiveCoins } as unknown as Record<string, ComponentType<never>>;
 
 function me(fields: Record<string, unknown> = {}) {

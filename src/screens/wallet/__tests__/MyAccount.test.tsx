@@ -20,8 +20,6 @@ import { Toast } from '@/ui/kit';
 import { MyBalance, MyCommission, MyPointst, MyRedAmount, MyTotalCommission } from '../MyAccount';
 import { openScreen, settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-
 const SCREENS = {
   MyBalance,
   MyRedAmount,
@@ -66,8 +64,7 @@ function scriptAll() {
   server.on(USER_COMMISSION_RECORDS, page('userCommissionRecords', [record(4, 36)]));
 }
 
-const open = (name: string, params?: object) =>
-  openScreen(name, params, { screens: SCREENS });
+const open = (name: string, params?: object) => openScreen(name, params, { screens: SCREENS });
 
 const text = (id: string) => screen.getByTestId(id).props.children;
 const moneyText = () =>

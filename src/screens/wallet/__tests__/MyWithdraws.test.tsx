@@ -7,8 +7,6 @@ import { server } from '@/testing/scriptedLink';
 import { MyWithdraws } from '../MyWithdraws';
 import { openScreen, settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-
 const SCREENS = { MyWithdraws } as unknown as Record<string, ComponentType<never>>;
 
 function row(id: number, status: number, status_name: string, remark = '') {

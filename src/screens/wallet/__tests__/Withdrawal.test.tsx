@@ -14,8 +14,6 @@ import { Toast } from '@/ui/kit';
 import { openScreen, settle } from '@/testing/harness';
 import { Withdrawal } from '../Withdrawal';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-
 const SCREENS = { Withdrawal } as unknown as Record<string, ComponentType<never>>;
 
 function account(fields: Record<string, unknown> = {}) {

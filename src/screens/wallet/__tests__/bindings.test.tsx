@@ -10,7 +10,6 @@ import { BankCardBinding } from '../BankCardBinding';
 import { bankCardProblem } from '../bindingRules';
 import { openScreen, settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 let mockToken: string | null = 'tok';
 jest.mock('@/api/token', () => ({ getToken: () => mockToken }));
 

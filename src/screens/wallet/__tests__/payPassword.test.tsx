@@ -10,7 +10,6 @@ import { ModifyPayPassword } from '../ModifyPayPassword';
 import { SetPayPassword } from '../SetPayPassword';
 import { openScreen, settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 let mockToken: string | null = 'tok';
 jest.mock('@/api/token', () => ({ getToken: () => mockToken }));
 
