@@ -11,7 +11,7 @@ import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { PASSWORD_INVALID, PHONE_INVALID, channelIdOf, filterPhone } from '../loginForm';
-import { Login } from '../ThirdLogin';
+import { Login } from '../Login';
 
 jest.mock('@/app/startup', () => ({
   ...jest.requireActual('@/app/startup'),

@@ -17,7 +17,11 @@ import {
 import { deferred, server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { MyBalance, MyCommission, MyPointst, MyRedAmount, MyTotalCommission } from '../MyAccount';
+import { MyBalance } from '../MyBalance';
+import { MyCommission } from '../MyCommission';
+import { MyPointst } from '../MyPointst';
+import { MyRedAmount } from '../MyRedAmount';
+import { MyTotalCommission } from '../MyTotalCommission';
 import { openScreen, settle } from '@/testing/harness';
 
 const SCREENS = {
