@@ -30,6 +30,7 @@ import { AppNavigation } from '@/navigation';
 import { loginRoutes, mainRoutes, modalRoutes, tabRoutes } from '@/navigation/routes';
 import type { RouteDef, TabDef } from '@/navigation/routes';
 import { navigationRef } from '@/navigation/navigate';
+import { screensOf } from '@/navigation/stacks';
 import { createTabs } from '@/navigation/Tabs';
 import { KitProvider } from '@/ui/kit';
 
@@ -129,20 +130,6 @@ function chosen<D extends RouteDef | TabDef>(
         { ...def, component: screens[name] ?? (isReal(name) ? def.component : StandIn) },
       ]),
   );
-}
-
-function screensOf(Stack: typeof Main, table: Record<string, RouteDef>) {
-  return Object.entries(table).map(([name, def]) => (
-    <Stack.Screen
-      key={name}
-      name={name}
-      component={def.component}
-      options={(props: { route: { key: string; name: string; params?: object } }) => ({
-        ...(def.title !== undefined ? { title: def.title } : null),
-        ...(typeof def.options === 'function' ? def.options(props) : def.options),
-      })}
-    />
-  ));
 }
 
 /** Renders the navigators with the tabs on screen; nothing opened yet. */

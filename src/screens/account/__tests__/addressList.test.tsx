@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DELETE_ADDRESS, GET_ADDRESS, GET_ADDRESS_LIST } from '@/api';
 import { storage } from '@/platform/storage';
+import { memory } from '@/testing/memoryStorage';
 import { deferred, server, type Reply } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
@@ -14,23 +15,14 @@ const open = (route: 'AddressList' | 'AddressHandle', params?: object) =>
   openScreen(route, params, { real: ['AddressList', 'AddressHandle'] });
 const flush = () => settle(3);
 
-// Jest hoists mocks above imports, so the factory must require.
-
-const mockStore = new Map<string, string>();
-jest.mock('@/platform/storage', () => ({
-  storage: {
-    getItem: jest.fn(async (key: string) => mockStore.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
-    removeItem: jest.fn(async (key: string) => void mockStore.delete(key)),
-  },
-}));
+jest.mock('@/platform/storage', () => jest.requireActual('@/testing/memoryStorage'));
 
 const home = address(7, { name: '王五', default: true, address: '科技园路 1 号' });
 const office = address(12, { name: '李四', province: '北京市', city: '市辖区', area: '东城区' });
 
 beforeEach(() => {
   server.reset();
-  mockStore.clear();
+  memory.clear();
   jest.clearAllMocks();
   jest.spyOn(Toast, 'success');
   jest.spyOn(Toast, 'info');
@@ -120,7 +112,7 @@ describe('the two modes', () => {
     fireEvent.press(screen.getByTestId('addressList.item.12'));
     await flush();
     expect(storage.setItem).toHaveBeenCalledWith('selectedAddressId', '12');
-    expect(mockStore.get('selectedAddressId')).toBe('12');
+    expect(memory.get('selectedAddressId')).toBe('12');
     expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 

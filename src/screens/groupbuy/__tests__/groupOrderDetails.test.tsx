@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MY_GROUP_ORDER, PRODUCT_GROUP_PROGRESS } from '@/api';
@@ -6,15 +5,8 @@ import { config } from '@/app/config';
 import { openURL } from '@/ui/link';
 import { server } from '@/testing/scriptedLink';
 
-import { advance, openScreen, settle } from '@/testing/harness';
-
-/** Opens `name` above the tabs; `real` routes run as themselves, `screens` as given. */
-const openOrders = async (
-  name: string,
-  params?: object,
-  real = [name],
-  screens: Record<string, ComponentType<never>> = {},
-) => (await openScreen(name, params, { real, screens })).nav;
+import { advance, settle } from '@/testing/harness';
+import { openOrders } from '../testing/fixtures';
 
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/ui/link', () => ({ openURL: jest.fn(async () => {}) }));

@@ -1,20 +1,11 @@
-import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { EXCHANGEORDERS, GROUP_ORDERS, TREASURE_ORDERS } from '@/api';
 import { server } from '@/testing/scriptedLink';
 
-import { openScreen, settle } from '@/testing/harness';
+import { settle } from '@/testing/harness';
 
-import { groupOrder, page } from '../testing/fixtures';
-
-/** Opens `name` above the tabs; `real` routes run as themselves, `screens` as given. */
-const openOrders = async (
-  name: string,
-  params?: object,
-  real = [name],
-  screens: Record<string, ComponentType<never>> = {},
-) => (await openScreen(name, params, { real, screens })).nav;
+import { groupOrder, openOrders, page } from '../testing/fixtures';
 
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 

@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ISSUE_DETAIL, ISSUES, ORDERS, PRODUCT_NEW_GROUP_DETAIL } from '@/api';
@@ -7,17 +6,9 @@ import { TimeFormat } from '@/ui/format';
 
 import { quantityOf } from '../../checkout/purchaseRow';
 import { drawTime, luckyCount } from '../issueFormat';
-import { openScreen, settle } from '@/testing/harness';
+import { settle } from '@/testing/harness';
 
-import { page } from '../testing/fixtures';
-
-/** Opens `name` above the tabs; `real` routes run as themselves, `screens` as given. */
-const openOrders = async (
-  name: string,
-  params?: object,
-  real = [name],
-  screens: Record<string, ComponentType<never>> = {},
-) => (await openScreen(name, params, { real, screens })).nav;
+import { openOrders, page } from '../testing/fixtures';
 
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 

@@ -12,18 +12,10 @@ import { Delivery } from '@/screens/checkout/Delivery';
 import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { gqlError, page } from '../testing/fixtures';
-import { advance, openScreen, settle } from '@/testing/harness';
+import { gqlError, openOrders, page } from '../testing/fixtures';
+import { advance, settle } from '@/testing/harness';
 
 import { discountLabel, preselect } from '../wonItem';
-
-/** Opens `name` above the tabs; `real` routes run as themselves, `screens` as given. */
-const openOrders = async (
-  name: string,
-  params?: object,
-  real = [name],
-  screens: Record<string, ComponentType<never>> = {},
-) => (await openScreen(name, params, { real, screens })).nav;
 
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/platform/storage', () => {

@@ -1,3 +1,7 @@
+import type { ComponentType } from 'react';
+
+import { openScreen } from '@/testing/harness';
+
 // Server answers for the product detail tests, shaped as the server sends them.
 
 export function product(over: Record<string, unknown> = {}) {
@@ -97,3 +101,11 @@ export function groupOrder(id: number, over: Record<string, unknown> = {}) {
 export function page<T>(data: T[], current_page = 1, has_more_pages = false) {
   return { data, current_page, has_more_pages };
 }
+
+/** Opens `name` above the tabs; `real` routes run as themselves, `screens` as given. */
+export const openOrders = async (
+  name: string,
+  params?: object,
+  real = [name],
+  screens: Record<string, ComponentType<never>> = {},
+) => (await openScreen(name, params, { real, screens })).nav;
