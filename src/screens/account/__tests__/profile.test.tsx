@@ -251,6 +251,17 @@ describe('MyProfile', () => {
     expect(nav.getCurrentRoute()).toMatchObject({ name, params });
   });
 
+  it('a failed reload on return keeps the profile on screen', async () => {
+    const nav = await openProfile();
+    server.on(GET_USER, new Error('offline'));
+    await press('myProfile.about');
+    await act(async () => nav.goBack());
+    await act(async () => {});
+    expect(server.callsOf(GET_USER)).toHaveLength(2);
+    expect(screen.getByTestId('myProfile.nickname.value')).toHaveTextContent('小明');
+    expect(screen.getByTestId('myProfile.mobile.value')).toHaveTextContent('13800138000');
+  });
+
   it('with a pay password set and Alipay bound, after the next focus', async () => {
     const nav = await openProfile();
     server.on(GET_USER, {
