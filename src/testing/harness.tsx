@@ -11,8 +11,11 @@
  *   expect(h.current()?.name).toBe('PayResultDie');
  *
  * Only the routes the app registers exist; `planned` adds named routes that built screens link
- * to before their own screens exist (as stand-ins), for the tests of such links.
+ * to before their own screens exist (as stand-ins), for the tests of such links, and `without`
+ * leaves registered ones out (a build without them). `renderApp` draws the whole app as the root
+ * does, for the tests of the shell.
  */
+import { ApolloProvider } from '@apollo/client/react';
 import {
   NavigationContainer,
   StackActions,
@@ -25,6 +28,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { client } from '@/api/client';
 import { GloableStore, StoreContext, ThemeStore, TokenStore } from '@/app/stores';
 import { AppNavigation } from '@/navigation';
 import { loginRoutes, mainRoutes, modalRoutes, tabRoutes } from '@/navigation/routes';
@@ -33,9 +37,6 @@ import { navigationRef } from '@/navigation/navigate';
 import { screensOf } from '@/navigation/stacks';
 import { createTabs } from '@/navigation/Tabs';
 import { KitProvider } from '@/ui/kit';
-
-import { ApolloProvider } from '@apollo/client/react';
-import { client } from '@/api/client';
 
 type Screens = Record<string, ComponentType<never>>;
 
