@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { after, before, describe, test } from 'node:test';
 import { createApp, type App } from '../src/app.js';
 import { ManualClock } from '../src/core/clock.js';
@@ -176,6 +177,33 @@ describe(
         .executeTakeFirstOrThrow();
       assert.equal(row.balance_cents, 100, 'the balance part came back once');
       await assertLedgerBalanced(app);
+    });
+
+    test('two transactions that deadlock both end up applied: the one rolled back runs again', async () => {
+      const db = apps[0].db;
+      const a = await makeUser(apps[0]);
+      const b = await makeUser(apps[0]);
+      const bump = (first: number, second: number) =>
+        db.transaction().execute(async (trx) => {
+          for (const id of [first, second]) {
+            await trx
+              .updateTable('users')
+              .set((eb) => ({ exp: eb('exp', '+', 1) }))
+              .where('id', '=', id)
+              .execute();
+            if (id === first) await sql`SELECT pg_sleep(0.2)`.execute(trx);
+          }
+        });
+      await Promise.all([bump(a.user.id, b.user.id), bump(b.user.id, a.user.id)]);
+      const rows = await db
+        .selectFrom('users')
+        .select('exp')
+        .where('id', 'in', [a.user.id, b.user.id])
+        .execute();
+      assert.deepEqual(
+        rows.map((r) => r.exp),
+        [2, 2],
+      );
     });
   },
 );

@@ -17,9 +17,11 @@ import {
   makeUser,
   roundRow,
   startServer,
+  testDatabaseUrl,
   userRow,
   type TestServer,
 } from './helpers.js';
+import { createScratchPostgres } from '../src/db/database.js';
 
 let server: TestServer;
 before(async () => {
@@ -228,11 +230,15 @@ test('the lists of the order hub follow a round through its states', async () =>
 
 test('a restart neither skips nor repeats a draw', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ximbo-restart-'));
+  // On PostgreSQL the restarted server finds the same database again.
+  const scratch = testDatabaseUrl ? await createScratchPostgres(testDatabaseUrl) : null;
+  const databaseUrl = scratch?.url;
   const clock = new ManualClock(Date.now());
   const quiet = { info() {}, error() {} };
   try {
     let app = await createApp({
       dataDir,
+      databaseUrl,
       clock,
       scheduler: false,
       log: quiet,
@@ -255,6 +261,7 @@ test('a restart neither skips nor repeats a draw', async () => {
     clock.advanceSeconds(3600); // the server was down when the draw fell due
     app = await createApp({
       dataDir,
+      databaseUrl,
       clock,
       scheduler: false,
       log: quiet,
@@ -272,6 +279,7 @@ test('a restart neither skips nor repeats a draw', async () => {
 
     app = await createApp({
       dataDir,
+      databaseUrl,
       clock,
       scheduler: false,
       log: quiet,
@@ -288,6 +296,7 @@ test('a restart neither skips nor repeats a draw', async () => {
     await app.close();
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
+    await scratch?.drop();
   }
 });
 
