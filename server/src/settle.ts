@@ -12,12 +12,6 @@ interface SettleState {
 const states = new WeakMap<Env, SettleState>();
 
 async function settleOnce(env: Env): Promise<void> {
-  // Of several instances over one database, one sweeps at a time; the others skip the turn
-  // (the sweep they would make is being made).
-  await runClaimed(env.db, 'settle', () => sweep(env));
-}
-
-async function sweep(env: Env): Promise<void> {
   const now = nowSeconds(env);
   const expired = await env.db
     .selectFrom('group_orders')
@@ -25,12 +19,7 @@ async function sweep(env: Env): Promise<void> {
     .where('pay_status', '=', PayStatus.pending)
     .where('created_at', '<=', now - env.settings.payExpiryS)
     .execute();
-  for (const { id } of expired) {
-    await env.db.transaction().execute((trx) => failGroupOrder(env, trx, id));
-  }
-  for (const { id } of await expiredSellOrders(env)) {
-    await env.db.transaction().execute((trx) => failSellOrder(env, trx, id));
-  }
+  const expiredSales = await expiredSellOrders(env);
   const due = await env.db
     .selectFrom('product_groups')
     .select('id')
@@ -38,7 +27,18 @@ async function sweep(env: Env): Promise<void> {
     .where('draw_at_ms', '<=', env.clock.now())
     .orderBy('draw_at_ms')
     .execute();
-  for (const { id } of due) await drawRound(env, id);
+  if (expired.length + expiredSales.length + due.length === 0) return;
+  // Of several instances over one database, one settles at a time; the others skip the turn
+  // (the work they found is being done).
+  await runClaimed(env.db, 'settle', async () => {
+    for (const { id } of expired) {
+      await env.db.transaction().execute((trx) => failGroupOrder(env, trx, id));
+    }
+    for (const { id } of expiredSales) {
+      await env.db.transaction().execute((trx) => failSellOrder(env, trx, id));
+    }
+    for (const { id } of due) await drawRound(env, id);
+  });
 }
 
 /**

@@ -50,7 +50,6 @@ export async function joinRound(env: Env, userId: number, args: JoinArgs): Promi
 
   return env.db.transaction().execute(async (trx) => {
     const now = nowSeconds(env);
-    await lockUser(trx, userId);
     const round = await trx
       .selectFrom('product_groups as g')
       .innerJoin('products as p', 'p.id', 'g.product_id')
@@ -70,14 +69,19 @@ export async function joinRound(env: Env, userId: number, args: JoinArgs): Promi
     if (amountCents !== round.group_price_cents)
       throw badRequest('支付金额与抢购价格不符，请刷新后重试');
 
-    const mine = await trx
-      .selectFrom('group_orders')
-      .select('id')
-      .where('product_group_id', '=', round.id)
-      .where('user_id', '=', userId)
-      .where('pay_status', 'in', [PayStatus.pending, PayStatus.paid])
-      .executeTakeFirst();
-    if (mine) throw conflict('您已参与过本次抢购');
+    const holdsPlace = async () =>
+      !!(await trx
+        .selectFrom('group_orders')
+        .select('id')
+        .where('product_group_id', '=', round.id)
+        .where('user_id', '=', userId)
+        .where('pay_status', 'in', [PayStatus.pending, PayStatus.paid])
+        .executeTakeFirst());
+    // Asked once before the user's lock (a repeated join is refused without waiting for it) and
+    // again under it, where a concurrent join of the same user has committed or not begun.
+    if (await holdsPlace()) throw conflict('您已参与过本次抢购');
+    await lockUser(trx, userId);
+    if (await holdsPlace()) throw conflict('您已参与过本次抢购');
     if (round.xin_status === 1) {
       const earlier = await trx
         .selectFrom('group_orders')
