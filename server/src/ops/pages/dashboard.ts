@@ -59,7 +59,7 @@ async function counted(env: Env, column: 'created_at' | 'full_at' | 'drawn_at', 
   const rows = await env.db
     .selectFrom('product_groups')
     .select([
-      sql<number>`(${sql.ref(column)} - ${span.start}) / ${span.step}`.as('bucket'),
+      sql<number>`cast((${sql.ref(column)} - ${span.start}) / ${span.step} as integer)`.as('bucket'),
       sql<number>`count(*)`.as('n'),
     ])
     .where(column, '>=', span.start)
@@ -75,7 +75,7 @@ async function summed(env: Env, reasons: readonly string[], span: Span) {
   const rows = await env.db
     .selectFrom('ledger_moves')
     .select([
-      sql<number>`(created_at - ${span.start}) / ${span.step}`.as('bucket'),
+      sql<number>`cast((created_at - ${span.start}) / ${span.step} as integer)`.as('bucket'),
       sql<number>`sum(amount)`.as('total'),
     ])
     .where('unit', '=', 'cents')
