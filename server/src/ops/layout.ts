@@ -39,7 +39,6 @@ const nav: { group: string; items: NavItem[] }[] = [
       { href: '/ops/points', label: '积分商品', admin: true },
       { href: '/ops/banners', label: '轮播图', admin: true },
       { href: '/ops/configs', label: '配置文本', admin: true },
-      { href: '/ops/messages', label: '平台消息', admin: true },
       { href: '/ops/operators', label: '操作员', admin: true },
     ],
   },
@@ -124,7 +123,7 @@ export function page(title: string, body: Html, scripts: string[] = []): string 
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <meta name="referrer" content="no-referrer" />
+        <meta name="referrer" content="same-origin" />
         <title>${title} · Ximbo 运营后台</title>
         <link rel="stylesheet" href="/ops/assets/ops.css" />
       </head>

@@ -92,7 +92,8 @@ function securityHeaders(env: Env, res: ServerResponse) {
   );
   res.setHeader('X-Frame-Options', 'DENY');
   res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('Referrer-Policy', 'no-referrer');
+  // Same-origin: the console's own form posts keep their Origin; other sites learn no address.
+  res.setHeader('Referrer-Policy', 'same-origin');
   res.setHeader('Cache-Control', 'no-store');
 }
 
@@ -133,14 +134,17 @@ function readFlash(jar: Map<string, string>): Flash | null {
   return null;
 }
 
-/** A request sent by another site's page: refused whatever it carries. */
+/**
+ * A request sent by another site's page: refused whatever it carries. Browsers name the sending
+ * site in Sec-Fetch-Site; without it the Origin header must be this host.
+ */
 function crossSite(req: IncomingMessage): boolean {
   const site = req.headers['sec-fetch-site'];
-  if (site === 'cross-site' || site === 'same-site') return true;
+  if (site !== undefined) return site !== 'same-origin' && site !== 'none';
   const origin = req.headers.origin;
-  if (!origin || origin === 'null') return origin === 'null';
+  if (origin === undefined) return false;
   try {
-    return new URL(origin).host !== req.headers.host;
+    return origin === 'null' || new URL(origin).host !== req.headers.host;
   } catch {
     return true;
   }

@@ -59,7 +59,9 @@ async function counted(env: Env, column: 'created_at' | 'full_at' | 'drawn_at', 
   const rows = await env.db
     .selectFrom('product_groups')
     .select([
-      sql<number>`cast((${sql.ref(column)} - ${span.start}) / ${span.step} as integer)`.as('bucket'),
+      sql<number>`cast((${sql.ref(column)} - ${span.start}) / ${span.step} as integer)`.as(
+        'bucket',
+      ),
       sql<number>`count(*)`.as('n'),
     ])
     .where(column, '>=', span.start)
