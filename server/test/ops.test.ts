@@ -504,6 +504,79 @@ describe('rounds', () => {
   });
 });
 
+describe('the catalogue', () => {
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  async function createWith(client: OpsClient, cover: Buffer, name: string) {
+    const page = await client.get('/ops/products');
+    const body = new FormData();
+    for (const [k, v] of Object.entries(hiddenFields(page.html, '/ops/products'))) body.set(k, v);
+    const fields: Record<string, string> = {
+      name,
+      category_id: '1',
+      sku: 'OPS-1',
+      retail_price: '59.90',
+      stock: '5',
+      group_qty: '4',
+      group_price: '15.00',
+      group_red: '1.00',
+      exchange_points: '0',
+      exchange_qty: '0',
+      limit_qty: '1',
+      on_sale: '1',
+      content: '',
+    };
+    for (const [k, v] of Object.entries(fields)) body.set(k, v);
+    body.set('cover', new Blob([cover]), 'cover.png');
+    return client.request('/ops/products', { method: 'POST', body });
+  }
+
+  test('a product is created with its picture checked by its bytes, and its round opened', async () => {
+    const { client } = await signedIn(server, 'admin');
+    const refused = await createWith(client, Buffer.from('<svg onload=alert(1)>'), '脚本图片');
+    assert.equal(refused.status, 303);
+    assert.match(await client.flash(), /不是支持的图片格式/);
+
+    const made = await createWith(client, PNG, '运营新品');
+    assert.equal(made.status, 303);
+    const product = await server.app.db
+      .selectFrom('products')
+      .selectAll()
+      .where('name', '=', '运营新品')
+      .executeTakeFirstOrThrow();
+    assert.match(product.cover, /^\/static\/platform\/\d{6}\/[\w-]+\.png$/);
+    const served = await fetch(`${server.url}${product.cover}`);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
+    assert.equal(
+      (
+        await server.app.db
+          .selectFrom('products')
+          .select('id')
+          .where('name', '=', '脚本图片')
+          .execute()
+      ).length,
+      0,
+    );
+
+    await client.submit('/ops/products', `/ops/products/${product.id}/open`, {
+      group_qty: '4',
+      group_price: '15.00',
+      group_red: '1.00',
+    });
+    const rounds = await server.app.db
+      .selectFrom('product_groups')
+      .selectAll()
+      .where('product_id', '=', product.id)
+      .execute();
+    assert.equal(rounds.length, 1);
+    assert.deepEqual([rounds[0].status, rounds[0].group_price_cents], [RoundStatus.filling, 1500]);
+  });
+});
+
 describe('the dashboard', () => {
   test('the ledger verdict tops the charts and turns when the books do not balance', async () => {
     const { client } = await signedIn(server, 'operator');
