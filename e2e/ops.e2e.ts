@@ -1,6 +1,7 @@
 // The operator's road through the console in Chromium: an admin created with the server's own
-// command signs in, looks at the dashboard's charts, ships a waiting parcel and pays out a waiting
-// withdrawal; the demo user's app answers then show the parcel shipped and the money paid.
+// command signs in, looks at the dashboard's charts, ships a waiting parcel, pays out a waiting
+// withdrawal and writes to the demo user in the customer-service chat; the demo user's app answers
+// then show the parcel shipped, the money paid and the reply waiting to be read.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -59,7 +60,7 @@ async function withdrawals() {
   return res.data.userWithdraws.data;
 }
 
-test('an operator signs in, ships a parcel and pays out a withdrawal', async () => {
+test('an operator signs in, ships a parcel, pays out a withdrawal and answers a chat', async () => {
   const page = await stack.newPage();
   await page.setViewportSize({ width: 1280, height: 900 });
 
@@ -109,9 +110,27 @@ test('an operator signs in, ships a parcel and pays out a withdrawal', async () 
   assert.equal(paid?.status, 1);
   assert.equal(paid?.status_name, '已到账');
 
+  // Customer service writes to the demo user, found by phone, and the app counts the reply.
+  const unread = async () =>
+    (await stack.gql<{ userCustomerMsgNum: number }>('{ userCustomerMsgNum }', {}, token)).data
+      ?.userCustomerMsgNum;
+  const before = await unread();
+  await page.getByRole('link', { name: '用户查询' }).click();
+  await page.getByLabel('手机号或UID').fill('13800138000');
+  await page.getByRole('button', { name: '查询' }).click();
+  await page.locator('td a').first().click();
+  await page.getByRole('link', { name: '客服会话' }).click();
+  await page.getByLabel('回复').fill('您好，您的包裹已经发出，请留意查收');
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  await flash(page).waitFor();
+  assert.match((await flash(page).textContent()) ?? '', /回复已发送/);
+  await page.locator('.msg.reply', { hasText: '您的包裹已经发出' }).waitFor();
+  assert.equal(await unread(), (before ?? 0) + 1);
+
   // Every action is in the audit trail.
   await page.getByRole('link', { name: '操作记录' }).click();
   assert.equal(await page.locator('tr[data-audit="delivery.ship"]').count(), 1);
   assert.equal(await page.locator('tr[data-audit="withdraw.pay"]').count(), 1);
+  assert.equal(await page.locator('tr[data-audit="chat.reply"]').count(), 1);
   await assertLedgerBalanced(stack);
 });

@@ -26,6 +26,7 @@ const app = appDocumentsNamed([
   'TREASURE_ORDERS',
   'ADD_USER_WITHDRAW',
   'USER_WITHDRAWS',
+  'USER',
 ]);
 
 let server: TestServer;
@@ -574,6 +575,69 @@ describe('the catalogue', () => {
       .execute();
     assert.equal(rounds.length, 1);
     assert.deepEqual([rounds[0].status, rounds[0].group_price_cents], [RoundStatus.filling, 1500]);
+  });
+});
+
+describe('the customer-service queue', () => {
+  async function userWrites(userId: number, content: string) {
+    await server.app.db
+      .insertInto('user_customer_msgs')
+      .values({ user_id: userId, type: 0, is_reply: 0, content, created_at: nowS() })
+      .execute();
+  }
+  const waiting = async (client: OpsClient) =>
+    Number(/data-count="chats"\s*>(\d+)</.exec((await client.get('/ops')).html)?.[1]);
+
+  test('a thread with unread messages is counted, read when opened, and the reply reaches the user', async () => {
+    const writer = await makeUser(server.app);
+    const { client } = await signedIn(server, 'operator');
+    const before = await waiting(client);
+    await userWrites(writer.user.id, '我的包裹<b>什么时候</b>发货？');
+    assert.equal(await waiting(client), before + 1);
+    const list = (await client.get('/ops/chats')).html;
+    assert.ok(list.includes(`data-thread="${writer.user.id}"`));
+
+    const thread = (await client.get(`/ops/chats/${writer.user.id}`)).html;
+    assert.ok(thread.includes('我的包裹&lt;b&gt;什么时候&lt;/b&gt;发货？'));
+    assert.equal(await waiting(client), before);
+
+    const form = hiddenFields(thread, `/ops/chats/${writer.user.id}/reply`);
+    const first = await client.post(`/ops/chats/${writer.user.id}/reply`, {
+      ...form,
+      text: '今天下午发出',
+    });
+    assert.equal(first.location, `/ops/chats/${writer.user.id}`);
+    await client.post(`/ops/chats/${writer.user.id}/reply`, { ...form, text: '今天下午发出' });
+    const replies = await server.app.db
+      .selectFrom('user_customer_msgs')
+      .selectAll()
+      .where('user_id', '=', writer.user.id)
+      .where('is_reply', '=', 1)
+      .execute();
+    assert.deepEqual(
+      replies.map((r) => r.content),
+      ['今天下午发出'],
+    );
+    const seen = await server.gql(app.USER, {}, writer.token);
+    assert.equal(seen.data.userCustomerMsgNum, 1);
+    assert.equal((await auditOf('chat.reply', writer.user.id)).length, 1);
+  });
+
+  test('an empty reply is refused and writes nothing', async () => {
+    const writer = await makeUser(server.app);
+    await userWrites(writer.user.id, '在吗');
+    const { client } = await signedIn(server, 'operator');
+    await client.submit(`/ops/chats/${writer.user.id}`, `/ops/chats/${writer.user.id}/reply`, {
+      text: '   ',
+    });
+    assert.match(await client.flash(), /请填写回复内容/);
+    const replies = await server.app.db
+      .selectFrom('user_customer_msgs')
+      .select('id')
+      .where('user_id', '=', writer.user.id)
+      .where('is_reply', '=', 1)
+      .execute();
+    assert.deepEqual(replies, []);
   });
 });
 

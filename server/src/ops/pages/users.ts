@@ -161,7 +161,8 @@ export function userPages(router: Router) {
       accounts.find((a) => a.key === account)?.money ? yuanText(n) : String(n);
     return {
       title: `用户 ${u.username}`,
-      body: html`<div class="card">
+      body: html`<p><a href="/ops/chats/${u.id}">客服会话</a></p>
+        <div class="card">
           <dl class="kv">
             <dt>UID</dt>
             <dd>${u.ucode}</dd>
