@@ -43,6 +43,23 @@ async function addAddress(token: string, name: string, address: string) {
   assert.equal(res.errors, undefined, JSON.stringify(res.errors));
 }
 
+test('the shipping page is named by its item: a reload shows it again', async () => {
+  const token = await tokenOf(stack, DEMO);
+  const [item] = await undecided(token);
+  const page = await signedInPage(stack, token);
+  await page.goto(new URL(`orders/won/${item.id}/ship`, stack.webUrl).href);
+  const price = shown(page, 'delivery.price').filter({ hasText: `抢购价：¥${item.total}` });
+  await price.waitFor();
+  await page.reload();
+  await price.waitFor();
+  assert.match(await shown(page, 'delivery.product').innerText(), new RegExp(item.product.name));
+  // An id that is none of the user's items that can be shipped leads to the won items.
+  await page.goto(new URL('orders/won/99999999/ship', stack.webUrl).href);
+  await shown(page, 'myOrder').waitFor();
+  assert.match(page.url(), /\/orders\/won\?from=treasure$/);
+  await page.close();
+});
+
 test('我的宝贝: convert into points, consign at a discount, ship and receive', async () => {
   const token = await tokenOf(stack, DEMO);
   const items = await undecided(token);
@@ -101,6 +118,7 @@ test('我的宝贝: convert into points, consign at a discount, ship and receive
   // Shipping to the address picked in the list.
   await shown(page, `treasureOrder.${toShip.id}.ship`).click();
   await shown(page, 'delivery').waitFor();
+  assert.match(page.url(), new RegExp(`/orders/won/${toShip.id}/ship$`));
   assert.equal(await shown(page, 'delivery.price').innerText(), `抢购价：¥${toShip.total}`);
   await shown(page, 'delivery.address.person').waitFor();
   await shown(page, 'delivery.address').click();

@@ -7,6 +7,7 @@ import {
   EXCHANGE_ORDER_DETAIL,
   GET_ADDRESS_LIST,
   PRODUCT_NEW_GROUP_DETAIL,
+  TREASURE_ORDERS,
 } from '@/api';
 import { clipboard } from '@/platform/clipboard';
 import { storage } from '@/platform/storage';
@@ -65,11 +66,32 @@ const address = (id: number, name = `收件人${id}`) => ({
 });
 const wonItem = {
   id: '31',
+  status: 0,
   type: 0,
   exchange_status: 0,
   total: 199,
-  product: { name: '无线耳机', cover: { thumbnail: { url: null } } },
+  discount: null,
+  discount_amount: null,
+  product: {
+    name: '无线耳机',
+    cover: { thumbnail: { url: null } },
+    exchange_points: 1990,
+    discount: null,
+  },
 };
+const other = (id: number) => ({ ...wonItem, id: String(id) });
+/** The user's undecided won items, `perPage` to a page as the screen asks. */
+function holding(items: object[]) {
+  server.on(TREASURE_ORDERS, ({ limit, page }: { limit: number; page: number }) => ({
+    data: {
+      treasureOrders: {
+        data: items.slice((page - 1) * limit, page * limit),
+        current_page: page,
+        has_more_pages: page * limit < items.length,
+      },
+    },
+  }));
+}
 
 beforeEach(() => {
   server.reset();
@@ -78,20 +100,38 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Delivery', () => {
+  beforeEach(() => holding([wonItem]));
+
   it.each([
     [0, '抢购价：¥199'],
     [1, '积分区换购：¥199'],
   ])('type %s reads %s', async (type, text) => {
     server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
-    await open('Delivery', { type, orderInfo: { ...wonItem, type } });
+    holding([{ ...wonItem, type }]);
+    await open('Delivery', { id: '31' });
     expect(screen.getByTestId('delivery.price')).toHaveTextContent(text);
   });
 
+  it('loads the item its address names, looking through the undecided items page by page', async () => {
+    server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
+    const many = Array.from({ length: 70 }, (_, i) => other(100 + i));
+    holding([...many, wonItem]);
+    // A web address gives the id back as text.
+    await open('Delivery', { id: '31' });
+    expect(server.callsOf(TREASURE_ORDERS)).toEqual([
+      { limit: 50, page: 1, status: 1 },
+      { limit: 50, page: 2, status: 1 },
+    ]);
+    expect(screen.getByTestId('delivery.product')).toHaveTextContent(/无线耳机/);
+    expect(server.callsOf(GET_ADDRESS_LIST)).toHaveLength(1);
+  });
+
   it.each([
-    ['no record', {}],
-    ['the text a web address leaves of it', { type: '0', orderInfo: '[object Object]' }],
+    ['no id', {}],
+    ['an id that is not among the items that can be shipped', { id: '999' }],
   ])('with %s it goes back to the won items instead of failing', async (_, params) => {
     server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
+    holding([wonItem, other(32)]);
     const nav = await open('Delivery', params);
     expect(nav.getCurrentRoute()).toMatchObject({
       name: 'MyTreasureOrder',
@@ -100,10 +140,23 @@ describe('Delivery', () => {
     expect(server.callsOf(GET_ADDRESS_LIST)).toEqual([]);
   });
 
+  it('a failed load waits on the page and tries again at the next focus', async () => {
+    server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
+    server.on(TREASURE_ORDERS, () => ({ errors: [{ message: '网络不给力', code: 500 }] }));
+    const nav = await open('Delivery', { id: 31 });
+    expect(nav.getCurrentRoute()?.name).toBe('Delivery');
+    expect(screen.queryByTestId('delivery.product')).toBeNull();
+    holding([wonItem]);
+    await act(async () => nav.navigate('AddressList'));
+    await act(async () => nav.goBack());
+    await settle();
+    expect(screen.getByTestId('delivery.price')).toHaveTextContent('抢购价：¥199');
+  });
+
   it('without an address asks for one and sends nothing', async () => {
     const info = jest.spyOn(Toast, 'info');
     server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
-    await open('Delivery', { type: 0, orderInfo: wonItem });
+    await open('Delivery', { id: 31 });
     expect(screen.getByTestId('delivery.address.empty')).toHaveTextContent('未填写收货地址');
     fireEvent.press(screen.getByTestId('delivery.submit'));
     expect(screen.getByTestId('delivery.dialog.content')).toHaveTextContent('确认发货该商品');
@@ -119,7 +172,7 @@ describe('Delivery', () => {
     server.on(EXCHANGE_ORDER_ADD_ADDRESS, () => ({
       data: { exchangeOrderAddAddress: { id: '80', status: 0, type: 1, order_no: 'E80' } },
     }));
-    const nav = await open('Delivery', { type: 0, orderInfo: wonItem });
+    const nav = await open('Delivery', { id: 31 });
     expect(screen.getByTestId('delivery.address.person')).toHaveTextContent(
       '收件人1\u00a0\u00a013800000000',
     );
@@ -150,7 +203,7 @@ describe('Delivery', () => {
     server.on(EXCHANGE_ORDER_ADD_ADDRESS, () => ({
       errors: [{ message: '该商品当前不可发货', code: 409 }],
     }));
-    const nav = await open('Delivery', { type: 0, orderInfo: wonItem });
+    const nav = await open('Delivery', { id: 31 });
     fireEvent.press(screen.getByTestId('delivery.submit'));
     fireEvent.press(screen.getByTestId('delivery.dialog.confirm'));
     await settle();

@@ -127,7 +127,7 @@ describe('the row by state', () => {
     }
   });
 
-  it('"立即发货" opens the shipping screen with the type and the whole record', async () => {
+  it('"立即发货" opens the shipping screen with the item', async () => {
     await openWith([item(7, { type: 1 })]);
     fireEvent.press(screen.getByTestId('treasureOrder.7.ship'));
     await settle();
