@@ -286,6 +286,9 @@ export const EXCHANGEORDERS = gql`
         status
         type
         total
+        exchange {
+          id
+        }
         product {
           id
           name
@@ -378,6 +381,7 @@ export const EXCHANGE_ORDER_DETAIL = gql`
       id
       order_no
       status
+      type
       address {
         ...addressF
       }

@@ -31,3 +31,28 @@ export function orderStatusText(status: number | null | undefined): string {
   if (status === 3) return '已取消';
   return '待发货';
 }
+
+/** `type` of a delivery order. */
+export const DeliveryKind = { round: 1, points: 2, consignment: 3 } as const;
+
+/** What the product row of a delivery order opens; null when nothing can be opened. */
+export type ProductOpening =
+  /** The product at its newest round after the round the item came from. */
+  | { kind: 'round'; roundId: string }
+  /** A product page: the points product, or the consignment item that was bought. */
+  | { kind: 'page'; params: { id: string; from: 'barter' | 'sell' } };
+
+export function productOpening(order: {
+  type?: number | null;
+  exchange?: unknown;
+  product?: { id: string } | null;
+  product_group_id?: string | null;
+}): ProductOpening | null {
+  // A gift coupon's order has no round and no offer behind it.
+  if (order.exchange != null) return null;
+  if (order.type === DeliveryKind.points && order.product)
+    return { kind: 'page', params: { id: order.product.id, from: 'barter' } };
+  if (order.type === DeliveryKind.round && order.product_group_id != null)
+    return { kind: 'round', roundId: order.product_group_id };
+  return null;
+}

@@ -82,15 +82,19 @@ const wonItem = {
 const other = (id: number) => ({ ...wonItem, id: String(id) });
 /** The user's undecided won items, `perPage` to a page as the screen asks. */
 function holding(items: object[]) {
-  server.on(TREASURE_ORDERS, ({ limit, page }: { limit: number; page: number }) => ({
-    data: {
-      treasureOrders: {
-        data: items.slice((page - 1) * limit, page * limit),
-        current_page: page,
-        has_more_pages: page * limit < items.length,
+  server.on(TREASURE_ORDERS, (vars) => {
+    const limit = Number(vars.limit);
+    const page = Number(vars.page);
+    return {
+      data: {
+        treasureOrders: {
+          data: items.slice((page - 1) * limit, page * limit),
+          current_page: page,
+          has_more_pages: page * limit < items.length,
+        },
       },
-    },
-  }));
+    };
+  });
 }
 
 beforeEach(() => {
@@ -228,6 +232,7 @@ function detail(over: Record<string, unknown> = {}) {
         id: '40',
         order_no: 'E2024000040',
         status: 0,
+        type: 1,
         address: address(5, '王五'),
         product: {
           __typename: 'Product',
@@ -386,10 +391,31 @@ describe('OrderDetail', () => {
     expect(nav.getCurrentRoute()).toMatchObject({ name: 'ProductDetail', params: { id: '777' } });
   });
 
-  it('a gift coupon order has no round: its product opens nothing', async () => {
-    server.on(EXCHANGE_ORDER_DETAIL, () => detail({ product_group_id: null }));
+  it('a points exchange opens the points product', async () => {
+    server.on(EXCHANGE_ORDER_DETAIL, () => detail({ type: 2, product_group_id: null }));
     const nav = await open('OrderDetail', { id: 40 });
     fireEvent.press(screen.getByTestId('orderDetail.product.open'));
+    await settle();
+    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([]);
+    expect(nav.getCurrentRoute()).toMatchObject({
+      name: 'ProductDetail',
+      params: { id: '9', from: 'barter' },
+    });
+  });
+
+  it('a gift coupon order has nothing behind its product: the row is plain', async () => {
+    server.on(EXCHANGE_ORDER_DETAIL, () =>
+      detail({
+        type: 2,
+        product_group_id: null,
+        exchange: { __typename: 'Exchange', id: '3', code: 'GIFT-88', order: null },
+      }),
+    );
+    const nav = await open('OrderDetail', { id: 40 });
+    expect(screen.queryByTestId('orderDetail.product.open')).toBeNull();
+    const row = screen.getByTestId('orderDetail.product.plain');
+    expect(row).toBeDisabled();
+    fireEvent.press(row);
     await settle();
     expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([]);
     expect(nav.getCurrentRoute()).toMatchObject({ name: 'OrderDetail' });
