@@ -19,7 +19,14 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 import { ConfirmDialog } from '@/ui/widgets';
 
-import { STAGES, orderStatusText, productOpening, stageFill, stageText } from './deliveryView';
+import {
+  STAGES,
+  earlierStages,
+  orderStatusText,
+  productOpening,
+  stageFill,
+  stageText,
+} from './deliveryView';
 
 type Order = NonNullable<ExchangeOrderDetailQuery['exchangeOrder']>;
 
@@ -105,7 +112,7 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
             ) : null}
           </Pressable>
           {unfolded
-            ? order.history_stages.slice(1).map((h, i) => (
+            ? earlierStages(order.history_stages, stage).map((h, i) => (
                 <View
                   key={`${h.code}.${i}`}
                   style={styles.history}

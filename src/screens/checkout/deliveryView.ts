@@ -19,6 +19,27 @@ export function stageText(code: number | null | undefined): string {
   return code != null && code >= 0 && code < STAGES.length ? STAGES[code].text : '';
 }
 
+type Stage = { code: number; created_at: number };
+
+/**
+ * The earlier stages shown under the current one when the history is unfolded: each stage once,
+ * newest first, without the current stage (the row above shows it). The server lists them
+ * oldest first.
+ */
+export function earlierStages<S extends Stage>(history: readonly S[], current: Stage): S[] {
+  const seen = new Set<number>([current.code]);
+  const out: S[] = [];
+  const newestFirst = history
+    .map((stage, index) => ({ stage, index }))
+    .sort((a, b) => b.stage.created_at - a.stage.created_at || b.index - a.index);
+  for (const { stage } of newestFirst) {
+    if (seen.has(stage.code)) continue;
+    seen.add(stage.code);
+    out.push(stage);
+  }
+  return out;
+}
+
 /** Share of the step line filled for the current stage. */
 export function stageFill(code: number): number {
   return Math.min(2 * code + 1, 6) / 6;

@@ -288,7 +288,7 @@ describe('OrderDetail', () => {
     expect(screen.queryByTestId('orderDetail.confirm')).toBeNull();
   });
 
-  it('stage 3: every step active, the line full, unfolding lists the history after the first', async () => {
+  it('stage 3: every step active, the line full, unfolding lists each earlier stage once, newest first', async () => {
     server.on(EXCHANGE_ORDER_DETAIL, () =>
       detail({
         status: 2,
@@ -303,8 +303,9 @@ describe('OrderDetail', () => {
     expect(screen.getByTestId('orderDetail.status')).toHaveTextContent('已完成');
     fireEvent.press(screen.getByTestId('orderDetail.stage'));
     expect(screen.getByTestId('orderDetail.stage.arrow.up')).toBeTruthy();
+    // The current stage shows once, in the row above; the first stage is not lost.
     expect(screen.getByTestId('orderDetail.history.0')).toHaveTextContent(/您的订单已经发货/);
-    expect(screen.getByTestId('orderDetail.history.1')).toHaveTextContent(/您的订单已完成/);
+    expect(screen.getByTestId('orderDetail.history.1')).toHaveTextContent(/订单提交成功/);
     expect(screen.queryByTestId('orderDetail.history.2')).toBeNull();
     fireEvent.press(screen.getByTestId('orderDetail.stage'));
     expect(screen.queryByTestId('orderDetail.history.0')).toBeNull();
