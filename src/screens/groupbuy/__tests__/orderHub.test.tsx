@@ -166,11 +166,13 @@ describe('delivery orders', () => {
       },
     }));
     await openOrders('MyOrder', { from: 'exchange' });
-    expect([1, 2, 3, 4].map((id) => screen.getByTestId(`deliveryOrder.${id}.total`))).toEqual([
-      expect.toHaveTextContent('共1件商品 实付：¥9.9'),
-      expect.toHaveTextContent('共1件商品 消耗积分：300'),
-      expect.toHaveTextContent('共1件商品 实付：¥53.1'),
-      expect.toHaveTextContent('共1件商品 礼品券兑换'),
+    const text = (id: number) =>
+      [screen.getByTestId(`deliveryOrder.${id}.total`).props.children].flat().join('');
+    expect([1, 2, 3, 4].map(text)).toEqual([
+      '共1件商品 实付：¥9.9',
+      '共1件商品 消耗积分：300',
+      '共1件商品 实付：¥53.1',
+      '共1件商品 礼品券兑换',
     ]);
   });
 

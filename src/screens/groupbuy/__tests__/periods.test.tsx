@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ISSUE_DETAIL, ISSUES, ORDERS, PRODUCT_NEW_GROUP_DETAIL } from '@/api';
 import { server } from '@/testing/scriptedLink';
@@ -142,6 +142,11 @@ describe('lottery periods', () => {
       }),
     );
     expect(screen.getByTestId('issueDetail.codes')).toHaveProp('numberOfLines', 2);
+    // Outside the clamped text, which would cut it away.
+    expect(
+      within(screen.getByTestId('issueDetail.codes')).queryByTestId('issueDetail.toggle'),
+    ).toBeNull();
+    expect(screen.getByTestId('issueDetail.toggle')).toHaveTextContent('更多幸运号');
     fireEvent.press(screen.getByTestId('issueDetail.toggle'));
     expect(screen.getByTestId('issueDetail.toggle')).toHaveTextContent('收起');
     expect(screen.getByTestId('issueDetail.codes').props.numberOfLines).toBeUndefined();
