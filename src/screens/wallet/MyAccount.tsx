@@ -21,7 +21,7 @@ import {
   type AccountRoute,
   type AccountType,
 } from './accounts';
-import { flagSet } from './flags';
+import { flagSet } from '@/lib/flags';
 import { AccountCardGround } from './pictures';
 
 type Held = { money: number; is_red?: number | null };

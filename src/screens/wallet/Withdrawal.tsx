@@ -18,7 +18,7 @@ import { P } from '@/ui/units';
 import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
 
 import { AlipayBindingDialog } from '@/ui/widgets/AlipayBindingDialog';
-import { flagSet } from './flags';
+import { flagSet } from '@/lib/flags';
 import { PAY_PASSWORD_LENGTH } from './PayKeypad';
 import { PayPasswordDialog } from './PayPasswordDialog';
 import { IconAlipay, IconBankCard, Selector } from './pictures';
