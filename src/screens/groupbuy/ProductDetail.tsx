@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { sameId } from '@/lib/ids';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
@@ -52,11 +53,14 @@ export function ProductDetail({ route, navigation }: ScreenProps<'ProductDetail'
     });
   }, [navigation]);
 
-  const { detail, abnormalType, loaded, pulling, reload, pull, endRound } = useRoundDetail({
-    kind,
-    routeId,
-    onMissing,
-  });
+  const { detail, abnormalType, loaded, pulling, movingOn, currentId, reload, pull, endRound } =
+    useRoundDetail({ kind, routeId, onMissing });
+  // Once the screen has moved on to the newest round, the route (the web address) names it, so a
+  // reload opens that round rather than the drawn one.
+  useEffect(() => {
+    if (kind === 'group' && loaded && !movingOn && !sameId(currentId, routeId))
+      navigation.setParams({ id: currentId });
+  }, [kind, loaded, movingOn, currentId, routeId, navigation]);
 
   if (!detail) {
     return (
