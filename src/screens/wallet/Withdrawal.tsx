@@ -142,9 +142,14 @@ export function Withdrawal({ route }: ScreenProps<'Withdrawal'>) {
           </Text>
         </View>
 
-        {targets && (targets.alipay || targets.bank) ? (
+        {targets ? (
           <View style={styles.card} testID="withdrawal.targets">
             <Text style={styles.cardTitle}>提现到</Text>
+            {!targets.alipay && !targets.bank ? (
+              <Text style={styles.ruleLine} testID="withdrawal.noTarget">
+                暂无可用的提现方式
+              </Text>
+            ) : null}
             {targets.alipay ? (
               <TargetRow
                 icon={<IconAlipay size={P(48)} />}
