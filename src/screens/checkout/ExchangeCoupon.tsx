@@ -68,7 +68,7 @@ export function ExchangeCoupon({ route }: ScreenProps<'ExchangeCoupon'>) {
                 {`${address.name}  ${address.mobile}`}
               </Text>
               <Text style={styles.place} testID="exchangeCoupon.address.place">
-                {`${address.province}${address.city}${address.area}${address.address}`}
+                {[address.province, address.city, address.area, address.address].join(' ')}
               </Text>
             </View>
             <ArrowRight size={P(36)} />
