@@ -29,7 +29,7 @@ export function MyProfile({ navigation }: ScreenProps<'MyProfile'>) {
       <RowGroup>
         <ProfileRow
           title="头像"
-          value={<Avatar uri={user?.avatar} size={P(90)} testID="myProfile.avatar" />}
+          value={<Avatar uri={user?.avatar} size={P(80)} testID="myProfile.avatar" />}
           onPress={() => open('EditPicHead')}
           testID="myProfile.avatarRow"
         />
