@@ -100,6 +100,20 @@ test('我的宝贝: convert into points, consign at a discount, ship and receive
   // Consignment at 8.5: the price after discount, then the terms on the row and the offer on the market.
   const b = `treasureOrder.${toConsign.id}`;
   await shown(page, `${b}.consign`).click();
+  // The chips of a row are spaced evenly and keep equal margins on both sides.
+  const chips = (await shown(page, `${b}.consignDialog.chips`).boundingBox())!;
+  const firstRow = await Promise.all(
+    ['5', '5.5', '6', '6.5'].map(
+      async (label) => (await shown(page, `${b}.consignDialog.chip.${label}`).boundingBox())!,
+    ),
+  );
+  const [left, right] = [
+    firstRow[0].x - chips.x,
+    chips.x + chips.width - (firstRow[3].x + firstRow[3].width),
+  ];
+  assert.ok(Math.abs(left - right) <= 1, JSON.stringify({ left, right }));
+  const gaps = firstRow.slice(1).map((c, i) => c.x - (firstRow[i].x + firstRow[i].width));
+  assert.ok(Math.max(...gaps) - Math.min(...gaps) <= 1, JSON.stringify(gaps));
   await shown(page, `${b}.consignDialog.chip.8.5`).click();
   const price = Math.round(toConsign.total * 0.85 * 100) / 100;
   assert.equal(await shown(page, `${b}.consignDialog.after`).innerText(), `折后价： ¥${price}`);
