@@ -17,6 +17,7 @@ import {
 } from '@/api';
 import { useFocusLoad, useMutate, useQueryCall } from '@/api/bindings';
 import { useAddressPick } from '@/hooks/useAddressPick';
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import { sameId } from '@/lib/ids';
 import { useMountedRef } from '@/lib/refs';
 import type { ScreenProps } from '@/navigation/params';
@@ -79,7 +80,7 @@ function useShippableItem(id: string | number | undefined) {
 }
 
 /** Ships one won item to an address the user picks; the server makes the delivery order. */
-export function Delivery({ navigation, route }: ScreenProps<'Delivery'>) {
+export function Delivery({ route }: ScreenProps<'Delivery'>) {
   const open = useOpenRoute();
   const fetchAddresses = useQueryCall(GET_ADDRESS_LIST);
   const loadAddresses = useCallback(
@@ -94,16 +95,15 @@ export function Delivery({ navigation, route }: ScreenProps<'Delivery'>) {
   const { address } = useAddressPick({ load: loadAddresses, enabled: !!info });
   const [asking, setAsking] = useState(false);
 
-  const leave = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-  const [ship, { loading }] = useMutate(EXCHANGE_ORDER_ADD_ADDRESS, {
-    onCompleted: (data) => {
-      if (data.exchangeOrderAddAddress?.id) Toast.success('发货成功', 1);
-      else Toast.fail('发货失败', 1);
-      leave();
-    },
-  });
+  const leave = useToastThenBack();
+  const [send, { busy: loading }] = useMutate(EXCHANGE_ORDER_ADD_ADDRESS);
+  const ship = async (variables: Parameters<typeof send>[0]) => {
+    const { data } = await send(variables);
+    if (!data) return;
+    const shipped = !!data.exchangeOrderAddAddress?.id;
+    const notice = shipped ? '发货成功' : '发货失败';
+    await leave({ kind: shipped ? 'success' : 'fail', text: notice }, 'now');
+  };
 
   if (!info)
     return (
