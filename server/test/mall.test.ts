@@ -32,6 +32,7 @@ const OFFERS = `query ($limit: Int, $page: Int, $up: Float, $down: Float, $type:
     current_page has_more_pages
   }
 }`;
+const PURCHASES = `{ orders(limit: 10, page: 1) { data { id order_no status total pay_way { name } product { id } product_group_id } } }`;
 const OFFER = `query ($id: ID!) { sellTreasure(id: $id) { id is_self discount_amount exchange_status } }`;
 const COUPONS = `query ($status: Int) { exchanges(status: $status, limit: 20, page: 1) { data { id code status product { id retail_price } } } }`;
 const CLAIM = `mutation ($exchange_code: String!) { exchangeReceive(exchange_code: $exchange_code) { id } }`;
@@ -331,6 +332,20 @@ describe('consignment market', () => {
       delivery.map((d) => [d.type, d.status, d.ship_name, d.treasure_order_id]),
       [[3, 0, address.name, bought[0].id]],
     );
+    // The purchase is in the buyer's purchase history, as paid; not in the seller's.
+    const history = await server.gql(PURCHASES, {}, buyer.token);
+    assert.deepEqual(history.data!.orders.data, [
+      {
+        id: res.data.addBuyTreasureOrder.id,
+        order_no: res.data.addBuyTreasureOrder.order_no,
+        status: 1,
+        total: price,
+        pay_way: { name: '余额支付' },
+        product: { id: String(item.product_id) },
+        product_group_id: null,
+      },
+    ]);
+    assert.deepEqual((await server.gql(PURCHASES, {}, seller.token)).data!.orders.data, []);
     // Sold: a second buyer is refused and the offer lists among the sold ones.
     const late = await makeUser(server.app, { balance: 10000 });
     const again = await server.gql(

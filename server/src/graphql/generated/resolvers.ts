@@ -618,6 +618,7 @@ export type Query = {
   myConfig?: Maybe<Scalars['String']['output']>;
   myGroupOrder?: Maybe<GroupOrder>;
   myShares: SharePagination;
+  /** Everything the user paid for, newest first: participations and consignment purchases. */
   orders: OrderPagination;
   payOrderNo?: Maybe<PayOrder>;
   payWay: Array<PayWay>;
