@@ -195,6 +195,28 @@ describe('the order hub, purchases and lottery periods', () => {
     assert.equal(waiting.data.exchangeOrders.data.length, 0);
   });
 
+  test("a won item's total is its value; what the winner paid is apart", async () => {
+    const winner = await server.app.db
+      .selectFrom('group_orders')
+      .select('user_id')
+      .where('product_group_id', '=', drawnRound)
+      .where('is_win', '=', 1)
+      .executeTakeFirstOrThrow();
+    const person = people.find((p) => p.user.id === winner.user_id)!;
+    const r = await server.gql(
+      `{ treasureOrders(limit: 20, page: 1) { data { type total paid_amount paid_points product { retail_price } } } }`,
+      {},
+      person.token,
+    );
+    const [item] = r.data.treasureOrders.data;
+    // The round's price was ¥10 for a product of ¥99.
+    assert.deepEqual(
+      [item.type, item.total, item.paid_amount, item.paid_points],
+      [0, item.product.retail_price, 10, 0],
+    );
+    assert.notEqual(item.total, 10);
+  });
+
   test('purchases list every paid participation with its pay way', async () => {
     const r = await server.gql(ORDERS, { limit: 10, page: 1 }, people[0].token);
     const rows = r.data.orders.data;
