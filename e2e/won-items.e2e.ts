@@ -21,12 +21,13 @@ type Item = {
   id: string;
   type: number;
   total: number;
+  paid_amount: number;
   product: { name: string; exchange_points: number };
 };
 
 async function undecided(token: string): Promise<Item[]> {
   const res = await stack.gql<{ treasureOrders: { data: Item[] } }>(
-    '{ treasureOrders(limit: 50, page: 1, status: 1) { data { id type total product { name exchange_points } } } }',
+    '{ treasureOrders(limit: 50, page: 1, status: 1) { data { id type total paid_amount product { name exchange_points } } } }',
     {},
     token,
   );
@@ -48,7 +49,7 @@ test('the shipping page is named by its item: a reload shows it again', async ()
   const [item] = await undecided(token);
   const page = await signedInPage(stack, token);
   await page.goto(new URL(`orders/won/${item.id}/ship`, stack.webUrl).href);
-  const price = shown(page, 'delivery.price').filter({ hasText: `抢购价：¥${item.total}` });
+  const price = shown(page, 'delivery.price').filter({ hasText: `抢购价：¥${item.paid_amount}` });
   await price.waitFor();
   await page.reload();
   await price.waitFor();
@@ -133,7 +134,9 @@ test('我的宝贝: convert into points, consign at a discount, ship and receive
   await shown(page, `treasureOrder.${toShip.id}.ship`).click();
   await shown(page, 'delivery').waitFor();
   assert.match(page.url(), new RegExp(`/orders/won/${toShip.id}/ship$`));
-  assert.equal(await shown(page, 'delivery.price').innerText(), `抢购价：¥${toShip.total}`);
+  // What the round cost, not the item's value.
+  assert.equal(await shown(page, 'delivery.price').innerText(), `抢购价：¥${toShip.paid_amount}`);
+  assert.ok(toShip.paid_amount < toShip.total, JSON.stringify(toShip));
   await shown(page, 'delivery.address.person').waitFor();
   await shown(page, 'delivery.address').click();
   await shown(page, `addressList.item.${picked.id}`).click();

@@ -258,6 +258,8 @@ export const TREASURE_ORDERS = gql`
         type
         exchange_status
         total
+        paid_amount
+        paid_points
         discount
         discount_amount
         product {
@@ -400,6 +402,7 @@ export const EXCHANGE_ORDER_DETAIL = gql`
         }
       }
       product_group_id
+      sell_treasure_id
       current_stage {
         code
         created_at

@@ -111,7 +111,7 @@ export function Delivery({ route }: ScreenProps<'Delivery'>) {
         {info === undefined ? <ActivityIndicator color={Color.theme} /> : null}
       </View>
     );
-  const line = priceLine(info.type, info.total);
+  const line = priceLine(info);
   const openAddresses = () => {
     open('AddressList', { disSwipeClick: true });
   };

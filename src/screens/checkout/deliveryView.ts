@@ -1,10 +1,22 @@
 // Texts of the shipping screen and the delivery-order detail.
 
-/** The price line of the item being shipped; every won item's `total` is its value in yuan. */
-export function priceLine(type: number | null | undefined, total: number | string) {
-  return type === 1
-    ? { label: '积分区换购：', figure: `¥${total}` }
-    : { label: '抢购价：', figure: `¥${total}` };
+/** `type` of a won item. */
+const WonItemType = { round: 0, points: 1, consignment: 2 } as const;
+
+/**
+ * The price line of the item being shipped: what the user paid for it (a won item's `total` is
+ * its value, not its price). Points for a points-zone item, the round's price for a won one.
+ */
+export function priceLine(item: {
+  type?: number | null;
+  paid_amount: number;
+  paid_points: number;
+}): { label: string; figure: string } {
+  if (item.type === WonItemType.points)
+    return { label: '积分：', figure: String(item.paid_points) };
+  if (item.type === WonItemType.consignment)
+    return { label: '购买价：', figure: `¥${item.paid_amount}` };
+  return { label: '抢购价：', figure: `¥${item.paid_amount}` };
 }
 
 /** The stages of a delivery order; the `code` of a stage is its index. */
@@ -68,6 +80,7 @@ export function productOpening(order: {
   exchange?: unknown;
   product?: { id: string } | null;
   product_group_id?: string | null;
+  sell_treasure_id?: string | null;
 }): ProductOpening | null {
   // A gift coupon's order has no round and no offer behind it.
   if (order.exchange != null) return null;
@@ -75,5 +88,7 @@ export function productOpening(order: {
     return { kind: 'page', params: { id: order.product.id, from: 'barter' } };
   if (order.type === DeliveryKind.round && order.product_group_id != null)
     return { kind: 'round', roundId: order.product_group_id };
+  if (order.type === DeliveryKind.consignment && order.sell_treasure_id != null)
+    return { kind: 'page', params: { id: order.sell_treasure_id, from: 'sell' } };
   return null;
 }

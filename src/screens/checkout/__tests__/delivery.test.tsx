@@ -70,6 +70,8 @@ const wonItem = {
   type: 0,
   exchange_status: 0,
   total: 199,
+  paid_amount: 19.8,
+  paid_points: 0,
   discount: null,
   discount_amount: null,
   product: {
@@ -107,11 +109,14 @@ describe('Delivery', () => {
   beforeEach(() => holding([wonItem]));
 
   it.each([
-    [0, '抢购价：¥199'],
-    [1, '积分区换购：¥199'],
-  ])('type %s reads %s', async (type, text) => {
+    // What was paid, not the item's value (`total`, ¥199).
+    ['won in a round', { type: 0 }, '抢购价：¥19.8'],
+    ['won in a free round', { type: 0, paid_amount: 0 }, '抢购价：¥0'],
+    ['bought with points', { type: 1, paid_amount: 0, paid_points: 1990 }, '积分：1990'],
+    ['bought on consignment', { type: 2, paid_amount: 53.1 }, '购买价：¥53.1'],
+  ])('an item %s reads %s', async (_, over, text) => {
     server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
-    holding([{ ...wonItem, type }]);
+    holding([{ ...wonItem, ...over }]);
     await open('Delivery', { id: '31' });
     expect(screen.getByTestId('delivery.price')).toHaveTextContent(text);
   });
@@ -154,7 +159,7 @@ describe('Delivery', () => {
     await act(async () => nav.navigate('AddressList'));
     await act(async () => nav.goBack());
     await settle();
-    expect(screen.getByTestId('delivery.price')).toHaveTextContent('抢购价：¥199');
+    expect(screen.getByTestId('delivery.price')).toHaveTextContent('抢购价：¥19.8');
   });
 
   it('without an address asks for one and sends nothing', async () => {
@@ -254,6 +259,7 @@ function detail(over: Record<string, unknown> = {}) {
         current_stage: stage(0, 1_700_000_000),
         history_stages: [stage(0, 1_700_000_000)],
         product_group_id: '1009',
+        sell_treasure_id: null,
         ...over,
       },
     },
@@ -401,6 +407,19 @@ describe('OrderDetail', () => {
     expect(nav.getCurrentRoute()).toMatchObject({
       name: 'ProductDetail',
       params: { id: '9', from: 'barter' },
+    });
+  });
+
+  it('a consignment purchase opens the consignment item bought', async () => {
+    server.on(EXCHANGE_ORDER_DETAIL, () =>
+      detail({ type: 3, product_group_id: null, sell_treasure_id: '30077' }),
+    );
+    const nav = await open('OrderDetail', { id: 40 });
+    fireEvent.press(screen.getByTestId('orderDetail.product.open'));
+    await settle();
+    expect(nav.getCurrentRoute()).toMatchObject({
+      name: 'ProductDetail',
+      params: { id: '30077', from: 'sell' },
     });
   });
 
