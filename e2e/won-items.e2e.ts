@@ -79,6 +79,17 @@ test('我的宝贝: convert into points, consign at a discount, ship and receive
   await page.getByTestId('tab.Mine').click();
   const pointsShown = shown(page, 'mine.balance.points.value');
   await pointsShown.waitFor();
+  // The level badge of the user's level, drawn from the server's picture.
+  const me = await stack.gql<{ user: { lv: number; lv_icon: string } }>(
+    '{ user { lv lv_icon } }',
+    {},
+    token,
+  );
+  assert.match(me.data!.user.lv_icon, new RegExp(`/assets/levels/lv${me.data!.user.lv}\\.png$`));
+  await page.waitForFunction(() => {
+    const img = document.querySelector('[data-testid="mine.level"] img') as HTMLImageElement | null;
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
   const pointsBefore = Number(await pointsShown.innerText());
   await shown(page, 'mine.orders.treasure').click();
   await shown(page, 'myOrder').waitFor();

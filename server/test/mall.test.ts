@@ -343,6 +343,8 @@ describe('consignment market', () => {
     assert.deepEqual((await server.gql(HELD, {}, buyer.token)).data!.treasureOrders.data, [
       { type: 2, total: 123.45, paid_amount: price, paid_points: 0 },
     ]);
+    // A purchase brings experience: one point per whole yuan (¥43.21).
+    assert.equal((await server.gql(`{ user { exp } }`, {}, buyer.token)).data!.user.exp, 43);
     // Its delivery order names the consignment item bought, and no round.
     const detail = await server.gql(DELIVERY, { id: delivery[0].id }, buyer.token);
     assert.deepEqual(detail.data!.exchangeOrder, {

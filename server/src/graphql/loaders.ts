@@ -10,6 +10,7 @@ import {
 import type { Session } from '../account/auth.js';
 import type { Env } from '../core/env.js';
 import { lastDealDiscounts, offersOfDeliveries, paidCentsOfItems } from '../orders/won-items.js';
+import { experienceOf, levelThresholds } from '../account/levels.js';
 
 /**
  * Per-request batching of the records nested in lists: every row of a page asks for its
@@ -34,6 +35,10 @@ export interface Loaders {
   paidForWonItem: DataLoader<number, number>;
   /** By delivery order: the consignment item it was bought as, null for any other order. */
   offerOfDelivery: DataLoader<number, number | null>;
+  /** By user: experience points (account/levels.ts). */
+  experience: DataLoader<number, number>;
+  /** The experience each level starts at, read once a request (the key is always 0). */
+  levelThresholds: DataLoader<0, number[]>;
 }
 
 /** A loader of rows by a unique key, from one query for all the keys of a tick. */
@@ -102,6 +107,14 @@ export function createLoaders(env: Env, session: () => Promise<Session | null>):
     offerOfDelivery: new DataLoader(async (ids) => {
       const found = await offersOfDeliveries(env, [...new Set(ids)]);
       return ids.map((id) => found.get(id) ?? null);
+    }),
+    experience: new DataLoader(async (ids) => {
+      const found = await experienceOf(env, [...new Set(ids)]);
+      return ids.map((id) => found.get(id) ?? 0);
+    }),
+    levelThresholds: new DataLoader(async (keys) => {
+      const thresholds = await levelThresholds(env);
+      return keys.map(() => thresholds);
     }),
   };
 }

@@ -1005,7 +1005,7 @@ export type User = {
   commission: Scalars['Float']['output'];
   completed_order_count: Scalars['Int']['output'];
   created_at: Scalars['Int']['output'];
-  /** Experience points. */
+  /** Experience points: one per whole yuan paid for participations and consignment purchases. */
   exp: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
   /** Invited friends a gift coupon requires. */
@@ -1017,7 +1017,9 @@ export type User = {
   is_red: Scalars['Int']['output'];
   /** 0: the account may not receive coin gifts. */
   is_send: Scalars['Int']['output'];
+  /** Level from 1, by the experience each level starts at (configuration user.level_exp). */
   lv: Scalars['Int']['output'];
+  /** Address of the level's badge picture (PNG). */
   lv_icon?: Maybe<Scalars['String']['output']>;
   mobile: Scalars['String']['output'];
   /** The inviting user. */
