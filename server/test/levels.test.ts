@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import {
   BADGE_COUNT,
+  badgeDir,
   DEFAULT_LEVEL_EXP,
   LEVEL_EXP_CONFIG,
   levelOf,
@@ -42,6 +45,19 @@ describe('levels', () => {
     ];
     for (const [exp, level] of cases)
       assert.equal(levelOf(exp, DEFAULT_LEVEL_EXP), level, `${exp}`);
+  });
+});
+
+describe('the badges', () => {
+  test('are the pictures the drawing script makes, one per level', async () => {
+    const { badgeSvg, renderBadge, LEVEL_COUNT } = await import('../scripts/level-badges.mjs');
+    assert.equal(LEVEL_COUNT, BADGE_COUNT);
+    const dir = badgeDir();
+    for (let n = 1; n <= BADGE_COUNT; n++) {
+      const svg = badgeSvg(n);
+      assert.equal(readFileSync(path.join(dir, `lv${n}.svg`), 'utf8'), svg, `lv${n}.svg`);
+      assert.ok(renderBadge(svg).equals(readFileSync(path.join(dir, `lv${n}.png`))), `lv${n}.png`);
+    }
   });
 });
 
