@@ -319,6 +319,17 @@ describe('the order hub, purchases and lottery periods', () => {
     const html = await page.text();
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
     assert.ok(html.includes(record.seed) && html.includes(record.commitment));
+    // For shoppers: the outcome in Chinese first; the method, the seed and the developer's
+    // command only in the folded part; the table's headers on one line each.
+    const body = html.slice(html.indexOf('<body>'));
+    const [shown, folded] = body.split('<details');
+    assert.ok(folded, 'the method is folded');
+    assert.match(shown, new RegExp(`中奖幸运码：<span id="win-code"[^>]*>${record.win_code}<`));
+    assert.doesNotMatch(shown.replace(/<[^>]*>/g, ''), /npm|HMAC|SHA|seed|index|JSON|verify/);
+    assert.ok(!shown.includes(record.seed));
+    assert.match(folded, /<summary>如何验证开奖/);
+    assert.ok(folded.includes(record.seed) && folded.includes('npm run verify-draw'));
+    assert.match(html, /th[^{}]*\{[^}]*white-space: nowrap/);
     assert.equal((await fetch(`${server.url}/draw/999999`)).status, 404);
   });
 
