@@ -7,12 +7,13 @@ import { useMutate, useQueryCall } from '@/api/bindings';
 import { clearSelectedAddressId, useAddressPick } from '@/hooks/useAddressPick';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
+import { addressLine } from '@/ui/address';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+import { ArrowRight } from '@/ui/widgets/icons';
 
 import { CouponStatus } from './CouponCard';
-import { ArrowRight } from './pictures';
 
 type CouponRecord = NonNullable<ExchangeAddressQuery['exchange']>;
 
@@ -67,7 +68,7 @@ export function ExchangeCoupon({ route }: ScreenProps<'ExchangeCoupon'>) {
                 {`${address.name}  ${address.mobile}`}
               </Text>
               <Text style={styles.place} testID="exchangeCoupon.address.place">
-                {[address.province, address.city, address.area, address.address].join(' ')}
+                {addressLine(address)}
               </Text>
             </View>
             <ArrowRight size={P(36)} />

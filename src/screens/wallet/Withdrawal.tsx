@@ -19,9 +19,10 @@ import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
 
 import { AlipayBindingDialog } from '@/ui/widgets/AlipayBindingDialog';
 import { flagSet } from '@/lib/flags';
+import { IconAlipay } from '@/ui/widgets/icons';
 import { PAY_PASSWORD_LENGTH } from './PayKeypad';
 import { PayPasswordDialog } from './PayPasswordDialog';
-import { IconAlipay, IconBankCard, Selector } from './pictures';
+import { IconBankCard, Selector } from './pictures';
 import {
   PayType,
   WITHDRAW_SOURCES,
