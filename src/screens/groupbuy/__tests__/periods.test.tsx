@@ -211,4 +211,37 @@ describe('BuyHistory', () => {
     expect(screen.queryByTestId('buyHistory.order.3')).toBeNull();
     expect(screen.getAllByTestId(/^buyHistory\.order\.\d+$/)).toHaveLength(2);
   });
+
+  it('a consignment purchase, with no round behind it, is listed with a plain product row', async () => {
+    server.on(ORDERS, () => ({
+      data: {
+        orders: page(
+          [
+            {
+              __typename: 'Order',
+              id: '80001',
+              order_no: 'S80001',
+              created_at: 1_700_000_000,
+              status: 1,
+              pay_at: 1_700_000_000,
+              total: 53.1,
+              user: null,
+              pay_way: { id: '5', name: '余额支付', type: 0 },
+              product: { ...product, content: null, retail_price: 99 },
+              product_group_id: null,
+            },
+          ],
+          1,
+          false,
+        ),
+      },
+    }));
+    await openOrders('BuyHistory');
+    const row = screen.getByTestId('buyHistory.order.80001.product');
+    expect(row).toBeDisabled();
+    fireEvent.press(row);
+    await settle();
+    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([]);
+    expect(screen.queryByTestId('opened.ProductDetail')).toBeNull();
+  });
 });
