@@ -121,6 +121,7 @@ export async function openRound(
       .selectFrom('products')
       .selectAll()
       .where('id', '=', productId)
+      .forUpdate()
       .executeTakeFirst();
     if (!product) throw notFound('商品不存在');
     if (product.status !== ProductStatus.onSale) throw conflict('商品已下架，请先上架');
@@ -154,6 +155,13 @@ export async function pauseRound(
 ): Promise<{ round: ProductGroup; refunded: number }> {
   return env.db.transaction().execute(async (trx) => {
     const now = nowSeconds(env);
+    // The round's row first: a join in flight finishes before the places are counted.
+    await trx
+      .selectFrom('product_groups')
+      .select('id')
+      .where('id', '=', roundId)
+      .forUpdate()
+      .execute();
     const pending = await trx
       .selectFrom('group_orders')
       .select('id')

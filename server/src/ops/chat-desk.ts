@@ -44,7 +44,7 @@ export async function listThreads(
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .select(['m.user_id', 'u.username', 'u.mobile', sql<number>`max(m.id)`.as('last_id')])
     .select(unread.as('unread'))
-    .groupBy('m.user_id')
+    .groupBy(['m.user_id', 'u.id'])
     .$if(args.unreadOnly === true, (q) => q.having(sql<boolean>`${unread} > 0`))
     .orderBy('last_id', 'desc')
     .limit(window.limit + 1)

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { engineOf } from '../engine.js';
 
 // The operator console: operator accounts (apart from the app's users), their sessions, the
 // audit trail of every operator action and the one-time keys of its forms. A round may now also
@@ -83,6 +84,13 @@ async function allowPausedRounds(db: Kysely<unknown>) {
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   for (const statement of statements) await sql.raw(statement).execute(db);
+  if (engineOf(db) === 'postgres') {
+    // PostgreSQL changes a CHECK in place (a column's CHECK is named table_column_check).
+    await sql`ALTER TABLE product_groups
+      DROP CONSTRAINT product_groups_status_check,
+      ADD CONSTRAINT product_groups_status_check CHECK (status IN (0, 1, 2, 3))`.execute(db);
+    return;
+  }
   await sql`PRAGMA foreign_keys = OFF`.execute(db);
   try {
     await db.transaction().execute(async (trx) => {
