@@ -1,6 +1,9 @@
-export type SaveResult = 'saved' | 'denied' | 'failed';
+export type SaveResult =
+  | { status: 'saved'; uri: string }
+  | { status: 'denied' }
+  | { status: 'failed'; message: string };
 
-/** A browser has no photo album: the picture is offered as a download instead. */
+/** A browser has no photo album: the picture is offered as a download under `fileName`. */
 export async function saveToAlbum(uri: string, fileName = 'ximbo.png'): Promise<SaveResult> {
   try {
     const link = document.createElement('a');
@@ -10,8 +13,8 @@ export async function saveToAlbum(uri: string, fileName = 'ximbo.png'): Promise<
     document.body.appendChild(link);
     link.click();
     link.remove();
-    return 'saved';
-  } catch {
-    return 'failed';
+    return { status: 'saved', uri: fileName };
+  } catch (error) {
+    return { status: 'failed', message: error instanceof Error ? error.message : String(error) };
   }
 }
