@@ -9,7 +9,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
-import { DEMO_PASSWORD } from '../src/seed.js';
+import { DEMO_PASSWORD } from '../src/seed/seed.js';
 
 let server: TestServer;
 before(async () => {

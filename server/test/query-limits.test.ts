@@ -7,9 +7,9 @@ import { parse, specifiedRules, validate, type GraphQLSchema } from 'graphql';
 import type { KyselyPlugin } from 'kysely';
 import { QUERY_LIMITS, requestLimits } from '../src/graphql/limits.js';
 import { buildSchema } from '../src/graphql/schema.js';
-import { resolvers } from '../src/graphql/resolvers/index.js';
-import { MAX_PAGE_SIZE } from '../src/domain/paging.js';
-import { MAX_BODY_BYTES } from '../src/http.js';
+import { resolvers } from '../src/graphql/resolvers.js';
+import { MAX_PAGE_SIZE } from '../src/core/paging.js';
+import { MAX_BODY_BYTES } from '../src/http/handler.js';
 import { JOIN, PAY_WAYS, makeUser, startServer, type TestServer } from './helpers.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');

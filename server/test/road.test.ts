@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { assertLedgerBalanced, startServer, type TestServer } from './helpers.js';
-import { DEMO_PASSWORD } from '../src/seed.js';
+import { DEMO_PASSWORD } from '../src/seed/seed.js';
 
 /**
  * The purchase road over HTTP, with the documents the app sends, against a freshly seeded

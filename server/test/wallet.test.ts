@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { ManualClock } from '../src/clock.js';
-import { verifyPassword } from '../src/domain/passwords.js';
-import { DEMO_USERS } from '../src/seed.js';
-import { DEMO_PAY_PASSWORD } from '../src/seed-wallet.js';
+import { ManualClock } from '../src/core/clock.js';
+import { verifyPassword } from '../src/core/passwords.js';
+import { DEMO_USERS } from '../src/seed/seed.js';
+import { DEMO_PAY_PASSWORD } from '../src/seed/wallet.js';
 import { assertLedgerBalanced, startServer, userRow, type TestServer } from './helpers.js';
 import { BEIJING_NOON, PAY_PASSWORD, WALLET_USER, walletUser } from './wallet-helpers.js';
 

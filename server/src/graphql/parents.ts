@@ -12,9 +12,9 @@ import type {
   User as UserRow,
   UserAddress as UserAddressRow,
 } from '../db/types.js';
-import type { OfferRow } from '../domain/consignment.js';
-import type { GroupOrderRow, GroupOrderPayStateRow } from '../domain/orders.js';
-import type { PayOrderView } from '../domain/payments.js';
+import type { OfferRow } from '../mall/consignment.js';
+import type { GroupOrderRow, GroupOrderPayStateRow } from '../orders/group-orders.js';
+import type { PayOrderView } from '../orders/payments.js';
 
 /**
  * What a resolver hands to the fields of each schema type (the code generator's mappers): the
