@@ -6,20 +6,19 @@ import type {
 import { yuan } from '../core/money.js';
 import { address } from '../core/pictures.js';
 
-// The user record's wallet fields are in wallet/views.ts, its order counts in orders/views.ts.
+// The user record's wallet fields are in wallet/views.ts, its order counts in orders/views.ts,
+// its check-in state and invitation QR code in community/views.ts.
 const user: UserResolvers = {
   token: (u) => u.token ?? null,
   region: () => null,
   avatar: (u, _, ctx) => address(ctx.env, u.avatar) ?? '',
   is_bind_we_chat: () => 0,
-  today_sign: () => false,
   invitation_limit: () => null,
   balance: (u) => yuan(u.balance_cents),
   red_amount: (u) => yuan(u.red_cents),
   lv_icon: () => null,
   commission: (u) => yuan(u.commission_cents),
   total_commission: (u) => yuan(u.total_commission_cents),
-  qrcode: () => null,
 };
 
 const userAddress: UserAddressResolvers = {
