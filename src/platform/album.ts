@@ -1,22 +1,19 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
 
-export type SaveResult =
-  | { status: 'saved'; uri: string }
-  | { status: 'denied' }
-  | { status: 'failed'; message: string };
+export type SaveResult = 'saved' | 'denied' | 'failed';
 
 /**
- * Writes a picture file into the photo album. It asks for the photo library's (add-only)
- * permission, which is what current Android and iOS versions grant for this; the old external
- * storage permission is refused by them without a dialog.
+ * Writes a picture file into the photo album, asking for the write-only permission first (iOS:
+ * adding photos only; Android 12 and older: storage writing; newer Android asks nothing). No
+ * permission to read the album is ever asked for.
  */
 export async function saveToAlbum(uri: string, _fileName = 'ximbo.png'): Promise<SaveResult> {
   try {
-    const permission = await MediaLibrary.requestPermissionsAsync(true);
-    if (!permission.granted) return { status: 'denied' };
-    const asset = await MediaLibrary.createAssetAsync(uri);
-    return { status: 'saved', uri: asset.uri };
-  } catch (error) {
-    return { status: 'failed', message: error instanceof Error ? error.message : String(error) };
+    const permission = await MediaLibrary.requestPermissionsAsync(true, []);
+    if (!permission.granted) return 'denied';
+    await MediaLibrary.saveToLibraryAsync(uri);
+    return 'saved';
+  } catch {
+    return 'failed';
   }
 }

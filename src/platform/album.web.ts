@@ -1,9 +1,6 @@
-export type SaveResult =
-  | { status: 'saved'; uri: string }
-  | { status: 'denied' }
-  | { status: 'failed'; message: string };
+export type SaveResult = 'saved' | 'denied' | 'failed';
 
-/** A browser has no photo album: the picture is offered as a download under `fileName`. */
+/** A browser has no photo album: the picture is offered as a download instead. */
 export async function saveToAlbum(uri: string, fileName = 'ximbo.png'): Promise<SaveResult> {
   try {
     const link = document.createElement('a');
@@ -13,8 +10,8 @@ export async function saveToAlbum(uri: string, fileName = 'ximbo.png'): Promise<
     document.body.appendChild(link);
     link.click();
     link.remove();
-    return { status: 'saved', uri: fileName };
-  } catch (error) {
-    return { status: 'failed', message: error instanceof Error ? error.message : String(error) };
+    return 'saved';
+  } catch {
+    return 'failed';
   }
 }

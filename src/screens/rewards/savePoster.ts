@@ -1,8 +1,13 @@
 import type { RefObject } from 'react';
+import { Platform } from 'react-native';
 
 import { saveToAlbum } from '@/platform/album';
 import { captureView } from '@/platform/capture';
 import { Toast } from '@/ui/kit';
+
+const POSTER_FILE = 'ximbo-invite.png';
+// A browser downloads the picture under its file name; a phone puts it in the photo album.
+const savedWhere = Platform.OS === 'web' ? POSTER_FILE : '系统相册';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -27,8 +32,8 @@ export async function savePoster(poster: RefObject<unknown>, close: () => void):
     return;
   }
   close();
-  const saved = await saveToAlbum(file, 'ximbo-invite.png');
-  if (saved.status === 'saved') Toast.success(`保存成功！地址：\n${saved.uri}`, 1);
-  else if (saved.status === 'denied') Toast.fail('保存失败\n未获得相册权限，请在系统设置中允许', 2);
-  else Toast.fail(`保存失败\n${saved.message}`, 1);
+  const saved = await saveToAlbum(file, POSTER_FILE);
+  if (saved === 'saved') Toast.success(`保存成功！地址：\n${savedWhere}`, 1);
+  else if (saved === 'denied') Toast.fail('保存失败\n未获得相册权限，请在系统设置中允许', 2);
+  else Toast.fail('保存失败\n无法写入相册', 1);
 }
