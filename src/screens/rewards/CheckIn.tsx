@@ -1,6 +1,6 @@
 // The check-in wheel: eight prizes from the server, one spin a day, the result by prize kind.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SIGN, TURNTABLES, USER, type SignMutation, type TurntablesQuery, type UserQuery } from '@/api';
 import { useFocusLoad, useMutate, useQueryCall } from '@/api/bindings';
+import { useLatest } from '@/lib/refs';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { loadConfigByKey } from '@/ui/configs';
@@ -89,7 +90,16 @@ export function CheckIn(_props: ScreenProps<'CheckIn'>) {
   const [rulesVisible, setRulesVisible] = useState(false);
   const [rulesText, setRulesText] = useState('');
   // In turns; never reset, so a later spin starts where the last one stopped.
-  const rotation = useRef(new Animated.Value(0)).current;
+  const [rotation] = useState(() => new Animated.Value(0));
+  const turn = useMemo(
+    () =>
+      rotation.interpolate({
+        inputRange: [-1, 0],
+        outputRange: ['-360deg', '0deg'],
+        extrapolate: 'extend',
+      }),
+    [rotation],
+  );
   const spin = useRef<Animated.CompositeAnimation | null>(null);
 
   const fetchUser = useQueryCall(USER);
@@ -122,43 +132,44 @@ export function CheckIn(_props: ScreenProps<'CheckIn'>) {
     };
   }, [navigation]);
 
-  const [sign] = useMutate(SIGN, {
-    onCompleted: (data) => {
-      const won = data.sign;
-      const index = prizeIndex(prizes, won);
-      if (index < 0) {
-        Toast.fail('未知奖品', 1);
-        return;
-      }
-      const target = targetTurns(index);
-      spin.current = Animated.sequence([
-        Animated.timing(rotation, {
-          toValue: -FIRST_LEG_TURNS,
-          duration: LEG_MS,
-          easing: Easing.in(Easing.sin),
-          useNativeDriver,
-        }),
-        Animated.timing(rotation, {
-          toValue: -target,
-          duration: LEG_MS,
-          easing: Easing.out(Easing.cubic),
-          useNativeDriver,
-        }),
-        Animated.delay(HOLD_MS),
-      ]);
-      spin.current.start(() => {
-        spin.current = null;
-        setResult(won);
-        void loadUser();
-      });
-    },
-  });
+  const [sign] = useMutate(SIGN);
+  const prizesNow = useLatest(prizes);
 
-  const start = () => {
-    // One spin per visit: the flag is set synchronously, so a second tap finds it set.
+  const turnTo = (won: WonPrize) => {
+    const index = prizeIndex(prizesNow.current, won);
+    if (index < 0) {
+      Toast.fail('未知奖品', 1);
+      return;
+    }
+    spin.current = Animated.sequence([
+      Animated.timing(rotation, {
+        toValue: -FIRST_LEG_TURNS,
+        duration: LEG_MS,
+        easing: Easing.in(Easing.sin),
+        useNativeDriver,
+      }),
+      Animated.timing(rotation, {
+        toValue: -targetTurns(index),
+        duration: LEG_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }),
+      Animated.delay(HOLD_MS),
+    ]);
+    spin.current.start(() => {
+      spin.current = null;
+      setResult(won);
+      void loadUser();
+    });
+  };
+
+  const start = async () => {
+    // One spin per visit: the flag is set synchronously, so a second tap finds it set. A failed
+    // check-in leaves it set until the next focus.
     if (spinningNow.current) return;
     setSpinning(true);
-    void sign({ origin: 0 });
+    const outcome = await sign({ origin: 0 });
+    if (outcome?.data) turnTo(outcome.data.sign);
   };
 
   const closeResult = () => {
@@ -170,11 +181,6 @@ export function CheckIn(_props: ScreenProps<'CheckIn'>) {
 
   const todaySign = user?.today_sign;
   const showStart = !result && todaySign !== undefined && todaySign !== null;
-  const turn = rotation.interpolate({
-    inputRange: [-1, 0],
-    outputRange: ['-360deg', '0deg'],
-    extrapolate: 'extend',
-  });
 
   return (
     <View style={styles.page} testID="checkIn">
@@ -221,7 +227,7 @@ export function CheckIn(_props: ScreenProps<'CheckIn'>) {
       {showStart ? (
         <Pressable
           style={styles.start}
-          onPress={start}
+          onPress={() => void start()}
           disabled={spinning}
           testID="checkIn.start"
           accessibilityRole="button"

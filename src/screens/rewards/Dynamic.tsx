@@ -1,5 +1,5 @@
 // The posts: everybody's approved posts, or the user's own in every review state.
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MYSHARES, SHARES, type SharesQuery } from '@/api';
 import { useFocusLoad, useQueryCall } from '@/api/bindings';
@@ -10,8 +10,7 @@ import { useSignInGate } from '@/navigation/useSignInGate';
 import { NameFormat, TimeformatDate } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { EmptyState } from '@/ui/widgets/EmptyState';
-import { ListFooter } from '@/ui/widgets/ListFooter';
+import { EmptyState, PagedList } from '@/ui/widgets';
 import { Picture } from '@/ui/widgets/Picture';
 
 import { EmptyPostPicture } from './pictures';
@@ -60,9 +59,9 @@ export function Dynamic({ route }: ScreenProps<'Dynamic'>) {
 
   return (
     <View style={styles.page} testID="dynamic">
-      <FlatList
+      <PagedList
+        list={list}
         testID="dynamic.list"
-        data={list.items}
         keyExtractor={(post) => String(post.id)}
         renderItem={({ item }) => (
           <Pressable
@@ -94,25 +93,14 @@ export function Dynamic({ route }: ScreenProps<'Dynamic'>) {
             </Text>
           </Pressable>
         )}
-        ListEmptyComponent={
-          list.loaded ? (
-            <EmptyState
-              img={<EmptyPostPicture height={P(300)} />}
-              text="暂无动态记录哦~"
-              style={styles.empty}
-            />
-          ) : null
+        empty={
+          <EmptyState
+            img={<EmptyPostPicture height={P(300)} />}
+            text="暂无动态记录哦~"
+            style={styles.empty}
+            testID="dynamic.list.empty"
+          />
         }
-        ListFooterComponent={
-          list.items.length > 0 ? <ListFooter loaded={!list.hasMorePages} /> : null
-        }
-        refreshControl={
-          <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />
-        }
-        onEndReachedThreshold={0.2}
-        onEndReached={() => {
-          if (list.loaded && list.hasMorePages && list.items.length > 0) void list.loadMore();
-        }}
       />
       <Pressable
         style={styles.add}

@@ -32,6 +32,7 @@ export function DynamicEdit({ navigation, route }: ScreenProps<'DynamicEdit'>) {
   );
   const [exitConfirmVisible, setExitConfirmVisible] = useState(false);
   const [leaveAllowed, setLeaveAllowed] = useState(false);
+  const [leaving, setLeaving] = useState(false);
   const [publishing, setPublishing] = useState(false);
   // Mirrors read by the async steps, which outlive the render that started them.
   const picturesNow = useRef(pictures);
@@ -53,8 +54,11 @@ export function DynamicEdit({ navigation, route }: ScreenProps<'DynamicEdit'>) {
       uploadMissing(
         picturesNow.current,
         async (data) => {
-          const answer = await uploadImage({ usage: 1, images: [`data:image/png;base64,${data}`] });
-          return answer?.uploadImage?.[0]?.url;
+          const outcome = await uploadImage({
+            usage: 1,
+            images: [`data:image/png;base64,${data}`],
+          });
+          return outcome?.data?.uploadImage?.[0]?.url;
         },
         (key, url) => setPictures((list) => list.map((p) => (p.key === key ? { ...p, url } : p))),
       ),
@@ -73,14 +77,22 @@ export function DynamicEdit({ navigation, route }: ScreenProps<'DynamicEdit'>) {
 
   // Leaving asks first, unless the post was sent or the user chose to discard it.
   usePreventRemove(!leaveAllowed, () => setExitConfirmVisible(true));
-  useEffect(() => navigation.addListener('blur', () => setLeaveAllowed(false)), [navigation]);
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        setLeaveAllowed(false);
+        setLeaving(false);
+      }),
+    [navigation],
+  );
+  // Discarding or sent: the guard is lifted first, and the screen goes back once that is drawn.
+  useEffect(() => {
+    if (leaving && leaveAllowed && navigation.canGoBack()) navigation.goBack();
+  }, [leaving, leaveAllowed, navigation]);
   const leave = useCallback(() => {
     setLeaveAllowed(true);
-    // The flag must be drawn before the back action, or the guard would still stop it.
-    setTimeout(() => {
-      if (navigation.canGoBack()) navigation.goBack();
-    }, 0);
-  }, [navigation]);
+    setLeaving(true);
+  }, []);
 
   const addMore = () => {
     void choosePictures(MAX_PICTURES - picturesNow.current.length).then((delivered) => {
@@ -109,9 +121,9 @@ export function DynamicEdit({ navigation, route }: ScreenProps<'DynamicEdit'>) {
       }
       const images = picturesNow.current.map((p) => p.url as string);
       Toast.loading('发布中...', 30);
-      const answer = await addShare({ images, title, content });
+      const outcome = await addShare({ images, title, content });
       Toast.hide();
-      if (answer?.addShare) Toast.success('发布成功，等待审核', 1, leave);
+      if (outcome?.data?.addShare) Toast.success('发布成功，等待审核', 1, leave);
       else Toast.fail('添加失败，请重试', 1);
     } finally {
       publishingNow.current = false;

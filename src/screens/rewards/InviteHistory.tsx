@@ -1,5 +1,5 @@
 // The older list of invited users: avatar, name, public code and registration time.
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { CHILDUSER, type ChilduserQuery } from '@/api';
 import { useFocusLoad, useQueryCall } from '@/api/bindings';
@@ -8,7 +8,7 @@ import type { ScreenProps } from '@/navigation/params';
 import { TimeformatDate } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { EmptyState } from '@/ui/widgets/EmptyState';
+import { PagedList } from '@/ui/widgets';
 import { Picture } from '@/ui/widgets/Picture';
 
 type Row = ChilduserQuery['childUser']['data'][number];
@@ -25,11 +25,12 @@ export function InviteHistory(_props: ScreenProps<'InviteHistory'>) {
   useFocusLoad(() => void list.reload());
 
   return (
-    <FlatList
+    <PagedList
+      list={list}
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={list.items.length > 0 ? styles.content : null}
       testID="inviteHistory"
-      data={list.items}
+      footer={false}
       keyExtractor={(row) => String(row.id)}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       renderItem={({ item }) => (
@@ -49,16 +50,7 @@ export function InviteHistory(_props: ScreenProps<'InviteHistory'>) {
           <Text style={styles.time}>{item.created_at ? TimeformatDate(item.created_at) : ''}</Text>
         </View>
       )}
-      ListEmptyComponent={
-        list.loaded ? <EmptyState text="暂无邀请好友~" style={styles.empty} /> : null
-      }
-      refreshControl={
-        <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />
-      }
-      onEndReachedThreshold={0}
-      onEndReached={() => {
-        if (list.loaded && list.hasMorePages && list.items.length > 0) void list.loadMore();
-      }}
+      empty={{ text: '暂无邀请好友~', style: styles.empty }}
     />
   );
 }

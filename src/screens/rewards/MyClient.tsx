@@ -1,5 +1,5 @@
 // The invited users with their registration time and whether they have bought anything.
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { USER_INITATIONS, type UserInitationsQuery } from '@/api';
 import { useFocusLoad, useQueryCall } from '@/api/bindings';
@@ -8,8 +8,7 @@ import type { ScreenProps } from '@/navigation/params';
 import { TimeformatDate } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { EmptyState } from '@/ui/widgets/EmptyState';
-import { ListFooter } from '@/ui/widgets/ListFooter';
+import { PagedList } from '@/ui/widgets';
 
 type Row = UserInitationsQuery['userInvitations']['data'][number];
 
@@ -30,9 +29,9 @@ export function MyClient(_props: ScreenProps<'MyClient'>) {
         <Text style={[styles.headingText, styles.col1]}>注册时间</Text>
         <Text style={[styles.headingText, styles.col2]}>状态</Text>
       </View>
-      <FlatList
+      <PagedList
+        list={list}
         testID="myClient.list"
-        data={list.items}
         keyExtractor={(row) => String(row.id)}
         renderItem={({ item }) => (
           <View style={styles.row} testID={`myClient.${item.id}`}>
@@ -41,28 +40,18 @@ export function MyClient(_props: ScreenProps<'MyClient'>) {
             </Text>
             <Text style={[styles.cell, styles.col1]}>{TimeformatDate(item.created_at)}</Text>
             <Text
-              style={[styles.cell, styles.col2, { color: item.is_exp ? Color.theme : Color.textColor9 }]}
+              style={[
+                styles.cell,
+                styles.col2,
+                { color: item.is_exp ? Color.theme : Color.textColor9 },
+              ]}
               testID={`myClient.${item.id}.state`}
             >
               {item.is_exp ? '已消费' : '未消费'}
             </Text>
           </View>
         )}
-        ListEmptyComponent={
-          list.loaded ? (
-            <EmptyState img="empty_product" text="暂无邀请信息哦~" style={styles.empty} />
-          ) : null
-        }
-        ListFooterComponent={
-          list.items.length > 0 ? <ListFooter loaded={!list.hasMorePages} /> : null
-        }
-        refreshControl={
-          <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />
-        }
-        onEndReachedThreshold={0}
-        onEndReached={() => {
-          if (list.loaded && list.items.length > 0 && list.hasMorePages) void list.loadMore();
-        }}
+        empty={{ img: 'empty_product', text: '暂无邀请信息哦~', style: styles.empty }}
       />
     </View>
   );

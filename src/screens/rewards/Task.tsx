@@ -10,7 +10,7 @@ import {
   type UserQuery,
 } from '@/api';
 import { useFocusLoad, useMutate, useQueryCall } from '@/api/bindings';
-import { getToken } from '@/api/token';
+import { tokenStore } from '@/app/stores';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { useSignInGate } from '@/navigation/useSignInGate';
@@ -53,7 +53,7 @@ export function Task(_props: ScreenProps<'Task'>) {
     );
 
   useFocusLoad(() => {
-    const signedIn = !!getToken();
+    const signedIn = tokenStore.signedIn;
     setLoggedIn(signedIn);
     if (!signedIn) {
       setUser(null);
@@ -70,15 +70,21 @@ export function Task(_props: ScreenProps<'Task'>) {
     );
   });
 
-  const [takeTask, taking] = useMutate(ADD_INVITATION, { onCompleted: () => void loadInvitation() });
-  const [claimReward, claiming] = useMutate(COMPLETEINVITATION, {
-    onCompleted: (data) => {
-      if (data.completeInvitation) setRewardNotice(true);
-      else Toast.fail('完成任务失败', 1);
-      void loadInvitation();
-    },
-    onError: () => void loadInvitation(),
-  });
+  const [takeTask] = useMutate(ADD_INVITATION);
+  const [claimReward] = useMutate(COMPLETEINVITATION);
+
+  const take = async () => {
+    const outcome = await takeTask();
+    if (outcome?.data) void loadInvitation();
+  };
+  const claim = async () => {
+    setRewardCoins(String(invitation?.reward_coins ?? '-'));
+    const outcome = await claimReward();
+    if (!outcome) return;
+    if (outcome.data?.completeInvitation) setRewardNotice(true);
+    else if (outcome.data) Toast.fail('完成任务失败', 1);
+    void loadInvitation();
+  };
 
   const step = invitationStep(invitation);
   const terms = invitationTerms(invitation, settings);
@@ -86,7 +92,7 @@ export function Task(_props: ScreenProps<'Task'>) {
 
   const onCheckIn = () => {
     if (!loggedIn) {
-      gate(() => open('CheckIn'));
+      gate(() => open('CheckIn'), { resume: true });
       return;
     }
     if (!signedToday) open('CheckIn');
@@ -96,11 +102,9 @@ export function Task(_props: ScreenProps<'Task'>) {
     gate(() => {
       if (step === 'take') {
         if (coinLimitReached(user?.coins, settings)) setLimitNotice(true);
-        else if (!taking.loading) void takeTask();
+        else void take();
       } else if (step === 'claim') {
-        if (claiming.loading) return;
-        setRewardCoins(String(invitation?.reward_coins ?? '-'));
-        void claimReward();
+        void claim();
       } else {
         open('Invite');
       }
