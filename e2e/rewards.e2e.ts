@@ -9,6 +9,7 @@ import {
   DEMO,
   assertLedgerBalanced,
   captchaAnswer,
+  firstLaunch,
   homeRounds,
   lastSmsCode,
   logInOnScreen,
@@ -69,6 +70,16 @@ async function alipayWay(amount: number): Promise<string> {
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 
+test('signed out, "邀请好友" asks for the login, then opens the invitation page', async () => {
+  const { page, webUrl } = stack;
+  await firstLaunch(page, webUrl);
+  await shown(page, 'home.entry.invite').click();
+  await page.waitForURL(/\/login$/);
+  await logInOnScreen(page, DEMO);
+  await page.waitForURL(/\/invite$/);
+  await shown(page, 'invite.rules').waitFor();
+});
+
 test('invitation: poster and link, a friend registers through it and wins, the commission arrives', async () => {
   const token = await tokenOf(stack, DEMO);
   const before = await figuresOf(token);
@@ -80,8 +91,13 @@ test('invitation: poster and link, a friend registers through it and wins, the c
   // The home's "邀请好友" opens the invitation page with the user's figures.
   await shown(page, 'home.entry.invite').click();
   await page.waitForURL(/\/invite$/);
-  await shown(page, 'invite.count.value').filter({ hasText: String(before.invited) }).waitFor();
-  assert.equal(await shown(page, 'invite.total.value').innerText(), String(before.total_commission));
+  await shown(page, 'invite.count.value')
+    .filter({ hasText: String(before.invited) })
+    .waitFor();
+  assert.equal(
+    await shown(page, 'invite.total.value').innerText(),
+    String(before.total_commission),
+  );
   assert.equal(await shown(page, 'invite.commission.value').innerText(), String(before.commission));
 
   // The poster shows the QR code of the personal link; saving it downloads the picture.
@@ -93,7 +109,10 @@ test('invitation: poster and link, a friend registers through it and wins, the c
   const download = page.waitForEvent('download');
   await shown(page, 'poster.save').click();
   assert.equal((await download).suggestedFilename(), 'ximbo-invite.png');
-  await page.getByTestId('toast.text').getByText(/^保存成功！地址：/).waitFor();
+  await page
+    .getByTestId('toast.text')
+    .getByText(/^保存成功！地址：/)
+    .waitFor();
   await shown(page, 'poster.save').waitFor({ state: 'detached' });
 
   // The link is copied as shown.
@@ -162,8 +181,15 @@ test('invitation: poster and link, a friend registers through it and wins, the c
   await shown(app, 'result.heading').filter({ hasText: '已付：￥' }).waitFor();
   await app.close();
 
-  await dev(`rounds/${round.id}/fill`);
+  // Others take the places after the friend's (none when the friend's was the last).
+  if ((await roundOf(stack, round.id)).status === 0) await dev(`rounds/${round.id}/fill`);
   await drawnSoon(round.id);
+  const record = (await (await fetch(`${stack.serverUrl}draw/${round.id}.json`)).json()) as {
+    win_code: string;
+    participants: { code: string; username: string }[];
+  };
+  const winner = record.participants.find((p) => p.code === record.win_code);
+  assert.equal(winner?.username, `用户${friend.phone.slice(-4)}`, 'the friend won the round');
   const commission = Math.round(cents(round.group_price) / 1000) / 100;
   assert.ok(commission > 0);
   const after = await figuresOf(token);
@@ -190,11 +216,13 @@ test('check-in: one spin a day, the second refused', async () => {
   const token = await tokenOf(stack, DEMO);
   const page = await signedInPage(stack, token);
   const coins = async () =>
-    (await stack.gql<{ user: { coins: number; today_sign: boolean } }>(
-      '{ user { coins today_sign } }',
-      {},
-      token,
-    )).data!.user;
+    (
+      await stack.gql<{ user: { coins: number; today_sign: boolean } }>(
+        '{ user { coins today_sign } }',
+        {},
+        token,
+      )
+    ).data!.user;
   const before = await coins();
   assert.equal(before.today_sign, false);
 

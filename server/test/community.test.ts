@@ -368,11 +368,15 @@ describe('posts', () => {
     return res.data.uploadImage[0].url;
   }
 
-  test('under review until approved; approved pays coins once; rejected stays the author\'s', async () => {
+  test("under review until approved; approved pays coins once; rejected stays the author's", async () => {
     const author = await makeUser(server.app);
     const reader = await makeUser(server.app);
     const url = await upload(author.token);
-    const added = await server.gql(ADD, { images: [url], title: '好物', content: '很好用' }, author.token);
+    const added = await server.gql(
+      ADD,
+      { images: [url], title: '好物', content: '很好用' },
+      author.token,
+    );
     assert.equal(added.data?.addShare, true);
 
     const mine = (await server.gql(LIST('myShares'), {}, author.token)).data.myShares.data;
@@ -394,7 +398,11 @@ describe('posts', () => {
     await assert.rejects(rejectPost(server.app.env, id), /该动态已审核/);
     assert.equal((await userRow(server.app, author.user.id)).coins, coins, 'paid once');
 
-    await server.gql(ADD, { images: [await upload(author.token)], title: '二', content: '二' }, author.token);
+    await server.gql(
+      ADD,
+      { images: [await upload(author.token)], title: '二', content: '二' },
+      author.token,
+    );
     const newest = (await server.gql(LIST('myShares'), {}, author.token)).data.myShares.data[0];
     await rejectPost(server.app.env, Number(newest.id));
     const after = (await server.gql(LIST('myShares'), {}, author.token)).data.myShares.data;
@@ -463,7 +471,12 @@ describe('invitation link and registration page', () => {
       .executeTakeFirstOrThrow();
     const wrong = await post({ step: 'register', mobile, code: '000000', password: 'abc12345' });
     assert.match(wrong, /class="error"/);
-    const done = await post({ step: 'register', mobile, code: /\d{6}/.exec(sms.content)![0], password: 'abc12345' });
+    const done = await post({
+      step: 'register',
+      mobile,
+      code: /\d{6}/.exec(sms.content)![0],
+      password: 'abc12345',
+    });
     assert.match(done, /注册成功/);
     const friend = await server.app.db
       .selectFrom('users')
@@ -477,5 +490,4 @@ describe('invitation link and registration page', () => {
     const injected = await fetch(`${server.url}/invite/register?code=%22%3E%3Cscript%3E`);
     assert.equal(injected.status, 404);
   });
-
 });

@@ -82,7 +82,9 @@ export function createTabs(table: Record<string, TabDef>) {
               component={def.component}
               options={{
                 title: def.title,
-                ...(def.hidden ? { tabBarButton: () => null, tabBarItemStyle: { display: 'none' } } : null),
+                ...(def.hidden
+                  ? { tabBarButton: () => null, tabBarItemStyle: { display: 'none' } }
+                  : null),
                 tabBarButtonTestID: `tab.${name}`,
                 tabBarIcon: ({ focused }) => (
                   <Picture name={focused ? def.icon[1] : def.icon[0]} width={24} height={24} />

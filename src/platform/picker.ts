@@ -141,7 +141,11 @@ async function fitted(
     });
   }
   const rendered = await context.renderAsync();
-  const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: true });
+  const saved = await rendered.saveAsync({
+    format: SaveFormat.JPEG,
+    compress: quality,
+    base64: true,
+  });
   if (!saved.base64) throw new Error('no picture data');
   return {
     uri: saved.uri,

@@ -165,7 +165,7 @@ export async function completeTask(env: Env, userId: number): Promise<boolean> {
             .where('users.parent_id', '=', userId)
             .whereRef('users.id', '>', 'invitation_tasks.after_user_id'),
         '>=',
-        eb => eb.ref('invitation_tasks.friends_needed'),
+        (eb) => eb.ref('invitation_tasks.friends_needed'),
       )
       .returningAll()
       .executeTakeFirst();

@@ -27,7 +27,11 @@ export function picturesOf(share: Pick<Share, 'images'>): string[] {
 }
 
 /** A post with the author's public fields, as the lists show it. */
-export type PostRow = Share & { author_ucode: string; author_username: string; author_avatar: string | null };
+export type PostRow = Share & {
+  author_ucode: string;
+  author_username: string;
+  author_avatar: string | null;
+};
 
 async function listPosts(env: Env, args: PageArgs, where: { userId?: number }) {
   const window = pageWindow(args, 10);
@@ -35,7 +39,11 @@ async function listPosts(env: Env, args: PageArgs, where: { userId?: number }) {
     .selectFrom('shares as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .selectAll('s')
-    .select(['u.ucode as author_ucode', 'u.username as author_username', 'u.avatar as author_avatar']);
+    .select([
+      'u.ucode as author_ucode',
+      'u.username as author_username',
+      'u.avatar as author_avatar',
+    ]);
   query =
     where.userId !== undefined
       ? query.where('s.user_id', '=', where.userId)

@@ -13,7 +13,6 @@ import {
   shareLink,
   takeTask,
   taskFriends,
-  taskSettings,
 } from './invitations.js';
 import { addPost, ownPosts, picturesOf, publishedPosts, type PostRow } from './posts.js';
 
@@ -127,8 +126,7 @@ export const communityResolvers: Resolvers = {
   },
   Mutation: {
     invitation: async (_, __, ctx) => takeTask(ctx.env, (await ctx.session()).user.id),
-    completeInvitation: async (_, __, ctx) =>
-      completeTask(ctx.env, (await ctx.session()).user.id),
+    completeInvitation: async (_, __, ctx) => completeTask(ctx.env, (await ctx.session()).user.id),
     sign: async (_, args, ctx) => {
       const session = await ctx.session();
       return prizeView(ctx, await signIn(ctx.env, session.user.id, args.origin));

@@ -194,7 +194,6 @@ export async function freshRoundWinningPlace(env: Env, roundId: number) {
     .where('id', '=', roundId)
     .executeTakeFirst();
   if (!round) throw notFound('该抢购不存在');
-  if (round.status !== RoundStatus.filling || round.code_seq > 0)
-    throw conflict('本期已有人参与');
+  if (round.status !== RoundStatus.filling || round.code_seq > 0) throw conflict('本期已有人参与');
   return { id: round.id, place: await winningPlace(env, round.id, round.group_qty) };
 }

@@ -46,7 +46,9 @@ function write(staticDir: string, rel: string, content: string) {
 
 /** The wheel's icons and the posts' pictures, drawn into the static directory. */
 export function ensureCommunityPictures(staticDir: string): void {
-  if (fs.existsSync(path.join(staticDir, postPicture(postShapes.length).replace(/^\/static\//, ''))))
+  if (
+    fs.existsSync(path.join(staticDir, postPicture(postShapes.length).replace(/^\/static\//, '')))
+  )
     return;
   write(staticDir, prizeIcon('coins'), coinIcon);
   write(staticDir, prizeIcon('thanks'), thanksIcon);
@@ -73,10 +75,10 @@ function prizeTable(productIds: number[]) {
 }
 
 const FRIENDS = [
-  { mobile: '13700000001', username: '阿明' },
-  { mobile: '13700000002', username: '小雨' },
-  { mobile: '13700000003', username: '老王' },
-  { mobile: '13700000004', username: '橘子汽水' },
+  { mobile: '15900000001', username: '阿明' },
+  { mobile: '15900000002', username: '小雨' },
+  { mobile: '15900000003', username: '老王' },
+  { mobile: '15900000004', username: '橘子汽水' },
 ];
 
 async function createFriend(env: Env, index: number, parentId: number): Promise<User> {

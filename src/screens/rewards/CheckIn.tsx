@@ -1,19 +1,17 @@
 // The check-in wheel: eight prizes from the server, one spin a day, the result by prize kind.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SIGN, TURNTABLES, USER, type SignMutation, type TurntablesQuery, type UserQuery } from '@/api';
+import {
+  SIGN,
+  TURNTABLES,
+  USER,
+  type SignMutation,
+  type TurntablesQuery,
+  type UserQuery,
+} from '@/api';
 import { useFocusLoad, useMutate, useQueryCall } from '@/api/bindings';
 import { useLatest } from '@/lib/refs';
 import type { ScreenProps } from '@/navigation/params';
@@ -237,11 +235,7 @@ export function CheckIn(_props: ScreenProps<'CheckIn'>) {
           <SignButtonPicture width={P(420)} height={P(110)} done={todaySign === true} />
         </Pressable>
       ) : null}
-      <RulesDialog
-        visible={rulesVisible}
-        text={rulesText}
-        onClose={() => setRulesVisible(false)}
-      />
+      <RulesDialog visible={rulesVisible} text={rulesText} onClose={() => setRulesVisible(false)} />
       <PrizeResultDialog prize={result} onClose={closeResult} />
     </View>
   );

@@ -10,7 +10,8 @@ import { useSignInGate } from '@/navigation/useSignInGate';
 import { NameFormat, TimeformatDate } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { EmptyState, PagedList } from '@/ui/widgets';
+import { EmptyState } from '@/ui/widgets/EmptyState';
+import { PagedList } from '@/ui/widgets/PagedList';
 import { Picture } from '@/ui/widgets/Picture';
 
 import { EmptyPostPicture } from './pictures';
@@ -46,7 +47,9 @@ export function Dynamic({ route }: ScreenProps<'Dynamic'>) {
   const list = usePagedList<Post>({
     limit: LIMIT,
     fetchPage: async (page, limit) =>
-      onlyMe ? (await fetchMine({ limit, page })).myShares : (await fetchAll({ limit, page })).shares,
+      onlyMe
+        ? (await fetchMine({ limit, page })).myShares
+        : (await fetchAll({ limit, page })).shares,
   });
   useFocusLoad(() => void list.reload(), { key: onlyMe });
 

@@ -69,7 +69,12 @@ export function Invite(_props: ScreenProps<'Invite'>) {
   useFocusQuery(INVITE_USER, { onCompleted: (data) => setFigures(figuresOf(data)) });
 
   const cells = [
-    { key: 'count', value: String(figures.invitedCount), label: '邀请人数', go: () => open('MyClient') },
+    {
+      key: 'count',
+      value: String(figures.invitedCount),
+      label: '邀请人数',
+      go: () => open('MyClient'),
+    },
     {
       key: 'total',
       value: String(figures.totalCommission),

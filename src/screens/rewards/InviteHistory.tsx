@@ -8,7 +8,7 @@ import type { ScreenProps } from '@/navigation/params';
 import { TimeformatDate } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { PagedList } from '@/ui/widgets';
+import { PagedList } from '@/ui/widgets/PagedList';
 import { Picture } from '@/ui/widgets/Picture';
 
 type Row = ChilduserQuery['childUser']['data'][number];
@@ -38,7 +38,10 @@ export function InviteHistory(_props: ScreenProps<'InviteHistory'>) {
           <View style={styles.avatar}>
             <Picture name="icon-header" width={AVATAR} height={AVATAR} />
             {item.avatar ? (
-              <Image source={{ uri: item.avatar }} style={[StyleSheet.absoluteFill, styles.round]} />
+              <Image
+                source={{ uri: item.avatar }}
+                style={[StyleSheet.absoluteFill, styles.round]}
+              />
             ) : null}
           </View>
           <View style={styles.who}>

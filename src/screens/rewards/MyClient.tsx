@@ -8,7 +8,7 @@ import type { ScreenProps } from '@/navigation/params';
 import { TimeformatDate } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { PagedList } from '@/ui/widgets';
+import { PagedList } from '@/ui/widgets/PagedList';
 
 type Row = UserInitationsQuery['userInvitations']['data'][number];
 

@@ -13,7 +13,13 @@ const BUTTON: Record<PrizeKind, string> = { none: '确定', coins: '开心收下
 const KIND_NUMBER: Record<PrizeKind, number> = { none: 0, coins: 1, coupon: 2 };
 
 /** What the spin won; the button and the back action both close it. */
-export function PrizeResultDialog({ prize, onClose }: { prize: Prize | null; onClose: () => void }) {
+export function PrizeResultDialog({
+  prize,
+  onClose,
+}: {
+  prize: Prize | null;
+  onClose: () => void;
+}) {
   const kind = prize ? prizeKind(prize.type) : 'none';
   return (
     <DialogFrame

@@ -2,13 +2,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  ADD_INVITATION,
-  COMPLETEINVITATION,
-  INVITATION,
-  USER,
-  type UserQuery,
-} from '@/api';
+import { ADD_INVITATION, COMPLETEINVITATION, INVITATION, USER, type UserQuery } from '@/api';
 import { useFocusLoad, useMutate, useQueryCall } from '@/api/bindings';
 import { tokenStore } from '@/app/stores';
 import type { ScreenProps } from '@/navigation/params';

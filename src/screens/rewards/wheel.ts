@@ -36,6 +36,9 @@ export function finalAngle(index: number): number {
 }
 
 /** The index of the won prize in the wheel's list, or −1 when the wheel does not show it. */
-export function prizeIndex(prizes: readonly { id: string | number }[], won: { id: string | number }) {
+export function prizeIndex(
+  prizes: readonly { id: string | number }[],
+  won: { id: string | number },
+) {
   return prizes.findIndex((p) => String(p.id) === String(won.id));
 }

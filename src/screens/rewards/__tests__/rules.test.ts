@@ -1,3 +1,5 @@
+import { postStatus } from '../Dynamic';
+import { reviewNote } from '../DynamicInfo';
 import { coinLimitReached, invitationStep, invitationTerms, type Invitation } from '../tasks';
 import { finalAngle, prizeIndex, prizeKind, sectorAngle, targetTurns } from '../wheel';
 
@@ -36,7 +38,6 @@ describe('the wheel', () => {
 });
 
 const task = (over: Partial<Invitation> = {}): Invitation => ({
-  __typename: 'Invitation',
   id: '1',
   invitation_users: [],
   limit: 3,
@@ -47,7 +48,6 @@ const task = (over: Partial<Invitation> = {}): Invitation => ({
 });
 const friends = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
-    __typename: 'UserSummary' as const,
     id: String(i),
     ucode: String(i),
     username: `f${i}`,
@@ -81,5 +81,18 @@ describe('the invitation task', () => {
     [undefined, '500', false],
   ])('%s coins against a limit of "%s": reached %s', (coins, max, reached) => {
     expect(coinLimitReached(coins, { 'sign.coins.max': max })).toBe(reached);
+  });
+});
+
+describe('the review state of a post', () => {
+  test.each([
+    [0, true, '审核中', '正在审核中，审核通过才能获得Ximbo币奖励'],
+    [2, true, '不通过', '审核不通过，请重新发布吧'],
+    [1, true, '奖励：Ximbo币+5', null],
+    [1, false, '奖励：Ximbo币+5', null],
+    [0, false, '奖励：Ximbo币+5', null],
+  ])('audit %i, own %s: list "%s", detail note %s', (audit, mine, line, note) => {
+    expect(postStatus({ audit, reward_coins: 5 }, mine)).toBe(line);
+    expect(reviewNote({ audit }, mine)).toBe(note);
   });
 });

@@ -21,6 +21,9 @@ import { Invite } from '../Invite';
 import { MyClient } from '../MyClient';
 import { Task } from '../Task';
 
+// The rules dialog's HTML view: its native module is absent in tests.
+jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
+
 const Stack = createNativeStackNavigator();
 
 function Placeholder({ route }: { route: { name: string } }) {
