@@ -17,7 +17,8 @@ import { productSeeds } from './data.js';
 import { winningPlace } from './orders.js';
 
 const prizeIcon = (name: string) => `/static/seed/prizes/${name}.svg`;
-const postPicture = (n: number) => `/static/seed/posts/post-${n}.svg`;
+const postPicture = (shape: number, variant: number) =>
+  `/static/seed/posts/post-${shape + 1}-${variant}.svg`;
 
 const coinIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <ellipse cx="60" cy="92" rx="42" ry="12" fill="#c0660f"/><ellipse cx="60" cy="84" rx="42" ry="12" fill="#f5a623"/>
@@ -34,7 +35,6 @@ const postShapes: [Shape, Palette][] = [
   ['cup', { from: '#e2f0cb', to: '#b5ead7', main: '#2a9d8f', accent: '#ffffff' }],
   ['coffee', { from: '#fff1e6', to: '#ffd7ba', main: '#8d5524', accent: '#ffffff' }],
   ['shoe', { from: '#dfe7fd', to: '#cddafd', main: '#1f6fb2', accent: '#ffd166' }],
-  ['candle', { from: '#fce1e4', to: '#e8d1ff', main: '#7048b6', accent: '#ffd166' }],
   ['backpack', { from: '#e0f7fa', to: '#b2ebf2', main: '#00838f', accent: '#ffd166' }],
 ];
 
@@ -46,15 +46,14 @@ function write(staticDir: string, rel: string, content: string) {
 
 /** The wheel's icons and the posts' pictures, drawn into the static directory. */
 export function ensureCommunityPictures(staticDir: string): void {
-  if (
-    fs.existsSync(path.join(staticDir, postPicture(postShapes.length).replace(/^\/static\//, '')))
-  )
-    return;
+  const last = postPicture(postShapes.length - 1, 2).replace(/^\/static\//, '');
+  if (fs.existsSync(path.join(staticDir, last))) return;
   write(staticDir, prizeIcon('coins'), coinIcon);
   write(staticDir, prizeIcon('thanks'), thanksIcon);
-  postShapes.forEach(([shape, palette], i) =>
-    write(staticDir, postPicture(i + 1), drawProduct(shape, palette, i % 3)),
-  );
+  postShapes.forEach(([shape, palette], i) => {
+    for (const variant of [0, 1, 2])
+      write(staticDir, postPicture(i, variant), drawProduct(shape, palette, variant));
+  });
 }
 
 /**
@@ -200,11 +199,11 @@ export async function seedCommunity(
   }
 
   // Posts: the demo user's in each review state, and two approved ones of friends.
-  let picture = 0;
-  const upload = async (userId: number, count: number) => {
+  /** Pictures of one of the drawn items (an index of `postShapes`), as the author's uploads. */
+  const upload = async (userId: number, shape: number, count: number) => {
     const urls: string[] = [];
     for (let i = 0; i < count; i++) {
-      const stored = postPicture((picture++ % postShapes.length) + 1);
+      const stored = postPicture(shape, i % 3);
       await env.db
         .insertInto('uploads')
         .values({
@@ -220,32 +219,38 @@ export async function seedCommunity(
     }
     return urls;
   };
-  const post = async (author: User, title: string, content: string, pictures: number) => {
+  const post = async (
+    author: User,
+    title: string,
+    content: string,
+    [shape, pictures]: [number, number],
+  ) => {
     tick(1800);
-    return addPost(env, author.id, { images: await upload(author.id, pictures), title, content });
+    const images = await upload(author.id, shape, pictures);
+    return addPost(env, author.id, { images, title, content });
   };
   const a = await post(
     friends[0],
     '抢到的耳机音质超出预期',
     '降噪效果很好，地铁上也能安静听歌，续航一整天没问题。第一次参与抢购就中了，太幸运啦！',
-    3,
+    [0, 3],
   );
   await approvePost(env, a.id);
   const b = await post(
     demo,
     '保温杯真的能保温一整天',
     '早上装的热水，到下午还是烫的。杯身手感细腻，容量刚好放进背包侧袋。',
-    2,
+    [1, 2],
   );
   await approvePost(env, b.id);
   const c = await post(
     friends[1],
     '背包颜值很高',
     '轻便又能装，电脑和水杯都放得下，背着通勤一点也不累。',
-    1,
+    [4, 1],
   );
   await approvePost(env, c.id);
-  const d = await post(demo, '挂耳咖啡开箱', '包装很精致，香气浓郁，办公室同事都说好喝。', 4);
+  const d = await post(demo, '挂耳咖啡开箱', '包装很精致，香气浓郁，办公室同事都说好喝。', [2, 3]);
   await rejectPost(env, d.id);
-  await post(demo, '跑步鞋试穿', '鞋底回弹很好，跑了五公里脚也不累，推荐给爱跑步的朋友。', 2);
+  await post(demo, '跑步鞋试穿', '鞋底回弹很好，跑了五公里脚也不累，推荐给爱跑步的朋友。', [3, 2]);
 }

@@ -19,7 +19,7 @@ export function RulesDialog({
     <DialogFrame visible={visible} onRequestClose={onClose} testID="rules" cardStyle={styles.card}>
       <Text style={styles.title}>活动规则</Text>
       <ScrollView style={styles.body} testID="rules.body">
-        <HtmlView data={text} testID="rules.text" />
+        <HtmlView data={text} style={styles.html} testID="rules.text" />
       </ScrollView>
       <DialogClose onPress={onClose} testID="rules.close" />
     </DialogFrame>
@@ -30,4 +30,6 @@ const styles = StyleSheet.create({
   card: { paddingTop: P(40), paddingHorizontal: P(30), paddingBottom: P(30) },
   title: { fontSize: P(34), fontWeight: 'bold', color: Color.titleBlack, textAlign: 'center' },
   body: { marginTop: P(20), maxHeight: P(700) },
+  // The card's width, not the screen's.
+  html: { width: P(540) },
 });
