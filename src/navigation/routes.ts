@@ -8,7 +8,6 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import { WarmTip } from '@/app/consent/WarmTip';
-import type { PictureName } from '@/ui/widgets/Picture';
 import { AddressHandle } from '@/screens/account/AddressHandle';
 import { AddressList } from '@/screens/account/AddressList';
 import { About } from '@/screens/account/About';
@@ -73,6 +72,7 @@ import type {
   ModalScreenParamList,
   TabParamList,
 } from './params';
+import { tabBar, type TabLook } from './tabBar';
 import { createTabs } from './Tabs';
 
 type Parse = PathConfig<object>['parse'];
@@ -93,39 +93,18 @@ export type RouteDef = {
       }) => NativeStackNavigationOptions);
 };
 
-export type TabDef = {
-  component: ComponentType<any>;
-  /** Tab label. */
-  title: string;
-  /** Normal and focused icons. */
-  icon: [PictureName, PictureName];
-  path: string;
-  /** Loaded by the tabs and reached by its name or address, but without a button in the bar. */
-  hidden?: boolean;
-};
+export type TabDef = TabLook & { component: ComponentType<any> };
 
 type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
 
 // ---- Bottom tabs (inside `Tabs`). They start at `Home`. ----
 
 export const tabRoutes: Table<TabParamList, TabDef> = {
-  Home: { component: Home, title: '首页', icon: ['tab_home', 'tab_home_s'], path: '' },
-  AllProducts: {
-    component: AllProducts,
-    title: '优选',
-    icon: ['tab-Bold-Bag', 'tab-Bold-Bag_s'],
-    path: 'mall',
-  },
-  // The last tab.
-  Mine: { component: Mine, title: '我的', icon: ['tab_mine', 'tab_mine_s'], path: 'mine' },
+  Home: { component: Home, ...tabBar.Home },
+  AllProducts: { component: AllProducts, ...tabBar.AllProducts },
+  Mine: { component: Mine, ...tabBar.Mine },
   // The tasks screen: a tab without a button, so only its address leads there.
-  Task: {
-    component: Task,
-    title: '任务',
-    icon: ['tab_mine', 'tab_mine_s'],
-    path: 'tasks',
-    hidden: true,
-  },
+  Task: { component: Task, ...tabBar.Task },
 };
 
 const tabs = createTabs(tabRoutes);

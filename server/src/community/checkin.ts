@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
-import { CouponStatus } from '../core/codes.js';
+import { CouponStatus, RecordKind } from '../core/codes.js';
 import { badRequest, conflict } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
 import type { Executor, SignPrize } from '../db/types.js';
 import { couponCode } from '../orders/coupons.js';
-import { Pocket, RecordKind, pocket, transfer, user } from '../wallet/ledger.js';
+import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
 
 /** The platform's calendar: China time, UTC+8 all year. */
 const PLATFORM_OFFSET_S = 8 * 3600;

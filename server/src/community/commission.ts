@@ -1,5 +1,6 @@
 import type { Executor, GroupOrder } from '../db/types.js';
-import { Pocket, RecordKind, pocket, transfer, user } from '../wallet/ledger.js';
+import { RecordKind } from '../core/codes.js';
+import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
 
 /** The inviter's share of an invited friend's purchase: 0.1 %. */
 export const COMMISSION_RATE = 0.001;

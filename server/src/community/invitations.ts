@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import QRCode from 'qrcode';
 import { configText } from '../config/settings.js';
-import { PayStatus } from '../core/codes.js';
+import { PayStatus, RecordKind } from '../core/codes.js';
 import { conflict } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
 import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
 import type { InvitationTask } from '../db/types.js';
-import { Pocket, RecordKind, pocket, transfer, user } from '../wallet/ledger.js';
+import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
 
 /** Where the registration page for invited friends is served. */
 export const INVITE_PAGE_PATH = '/invite/register';

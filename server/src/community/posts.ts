@@ -5,7 +5,8 @@ import { nowSeconds, type Env } from '../core/env.js';
 import { requireVisibleText } from '../core/input.js';
 import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
 import type { Executor, Share } from '../db/types.js';
-import { Pocket, RecordKind, pocket, transfer, user } from '../wallet/ledger.js';
+import { RecordKind } from '../core/codes.js';
+import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
 
 export const TITLE_MAX = 20;
 export const CONTENT_MAX = 400;
