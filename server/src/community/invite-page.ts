@@ -79,11 +79,11 @@ async function formPage(env: Env, req: IncomingMessage, inviter: Inviter, state:
   <input id="mobile" name="mobile" inputmode="numeric" maxlength="11" autocomplete="tel" value="${escapeHtml(state.mobile ?? '')}" placeholder="请输入手机号">
   <label for="captcha">图形验证码</label>
   <div class="row"><input id="captcha" name="captcha" maxlength="4" autocomplete="off" placeholder="请输入图中字符"><img id="captcha-img" src="${escapeHtml(captcha.img)}" alt="图形验证码"></div>
-  <div class="row" style="margin-top:10px"><span style="flex:1;font-size:13px;color:#999">填写图形验证码后获取短信验证码</span><button class="sms" name="step" value="sms" id="send-sms">获取验证码</button></div>
+  <div class="row" style="margin-top:10px"><span style="flex:1;font-size:13px;color:#999">填写图形验证码后获取短信验证码</span><button class="sms" name="step" value="sms" id="send-sms" formnovalidate>获取验证码</button></div>
   <label for="code">短信验证码</label>
   <input id="code" name="code" inputmode="numeric" maxlength="6" autocomplete="one-time-code" placeholder="请输入短信验证码">
   <label for="password">设置密码</label>
-  <input id="password" name="password" type="password" maxlength="20" autocomplete="new-password" placeholder="6-20位密码">
+  <input id="password" name="password" type="password" minlength="8" maxlength="64" autocomplete="new-password" placeholder="请设置至少8位数的密码">
   ${state.notice ? `<p class="notice" id="notice">${escapeHtml(state.notice)}</p>` : ''}
   ${state.error ? `<p class="error" id="error">${escapeHtml(state.error)}</p>` : ''}
   <button class="submit" name="step" value="register" id="register">注册并领取新人福利</button>
