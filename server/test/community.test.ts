@@ -284,6 +284,15 @@ describe('commission', () => {
       user: { commission: 1.25, total_commission: 1.25 },
       userInvitations: { total: 2 },
     });
+    // The commission account's records say the same as its figures.
+    const commissionRecords = await server.gql(
+      `{ userCommissionRecords(limit: 20, page: 1) { data { name amount balance } } }`,
+      {},
+      inviter.token,
+    );
+    assert.deepEqual(commissionRecords.data.userCommissionRecords.data, [
+      { name: `邀请好友佣金-${winner.user.username}`, amount: 1.25, balance: 1.25 },
+    ]);
     const records = await server.gql(
       `{ userInvitations(limit: 20, page: 1) { data { id is_exp } } }`,
       {},
