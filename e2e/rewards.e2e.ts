@@ -257,6 +257,9 @@ test('check-in: one spin a day, the second refused', async () => {
   await done.click();
   await page.getByTestId('toast.text').getByText('今日已签到，明天再来吧').waitFor();
   assert.equal((await coins()).coins, after.coins);
+  // Opened by its address, the wheel's back arrow still leads into the app.
+  await shown(page, 'checkIn.back').click();
+  await shown(page, 'home.list').waitFor();
 
   await page.goto(`${stack.webUrl}tasks`);
   await shown(page, 'task.checkIn.done').filter({ hasText: '明日再来' }).waitFor();

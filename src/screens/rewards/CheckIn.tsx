@@ -174,7 +174,10 @@ export function CheckIn(_props: ScreenProps<'CheckIn'>) {
     const won = result;
     // Cleared first in every case, so the dialog does not come back and the button returns.
     setResult(null);
-    if (won && prizeKind(won.type) === 'coupon') open('Coupons');
+    if (!won || prizeKind(won.type) !== 'coupon') return;
+    // Opened by its web address the main stack is not below yet: it opens at the coupons.
+    if (open.known('Coupons')) open('Coupons');
+    else open('StackMainScreen', { screen: 'Coupons' });
   };
 
   const todaySign = user?.today_sign;
@@ -187,7 +190,11 @@ export function CheckIn(_props: ScreenProps<'CheckIn'>) {
       </View>
       <View style={[styles.bar, { marginTop: insets.top }]}>
         <Pressable
-          onPress={() => navigation.goBack()}
+          onPress={() => {
+            // Opened by its web address there is nothing below: the main stack (the home) is.
+            if (navigation.canGoBack()) navigation.goBack();
+            else open('StackMainScreen');
+          }}
           hitSlop={12}
           testID="checkIn.back"
           accessibilityRole="button"
