@@ -431,6 +431,45 @@ export interface UserCustomerMsgsTable {
   created_at: number;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  password_hash: string;
+  /** "operator" or "admin". */
+  role: string;
+  disabled: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  csrf_token: string;
+  created_at: number;
+  last_seen_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  operator_id: number;
+  action: string;
+  target_type: string;
+  target_id: number | null;
+  before_json: string | null;
+  after_json: string | null;
+  created_at: number;
+}
+
+export interface OperatorFormKeysTable {
+  key: string;
+  operator_id: number;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -464,6 +503,10 @@ export interface DB {
   round_seeds: RoundSeedsTable;
   coin_issues: CoinIssuesTable;
   coin_issue_entries: CoinIssueEntriesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_audit: OperatorAuditTable;
+  operator_form_keys: OperatorFormKeysTable;
   commissions: CommissionsTable;
   invitation_tasks: InvitationTasksTable;
   sign_prizes: SignPrizesTable;
@@ -545,6 +588,7 @@ export type SellOrder = Selectable<SellOrdersTable>;
 export type Exchange = Selectable<ExchangesTable>;
 export type ExchangeOrder = Selectable<ExchangeOrdersTable>;
 export type CoinIssue = Selectable<CoinIssuesTable>;
+export type Operator = Selectable<OperatorsTable>;
 export type SignPrize = Selectable<SignPrizesTable>;
 export type Share = Selectable<SharesTable>;
 export type InvitationTask = Selectable<InvitationTasksTable>;
