@@ -29,7 +29,8 @@ function shell(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-  body { margin: 0; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; background: linear-gradient(#ff6a3d, #e62d18 320px, #f5f5f5 320px); color: #222; }
+  html { background: #f5f5f5; }
+  body { margin: 0; min-height: 100vh; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; background: #f5f5f5 linear-gradient(#ff6a3d, #e62d18) no-repeat; background-size: 100% 320px; color: #222; }
   main { max-width: 480px; margin: 0 auto; padding: 28px 18px; }
   h1 { color: #fff3c4; font-size: 28px; text-align: center; margin: 8px 0 6px; }
   .lead { color: #ffe9d6; text-align: center; margin: 0 0 22px; }
@@ -86,7 +87,7 @@ async function formPage(env: Env, req: IncomingMessage, inviter: Inviter, state:
   <input id="password" name="password" type="password" minlength="8" maxlength="64" autocomplete="new-password" placeholder="请设置至少8位数的密码">
   ${state.notice ? `<p class="notice" id="notice">${escapeHtml(state.notice)}</p>` : ''}
   ${state.error ? `<p class="error" id="error">${escapeHtml(state.error)}</p>` : ''}
-  <button class="submit" name="step" value="register" id="register">注册并领取新人福利</button>
+  <button class="submit" name="step" value="register" id="register">注册</button>
 </form>`,
   );
 }
