@@ -1,3 +1,5 @@
+import { isUniqueViolation } from '../db/errors.js';
+import { lockNames } from '../db/locks.js';
 import crypto from 'node:crypto';
 import type { Executor, User } from '../db/types.js';
 import { createSession, checkPassword, type DeviceInfo } from './auth.js';
@@ -37,8 +39,6 @@ export interface RegisterArgs {
   parent_id?: number | null;
 }
 
-const isUniqueViolation = (error: unknown) => /UNIQUE/.test(String(error));
-
 /**
  * Creates an account after the SMS code and logs it in. The phone check, the spending of the
  * code, the user with its four accounts (balance, red packets, points and commission, all
@@ -73,6 +73,8 @@ export async function register(
   try {
     result = await env.db.transaction().execute(async (trx): Promise<Outcome> => {
       const now = nowSeconds(env);
+      // Racing registrations of one phone take turns here, so the later ones find the account.
+      await lockNames(trx, [`register:${mobile}`]);
       const again = await trx
         .selectFrom('users')
         .select('id')

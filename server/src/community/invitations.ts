@@ -1,3 +1,4 @@
+import { isUniqueViolation } from '../db/errors.js';
 import { sql } from 'kysely';
 import QRCode from 'qrcode';
 import { configText } from '../config/settings.js';
@@ -111,6 +112,7 @@ export async function takeTask(env: Env, userId: number): Promise<boolean> {
       .selectFrom('users')
       .select('coins')
       .where('id', '=', userId)
+      .forUpdate()
       .executeTakeFirstOrThrow();
     if (me.coins > terms.coinsMax) throw conflict('当前账户Ximbo币已达上限，请先使用后再领任务');
     const running = await trx
@@ -137,7 +139,7 @@ export async function takeTask(env: Env, userId: number): Promise<boolean> {
         })
         .execute();
     } catch (error) {
-      if (/UNIQUE/.test(String(error))) throw conflict('您已领取任务，快去邀请好友吧');
+      if (isUniqueViolation(error)) throw conflict('您已领取任务，快去邀请好友吧');
       throw error;
     }
     return true;
