@@ -59,6 +59,14 @@ export interface ThrottleHitsTable {
   created_at: number;
 }
 
+export interface AccountChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: 'alipay' | 'bank_card' | 'realname' | 'pay_password';
+  by_operator: Generated<number>;
+  created_at: number;
+}
+
 export interface CaptchasTable {
   key: string;
   answer: string;
@@ -464,6 +472,7 @@ export interface DB {
   round_seeds: RoundSeedsTable;
   coin_issues: CoinIssuesTable;
   coin_issue_entries: CoinIssueEntriesTable;
+  account_changes: AccountChangesTable;
 }
 
 export type Db = Kysely<DB>;
