@@ -18,7 +18,7 @@ export const ADDRESS_LIMITS = {
   sms: { limit: 10, windowS: 60 * 60 },
   smsGuess: { limit: 20, windowS: 60 * 60 },
 } as const;
-const CAPTCHA_ALPHABET = 'abcdefhjkmnprstuvwxy345678';
+export const CAPTCHA_ALPHABET = 'abcdefhjkmnprstuvwxy345678';
 
 export function isMobile(mobile: unknown): mobile is string {
   return typeof mobile === 'string' && /^1\d{10}$/.test(mobile);

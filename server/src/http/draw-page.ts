@@ -36,7 +36,8 @@ export function drawPage(record: DrawRecord): string {
 </dl></div>
 <div class="card">${result}</div>
 <div class="card"><p class="note">算法：${escapeHtml(record.formula)}</p>
-<p class="note">时间均为北京时间。自行验证：npm run verify-draw -- ${record.round_id}</p></div>
+<p class="note">时间均为北京时间。自行验证：npm run verify-draw -- ${record.round_id}</p>
+<p class="note" id="guarantee">承诺值保证：种子在开团时已确定并公布其哈希，开团后任何人（包括平台）都无法更换种子而不被发现。它不能保证：持有种子密钥的运营方可在满员前算出中奖位置，并安排参与者占据该位置。</p></div>
 <table><thead><tr><th>序号</th><th>幸运码</th><th>参与者</th><th>参与时间</th></tr></thead><tbody id="participants">${rows}</tbody></table>`,
   );
 }
