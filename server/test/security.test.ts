@@ -725,15 +725,25 @@ describe('demo data only in development or when asked for', () => {
       );
       for (const name of ['tixian.alipay', 'chat_phone', 'user_agreement', 'sign.coins.max'])
         assert.ok(names.includes(name), name);
-      assert.ok(await app.db.selectFrom('ad_tasks').select('id').where('id', '=', 1).executeTakeFirst());
-      assert.ok(logs.some((l) => /platform configuration.*no demo data/.test(l)), logs.join('\n'));
+      assert.ok(
+        await app.db.selectFrom('ad_tasks').select('id').where('id', '=', 1).executeTakeFirst(),
+      );
+      assert.ok(
+        logs.some((l) => /platform configuration.*no demo data/.test(l)),
+        logs.join('\n'),
+      );
       const base = await app.listen(0);
       const res = await fetch(`${base}/api/graphql`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
           query: LOGIN,
-          variables: { phone: DEMO_USERS[1].mobile, password: DEMO_PASSWORD, codeType: 1, origin: 0 },
+          variables: {
+            phone: DEMO_USERS[1].mobile,
+            password: DEMO_PASSWORD,
+            codeType: 1,
+            origin: 0,
+          },
         }),
       });
       assert.equal(((await res.json()) as Answer).errors?.[0].message, '手机号或密码错误');
@@ -760,7 +770,11 @@ describe('demo data only in development or when asked for', () => {
         const demo = await app.db
           .selectFrom('users')
           .select('mobile')
-          .where('mobile', 'in', DEMO_USERS.map((u) => u.mobile))
+          .where(
+            'mobile',
+            'in',
+            DEMO_USERS.map((u) => u.mobile),
+          )
           .execute();
         assert.equal(demo.length, DEMO_USERS.length);
         assert.ok((await count(app, 'product_groups')) > 10);
