@@ -253,6 +253,7 @@ describe('where money goes', () => {
         setup: { alipay: true },
         vars: { alipay_no: 'other@example.com', realname: '张三' },
       },
+      { name: 'a renamed account holder', setup: { alipay: true }, vars: { realname: '李四' } },
       {
         name: 'a new pay password',
         setup: { alipay: true, payPassword: false },
@@ -301,13 +302,12 @@ describe('where money goes', () => {
   test('a bound bank card is replaced only by the operator, who holds withdrawals too', async () => {
     const { user, token } = await walletUser(server.app, { balance: 100_000, bank: true });
     const valid = '6222028765432100006';
-    for (const vars of [
+    const refusedChange = await server.gql(
+      PROFILE,
       { realname: '张三', realno: '11010519491231002X', bank_no: valid },
-      { realname: '李四' },
-    ]) {
-      const refusedChange = await server.gql(PROFILE, vars, token);
-      assert.match(refusedChange.errors?.[0].message ?? '', /请联系客服/);
-    }
+      token,
+    );
+    assert.equal(refusedChange.errors?.[0].message, CARD_BY_SERVICE);
     assert.equal(
       (await server.gql(PROFILE, { bank_no: valid }, token)).errors?.[0].message,
       CARD_BY_SERVICE,

@@ -79,7 +79,6 @@ export const ALIPAY_MAX = 30;
 
 /** A bound card is replaced by the operator only (the withdrawal rules say so). */
 export const CARD_BY_SERVICE = '如需更换银行卡，请联系客服';
-const NAME_BY_SERVICE = '银行卡已绑定实名信息，如需修改请联系客服';
 
 type BindingField = 'realname' | 'realno' | 'bank_no' | 'alipay_no';
 
@@ -94,8 +93,7 @@ export interface BindingPlan {
  * Checks the real-name, bank-card and Alipay details sent and answers what they change. The
  * forms load the numbers masked and send back what they show, so a value equal to the stored
  * number's masked form means "keep". A payout target is bound only under a real name. A bound
- * bank card, and the real name and identity number it was bound under, are changed only by the
- * operator (`replaceBankCard`).
+ * bank card is replaced only by the operator (`replaceBankCard`).
  */
 export async function planBindings(
   db: Executor,
@@ -138,17 +136,14 @@ export async function planBindings(
     }
     if (account !== user.alipay_no) changes.alipay_no = account;
   }
-  if (user.bank_no) {
-    if (changes.bank_no) throw badRequest(CARD_BY_SERVICE);
-    if (changes.realname || changes.realno) throw badRequest(NAME_BY_SERVICE);
-  }
+  if (user.bank_no && changes.bank_no) throw badRequest(CARD_BY_SERVICE);
   const realname = changes.realname ?? user.realname;
   if ((changes.bank_no || changes.alipay_no) && !realname) throw badRequest('请填写真实姓名');
   const kinds: AccountChange[] = [];
   if (changes.alipay_no) kinds.push('alipay');
   if (changes.bank_no) kinds.push('bank_card');
   // A first name comes with a first binding; renaming redirects what is bound already.
-  if (changes.realname && user.realname && user.alipay_no) kinds.push('realname');
+  if (changes.realname && user.realname && (user.alipay_no || user.bank_no)) kinds.push('realname');
   return { changes, kinds };
 }
 
