@@ -159,7 +159,7 @@ export async function createApp(options: AppOptions): Promise<App> {
       log.info('Demo data is added only to an empty database (--reset starts one).');
   }
   if (options.drawSeedKey === undefined)
-    log.info('Draw seeds sealed with the development key (DRAW_SEED_KEY sets a deployment\'s).');
+    log.info("Draw seeds sealed with the development key (DRAW_SEED_KEY sets a deployment's).");
   let sealed: number;
   try {
     sealed = await sealStoredSeeds(env);

@@ -32,7 +32,8 @@ function next(): void {
 /** Runs one hash when its turn comes; `lane` names who asked (the client address). */
 export function queueHash<T>(lane: string, work: () => Promise<T>): Promise<T> {
   const waiting = lanes.get(lane) ?? [];
-  if (waiting.length >= HASH_LANE_WAITING) return Promise.reject(tooMany('操作过于频繁，请稍后再试'));
+  if (waiting.length >= HASH_LANE_WAITING)
+    return Promise.reject(tooMany('操作过于频繁，请稍后再试'));
   return new Promise<T>((resolve, reject) => {
     waiting.push(() => {
       runs += 1;

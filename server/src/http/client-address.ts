@@ -66,7 +66,9 @@ function ipv6Groups(address: string): string[] | null {
   const left = head ? head.split(':') : [];
   const right = tail === undefined ? [] : tail ? tail.split(':') : [];
   const groups =
-    tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+    tail === undefined
+      ? left
+      : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
   return groups.length === 8 ? groups.map((g) => g.padStart(4, '0')) : null;
 }
 

@@ -117,7 +117,13 @@ export async function checkNewPayPassword(
     if (args.code != null && args.code !== '') {
       await consumeSmsCode(env, user.mobile, args.code, address);
     } else if (args.old_pay_password != null && args.old_pay_password !== '') {
-      await verifyPayPassword(env, session.user.id, args.old_pay_password, '原支付密码错误', address);
+      await verifyPayPassword(
+        env,
+        session.user.id,
+        args.old_pay_password,
+        '原支付密码错误',
+        address,
+      );
     } else {
       throw badRequest('请输入原支付密码');
     }

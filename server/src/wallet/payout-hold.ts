@@ -1,5 +1,4 @@
-import type { Executor } from '../db/types.js';
-import type { AccountChangesTable } from '../db/types.js';
+import type { AccountChangesTable, Executor } from '../db/types.js';
 import { badRequest } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
 
