@@ -182,7 +182,7 @@ export async function createApp(options: AppOptions): Promise<App> {
     includeStacktraceInErrorResponses: false,
     // Stopping on signals is main.ts's business, in its own order.
     stopOnTerminationSignals: false,
-    // The schema is published as SDL in server/schema; a running server describes itself only
+    // The schema is published as SDL in server/src/*/*.graphql; a running server describes itself only
     // in the development mode.
     introspection: dev,
     plugins: [

@@ -35,8 +35,9 @@ async function settleOnce(env: Env): Promise<void> {
 }
 
 /**
- * Catches up with time: releases held places whose payment time ran out and draws every full
- * round whose countdown has ended. Runs on a timer and before each API request, so a restart
+ * Catches up with time: releases held places whose payment time ran out, expires unpaid
+ * consignment purchases (their items go back on sale) and draws every full round whose
+ * countdown has ended. Runs on a timer and before each API request, so a restart
  * never skips a draw; each step is claimed by a conditional UPDATE, so none is repeated.
  * Callers arriving during a run wait for one more run, which sees their "now".
  */

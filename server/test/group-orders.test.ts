@@ -8,7 +8,8 @@ import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 import { verifyDraw } from '../scripts/verify-draw.mjs';
 import { commitmentOf } from '../src/catalogue/draw-proof.js';
-import { ExchangeType, createExchangeOrder } from '../src/orders/delivery-orders.js';
+import { DeliveryType } from '../src/core/codes.js';
+import { createExchangeOrder } from '../src/orders/delivery-orders.js';
 import { drawIssue, grantCoins, joinIssue, openIssue } from '../src/catalogue/issues.js';
 import {
   JOIN,
@@ -135,7 +136,7 @@ describe('the order hub, purchases and lottery periods', () => {
         userId: first.user.id,
         productId,
         treasureOrderId: null,
-        type: ExchangeType.round,
+        type: DeliveryType.round,
         totalCents: 1000,
       }),
     );
@@ -165,7 +166,7 @@ describe('the order hub, purchases and lottery periods', () => {
         userId: first.user.id,
         productId,
         treasureOrderId: null,
-        type: ExchangeType.round,
+        type: DeliveryType.round,
         totalCents: 1234,
       }),
     );

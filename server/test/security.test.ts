@@ -29,14 +29,8 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
+import { CAPTCHA, LOGIN, SMS } from './app-documents.js';
 
-const LOGIN = `mutation ($phone: String!, $password: String, $codeType: Int!, $origin: Int!) {
-  login(phone: $phone, password: $password, codeType: $codeType, origin: $origin) { token }
-}`;
-const CAPTCHA = `{ captchaImg { key img } }`;
-const SMS = `mutation ($type: Int!, $mobile: String!, $codeValue: String!, $codeKey: String!) {
-  captchaSms(type: $type, mobile: $mobile, codeValue: $codeValue, codeKey: $codeKey)
-}`;
 const RESET = `mutation ($password: String!, $mobile: String!, $code: String!) { updatePassword(password: $password, mobile: $mobile, code: $code) }`;
 const PROFILE = `mutation ($username: String, $birthday: String) { updateProfile(username: $username, birthday: $birthday) { id username } }`;
 const BUY_SELL = `mutation ($id: Int!, $user_address_id: Int!, $pay_way_id: Int!, $amount: Float!, $origin: Int!) {

@@ -5,6 +5,7 @@ import { randomToken, sha256 } from '../core/ids.js';
 import { SERVER_LANE, hashPassword, verifyPassword } from '../core/passwords.js';
 import { consumeSmsCode, requireMobile } from './sms.js';
 import { clearBucket, release, reserve, waitText, type Limit } from '../core/throttle.js';
+import { LoginCodeType, UserStatus } from '../core/codes.js';
 
 export const SESSION_TTL_S = 30 * 86400;
 
@@ -114,7 +115,7 @@ export async function authenticate(
   if (row.expires_at <= nowSeconds(env)) {
     throw new AppError(ErrorCode.TokenExpired, '登录已过期，请重新登录');
   }
-  if (row.status !== 1) throw new AppError(402, '账号已被停用，请联系客服');
+  if (row.status !== UserStatus.active) throw new AppError(402, '账号已被停用，请联系客服');
   const { session_id, expires_at: _e, revoked_at: _r, ...user } = row;
   return { id: session_id, user: user as User };
 }
@@ -184,7 +185,7 @@ export async function login(
   device: DeviceInfo,
 ): Promise<{ user: User; token: string }> {
   const mobile = requireMobile(args.phone);
-  if (args.codeType === 1) {
+  if (args.codeType === LoginCodeType.password) {
     if (typeof args.password !== 'string' || args.password.length === 0)
       throw badRequest('请输入密码');
     // The attempt is counted before the slow hash, so parallel guesses cannot pass the limit.
@@ -210,12 +211,13 @@ export async function login(
       ? await verifyPassword(args.password, user.password_hash, laneOf(device.address))
       : false;
     if (!user || !ok) throw badRequest('手机号或密码错误');
-    if (user.status !== 1) throw new AppError(ErrorCode.Forbidden, '账号已被停用，请联系客服');
+    if (user.status !== UserStatus.active)
+      throw new AppError(ErrorCode.Forbidden, '账号已被停用，请联系客服');
     // A right password is not a failure: its reservation is given back.
     await release(env.db, reserved.ids);
     return { user, token: await createSession(env, user.id, device) };
   }
-  if (args.codeType === 2) {
+  if (args.codeType === LoginCodeType.sms) {
     const find = () =>
       env.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
     let user: User | undefined;
@@ -226,7 +228,8 @@ export async function login(
     if (devCodeSkip(env, args.test, device)) await requireUser();
     // Whether the phone has an account is told only to a counted guess.
     else await consumeSmsCode(env, mobile, args.code, device.address, requireUser);
-    if (user!.status !== 1) throw new AppError(ErrorCode.Forbidden, '账号已被停用，请联系客服');
+    if (user!.status !== UserStatus.active)
+      throw new AppError(ErrorCode.Forbidden, '账号已被停用，请联系客服');
     return { user: user!, token: await createSession(env, user!.id, device) };
   }
   throw badRequest('不支持的登录方式');

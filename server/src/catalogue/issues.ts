@@ -5,19 +5,15 @@ import { badRequest, conflict, notFound } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
 import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
 import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
+import { IssueEntryStatus, IssueStatus, RecordKind } from '../core/codes.js';
 
 /**
  * The coin lottery: each product may run numbered periods in which users buy lucky numbers with
  * Ximbo币, one coin per number. When every number of a period is taken it is drawn: one number
  * chosen by a secure random choice wins the product.
  */
-export const IssueStatus = { open: 0, drawn: 1 } as const;
-/** `status` of a user's period record. */
-export const EntryStatus = { waiting: 0, won: 1, lost: 2 } as const;
 
 export const FIRST_ISSUE_CODE = 1000001;
-const coinsSpent = { type: 21, name: '参与活动' };
-const coinsGranted = { type: 22, name: 'Ximbo币奖励' };
 
 export async function openIssue(env: Env, productId: number, codeQty: number): Promise<CoinIssue> {
   if (!Number.isInteger(codeQty) || codeQty < 1) throw badRequest('幸运号数量不正确');
@@ -46,7 +42,7 @@ export async function grantCoins(env: Env, userId: number, coins: number): Promi
   await env.db.transaction().execute((trx) =>
     transfer(trx, {
       from: pocket(Pocket.coins),
-      to: user(userId, 'coins', coinsGranted),
+      to: user(userId, 'coins', RecordKind.issueCoinsReward),
       amount: coins,
       reason: 'coins.grant',
       now: nowSeconds(env),
@@ -80,7 +76,7 @@ export async function joinIssue(env: Env, userId: number, issueId: number, count
       .returningAll()
       .executeTakeFirstOrThrow();
     await transfer(trx, {
-      from: user(userId, 'coins', coinsSpent),
+      from: user(userId, 'coins', RecordKind.issueCoinsSpent),
       to: pocket(Pocket.coins),
       amount: count,
       reason: 'issue.join',
@@ -150,8 +146,8 @@ export type IssueEntryRow = Awaited<
 >;
 
 export function entryStatus(row: IssueEntryRow): number {
-  if (row.issue_status !== IssueStatus.drawn) return EntryStatus.waiting;
-  return row.winner_user_id === row.user_id ? EntryStatus.won : EntryStatus.lost;
+  if (row.issue_status !== IssueStatus.drawn) return IssueEntryStatus.waiting;
+  return row.winner_user_id === row.user_id ? IssueEntryStatus.won : IssueEntryStatus.lost;
 }
 
 /** The user's period records, newest first, by the status of the record. */
@@ -163,12 +159,13 @@ export async function issueEntriesOf(
   const window = pageWindow(args, 10);
   let query = entryQuery(env).where('e.user_id', '=', userId);
   if (args.product_id != null) query = query.where('i.product_id', '=', args.product_id);
-  if (args.status === EntryStatus.waiting) query = query.where('i.status', '=', IssueStatus.open);
-  else if (args.status === EntryStatus.won)
+  if (args.status === IssueEntryStatus.waiting)
+    query = query.where('i.status', '=', IssueStatus.open);
+  else if (args.status === IssueEntryStatus.won)
     query = query
       .where('i.status', '=', IssueStatus.drawn)
       .whereRef('i.winner_user_id', '=', 'e.user_id');
-  else if (args.status === EntryStatus.lost)
+  else if (args.status === IssueEntryStatus.lost)
     query = query
       .where('i.status', '=', IssueStatus.drawn)
       .where((eb) =>

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Product, ProductGroup } from '../db/types.js';
 import type { Env } from '../core/env.js';
 import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
-import { PayStatus, RoundStatus } from '../core/codes.js';
+import { PayStatus, ProductStatus, RoundStatus } from '../core/codes.js';
 
 export async function productById(env: Env, id: number): Promise<Product | undefined> {
   return env.db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
@@ -59,7 +59,7 @@ export async function openRounds(env: Env, args: PageArgs & { sort?: boolean | n
     .selectAll('g')
     .where('g.status', '=', RoundStatus.filling)
     .where('g.xin_status', '=', 0)
-    .where('p.status', '=', 1);
+    .where('p.status', '=', ProductStatus.onSale);
   query = args.sort
     ? query
         .orderBy(sql`g.group_qty - g.progress`)
@@ -80,7 +80,7 @@ export async function newUserRounds(env: Env): Promise<ProductGroup[]> {
     .selectAll('g')
     .where('g.status', '=', RoundStatus.filling)
     .where('g.xin_status', '=', 1)
-    .where('p.status', '=', 1)
+    .where('p.status', '=', ProductStatus.onSale)
     .orderBy('p.sort')
     .orderBy('g.id')
     .execute();

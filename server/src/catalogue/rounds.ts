@@ -4,9 +4,17 @@ import { AppError, ErrorCode, badRequest, conflict, notFound } from '../core/err
 import { nowSeconds, type Env } from '../core/env.js';
 import { refuseSecondHold } from '../orders/holds.js';
 import { orderNumber } from '../core/ids.js';
-import { Pocket, RecordKind, pocket, transfer, user } from '../wallet/ledger.js';
+import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
 import { toCents } from '../core/money.js';
-import { PayStatus, PayWayType, RefundStatus, RoundStatus, TreasureType } from '../core/codes.js';
+import {
+  PayStatus,
+  PayWayType,
+  ProductStatus,
+  RecordKind,
+  RefundStatus,
+  RoundStatus,
+  TreasureType,
+} from '../core/codes.js';
 import { commitRound, seedOf, winnerIndex } from './draw-proof.js';
 
 /** Lucky codes count up from here within each round. */
@@ -54,7 +62,8 @@ export async function joinRound(env: Env, userId: number, args: JoinArgs): Promi
       ])
       .where('g.id', '=', args.product_group_id)
       .executeTakeFirst();
-    if (!round || round.product_status !== 1) throw notFound('该抢购不存在或已下架');
+    if (!round || round.product_status !== ProductStatus.onSale)
+      throw notFound('该抢购不存在或已下架');
     if (round.status !== RoundStatus.filling) throw conflict('本期抢购已满员，请参与最新一期');
     if (amountCents !== round.group_price_cents)
       throw badRequest('支付金额与抢购价格不符，请刷新后重试');
@@ -214,12 +223,15 @@ export async function openNextRound(
     .selectAll()
     .where('id', '=', productId)
     .executeTakeFirst();
-  if (!product || product.status !== 1 || product.group_active !== 1) return null;
+  if (!product || product.status !== ProductStatus.onSale || product.group_active !== 1)
+    return null;
   const open = await trx
     .selectFrom('product_groups')
     .select([
-      sql<number>`sum(case when status = 0 then 1 else 0 end)`.as('open'),
-      sql<number>`sum(case when status in (0, 1) then 1 else 0 end)`.as('undrawn'),
+      sql<number>`sum(case when status = ${RoundStatus.filling} then 1 else 0 end)`.as('open'),
+      sql<number>`sum(case when status in (${RoundStatus.filling}, ${RoundStatus.full}) then 1 else 0 end)`.as(
+        'undrawn',
+      ),
     ])
     .where('product_id', '=', productId)
     .executeTakeFirstOrThrow();
@@ -251,7 +263,7 @@ export async function openNextRound(
 
 /**
  * Draws a full round whose time has come: the winner follows from the seed committed when the
- * round opened and the lucky codes in joining order (drawProof.ts), so anyone can recompute it
+ * round opened and the lucky codes in joining order (draw-proof.ts), so anyone can recompute it
  * once the seed is revealed. The winner receives the item (a treasure order) and the payment goes to sales;
  * every other participant is refunded to where they paid from and receives the round's red
  * packet. Claimed by a conditional UPDATE, so a round is drawn exactly once.

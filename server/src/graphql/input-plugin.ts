@@ -45,7 +45,7 @@ function checkLiterals(document: DocumentNode): void {
 
 /**
  * The boundary check of every request: the text of each variable and of each string literal
- * (see domain/input.ts), and the kind of operation, since this API has no subscriptions.
+ * (see core/input.ts), and the kind of operation, since this API has no subscriptions.
  */
 export const inputCheckPlugin: ApolloServerPlugin = {
   async requestDidStart() {

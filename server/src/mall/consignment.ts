@@ -6,15 +6,17 @@ import { nowSeconds, type Env } from '../core/env.js';
 import { refuseSecondHold } from '../orders/holds.js';
 import { orderNumber } from '../core/ids.js';
 import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
-import { MallRecordKind } from './points-zone.js';
 import { toCents } from '../core/money.js';
 import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
 import {
   DeliveryType,
   ItemStatus,
+  OfferListType,
   PayStatus,
   PayTarget,
   PayWayType,
+  RecordKind,
+  TreasureStatus,
   TreasureType,
 } from '../core/codes.js';
 
@@ -71,7 +73,7 @@ export async function listOffers(
   args: PageArgs & { up?: number | null; down?: number | null; type?: number | null },
 ) {
   const band = bandOf(args.up, args.down);
-  const sold = args.type === 2;
+  const sold = args.type === OfferListType.sold;
   if (args.type != null && !sold) throw badRequest('类型不正确');
   let query = offerQuery(env).where(
     't.exchange_status',
@@ -302,7 +304,7 @@ export async function buyConsigned(env: Env, buyerId: number, args: BuyArgs): Pr
       ['red', redPart],
     ] as const) {
       await transfer(trx, {
-        from: user(buyerId, account, MallRecordKind.consignmentPay, item.name),
+        from: user(buyerId, account, RecordKind.consignmentPay, item.name),
         to: pocket(Pocket.escrow),
         amount: part,
         reason: 'consignment.pay',
@@ -350,7 +352,7 @@ export async function completeSale(
     .executeTakeFirstOrThrow();
   await transfer(trx, {
     from: pocket(Pocket.escrow),
-    to: user(order.seller_id, 'balance', MallRecordKind.consignmentIncome, product.name),
+    to: user(order.seller_id, 'balance', RecordKind.consignmentIncome, product.name),
     amount: order.amount_cents,
     reason: 'consignment.proceeds',
     ref: { type: 'sell_order', id: order.id },
@@ -364,7 +366,7 @@ export async function completeSale(
       product_group_id: null,
       group_order_id: null,
       type: TreasureType.consignment,
-      status: 1,
+      status: TreasureStatus.settled,
       exchange_status: ItemStatus.shipped,
       total_cents: sold.total_cents,
       discount: null,
@@ -432,7 +434,7 @@ export async function failSellOrder(
   ] as const) {
     await transfer(trx, {
       from: pocket(Pocket.escrow),
-      to: user(order.buyer_id, account, MallRecordKind.consignmentRefund),
+      to: user(order.buyer_id, account, RecordKind.consignmentRefund),
       amount: part,
       reason: 'consignment.failed',
       ref,

@@ -1,18 +1,10 @@
 import { sql } from 'kysely';
 import type { TreasureOrder } from '../db/types.js';
-import { TreasureType } from '../core/codes.js';
+import { ProductStatus, RecordKind, TreasureType } from '../core/codes.js';
 import { badRequest, conflict, notFound } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
 import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
 import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
-
-/** Account-record kinds of the mall (codes apart from the rounds' own). */
-export const MallRecordKind = {
-  pointsExchange: { type: 21, name: '积分兑换' },
-  consignmentPay: { type: 22, name: '寄卖购买' },
-  consignmentIncome: { type: 23, name: '寄卖收入' },
-  consignmentRefund: { type: 24, name: '寄卖购买退回' },
-} as const;
 
 /** Products on offer in the points zone, in the catalogue's order. */
 export async function pointsProducts(env: Env, args: PageArgs & { category_id?: number | null }) {
@@ -20,7 +12,7 @@ export async function pointsProducts(env: Env, args: PageArgs & { category_id?: 
   let query = env.db
     .selectFrom('products')
     .selectAll()
-    .where('status', '=', 1)
+    .where('status', '=', ProductStatus.onSale)
     .where('exchange_points', '>', 0);
   if (args.category_id != null) query = query.where('category_id', '=', args.category_id);
   const rows = await query
@@ -52,7 +44,7 @@ export async function buyWithPoints(
       .selectAll()
       .where('id', '=', args.product_id)
       .executeTakeFirst();
-    if (!product || product.status !== 1 || product.exchange_points <= 0) {
+    if (!product || product.status !== ProductStatus.onSale || product.exchange_points <= 0) {
       throw notFound('商品不存在或已下架');
     }
     if (product.exchange_points !== args.exchange_points) {
@@ -92,7 +84,7 @@ export async function buyWithPoints(
       .returningAll()
       .executeTakeFirstOrThrow();
     await transfer(trx, {
-      from: user(userId, 'points', MallRecordKind.pointsExchange, product.name),
+      from: user(userId, 'points', RecordKind.pointsExchange, product.name),
       to: pocket(Pocket.points),
       amount: product.exchange_points,
       reason: 'points.exchange',

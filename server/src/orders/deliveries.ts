@@ -2,12 +2,8 @@ import { sql } from 'kysely';
 import type { ExchangeOrder, Executor, UserAddress } from '../db/types.js';
 import { badRequest, conflict, notFound } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
-import { ItemStatus } from '../core/codes.js';
-import { ExchangeStatus } from './delivery-orders.js';
+import { DeliveryStage, DeliveryStatus, ItemStatus } from '../core/codes.js';
 import { isBlank } from '../core/input.js';
-
-/** Stages of a delivery order as the detail screen shows them; `code` is the stage's index. */
-export const Stage = { submitted: 0, processed: 1, shipped: 2, completed: 3 } as const;
 
 export interface AddressCopy {
   ship_name: string;
@@ -68,13 +64,13 @@ export function shippingAddressOf(order: ExchangeOrder): UserAddress | null {
  */
 export function stagesOf(order: ExchangeOrder): { code: number; created_at: number }[] {
   const stages: { code: number; created_at: number }[] = [
-    { code: Stage.submitted, created_at: order.created_at },
+    { code: DeliveryStage.submitted, created_at: order.created_at },
   ];
   if (order.shipped_at != null) {
-    stages.push({ code: Stage.shipped, created_at: order.shipped_at });
+    stages.push({ code: DeliveryStage.shipped, created_at: order.shipped_at });
   }
   if (order.completed_at != null)
-    stages.push({ code: Stage.completed, created_at: order.completed_at });
+    stages.push({ code: DeliveryStage.completed, created_at: order.completed_at });
   return stages;
 }
 
@@ -100,14 +96,14 @@ export async function shipDeliveryOrder(
   const row = await env.db
     .updateTable('exchange_orders')
     .set({
-      status: ExchangeStatus.shipped,
+      status: DeliveryStatus.shipped,
       carrier,
       tracking_no: trackingNo,
       shipped_at: now,
       updated_at: now,
     })
     .where('id', '=', id)
-    .where('status', '=', ExchangeStatus.waiting)
+    .where('status', '=', DeliveryStatus.waiting)
     .returningAll()
     .executeTakeFirst();
   if (row) return row;
@@ -123,9 +119,9 @@ export async function cancelDeliveryOrder(env: Env, id: number): Promise<Exchang
     const now = nowSeconds(env);
     const row = await trx
       .updateTable('exchange_orders')
-      .set({ status: ExchangeStatus.cancelled, cancelled_at: now, updated_at: now })
+      .set({ status: DeliveryStatus.cancelled, cancelled_at: now, updated_at: now })
       .where('id', '=', id)
-      .where('status', '=', ExchangeStatus.waiting)
+      .where('status', '=', DeliveryStatus.waiting)
       .returningAll()
       .executeTakeFirst();
     if (!row) return refusal(trx, id, '订单当前不可取消');

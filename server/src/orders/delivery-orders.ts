@@ -4,12 +4,7 @@ import { conflict, notFound } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
 import { orderNumber } from '../core/ids.js';
 import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
-import { PayStatus } from '../core/codes.js';
-
-/** `status` of a delivery order. */
-export const ExchangeStatus = { waiting: 0, shipped: 1, completed: 2, cancelled: 3 } as const;
-/** `type` of a delivery order. */
-export const ExchangeType = { round: 1, points: 2, consignment: 3 } as const;
+import { DeliveryStatus, PayStatus } from '../core/codes.js';
 
 /** The user's delivery orders, newest first; `status` filters by one state, none lists all. */
 export async function exchangeOrdersOf(
@@ -36,10 +31,10 @@ export async function completeExchangeOrder(env: Env, userId: number, id: number
   const now = nowSeconds(env);
   const done = await env.db
     .updateTable('exchange_orders')
-    .set({ status: ExchangeStatus.completed, completed_at: now, updated_at: now })
+    .set({ status: DeliveryStatus.completed, completed_at: now, updated_at: now })
     .where('id', '=', id)
     .where('user_id', '=', userId)
-    .where('status', '=', ExchangeStatus.shipped)
+    .where('status', '=', DeliveryStatus.shipped)
     .executeTakeFirst();
   if (Number(done.numUpdatedRows) === 1) return true;
   const row = await env.db
@@ -49,7 +44,7 @@ export async function completeExchangeOrder(env: Env, userId: number, id: number
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!row) throw notFound('订单不存在');
-  throw conflict(row.status === ExchangeStatus.completed ? '订单已确认收货' : '订单尚未发货');
+  throw conflict(row.status === DeliveryStatus.completed ? '订单已确认收货' : '订单尚未发货');
 }
 
 /** Creates a delivery order for an item the user holds (used when an item is sent out). */
@@ -123,7 +118,7 @@ export async function shippedCount(env: Env, userId: number): Promise<number> {
     .selectFrom('exchange_orders')
     .select(sql<number>`count(*)`.as('n'))
     .where('user_id', '=', userId)
-    .where('status', '=', ExchangeStatus.shipped)
+    .where('status', '=', DeliveryStatus.shipped)
     .executeTakeFirstOrThrow();
   return row.n;
 }

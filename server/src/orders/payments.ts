@@ -3,8 +3,8 @@ import type { Executor, PayOrder } from '../db/types.js';
 import { badRequest, conflict, notFound } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
 import { orderNumber, randomToken } from '../core/ids.js';
-import { Pocket, RecordKind, pocket, transfer, user } from '../wallet/ledger.js';
-import { PayStatus, PayTarget, PayWayType } from '../core/codes.js';
+import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
+import { PayStatus, PayTarget, PayWayType, RecordKind } from '../core/codes.js';
 import { markPlacePaid } from '../catalogue/rounds.js';
 import { completeSale, failSellOrder, sellOrderToPay } from '../mall/consignment.js';
 

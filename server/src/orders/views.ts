@@ -13,13 +13,13 @@ import type {
   UserResolvers,
 } from '../graphql/generated/resolvers.js';
 import { lotteryTime, productOf, recordsView } from '../catalogue/views.js';
-import { DeliveryType, TreasureType } from '../core/codes.js';
+import { DeliveryStatus, DeliveryType, TreasureType } from '../core/codes.js';
 import { nowSeconds } from '../core/env.js';
 import { yuan } from '../core/money.js';
 import { address, coverView } from '../core/pictures.js';
 import { effectiveStatus } from './coupons.js';
 import { deliveryCounts, shippingAddressOf, stagesOf } from './deliveries.js';
-import { ExchangeStatus, type purchasesOf } from './delivery-orders.js';
+import type { purchasesOf } from './delivery-orders.js';
 
 const groupOrder: GroupOrderResolvers = {
   order_id: (o) => o.id,
@@ -91,12 +91,7 @@ function payWayOf(row: PurchaseRow) {
 /** One line of the caller's purchase history. */
 export function orderOfPurchase(row: PurchaseRow, userId: number): Order {
   return {
-    id: row.id,
-    order_no: row.order_no,
-    created_at: row.created_at,
-    status: row.pay_status,
-    paid_at: row.paid_at,
-    total_cents: row.amount_cents,
+    ...orderOfPayment(row),
     user_id: userId,
     product_id: row.product_id,
     product_group_id: row.product_group_id,
@@ -178,9 +173,9 @@ async function ownDeliveries(ctx: Context, userId: number, status: number): Prom
 
 /** The order counts of the user record. */
 const userOrderFields = {
-  shipping_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, ExchangeStatus.waiting),
-  shipped_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, ExchangeStatus.shipped),
-  completed_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, ExchangeStatus.completed),
+  shipping_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, DeliveryStatus.waiting),
+  shipped_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, DeliveryStatus.shipped),
+  completed_order_count: (u, _, ctx) => ownDeliveries(ctx, u.id, DeliveryStatus.completed),
   refund_order_count: () => 0,
 } satisfies UserResolvers;
 

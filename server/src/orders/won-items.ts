@@ -5,14 +5,17 @@ import { badRequest, conflict } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
 import { orderNumber } from '../core/ids.js';
 import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
-import { DeliveryType, ItemStatus, TreasureFilter, TreasureType } from '../core/codes.js';
+import {
+  DeliveryType,
+  ItemStatus,
+  RecordKind,
+  SellAction,
+  TreasureFilter,
+  TreasureStatus,
+  TreasureType,
+} from '../core/codes.js';
 import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
 import { addressCopy } from './deliveries.js';
-
-/** Account records of the decisions on won items. */
-export const WonItemRecordKind = {
-  toPoints: { type: 25, name: '宝贝兑换积分' },
-} as const;
 
 export async function treasureOrdersOf(
   env: Env,
@@ -56,9 +59,6 @@ export async function unreadTreasureCount(env: Env, userId: number): Promise<num
   return row.n;
 }
 
-/** `status` of `addSellTreasureOrder`: put up for consignment, or take down. */
-export const SellAction = { takeDown: 0, consign: 1 } as const;
-
 /** The discounts a seller may ask, in the platform's order. */
 export async function treasureDiscounts(env: Env) {
   return env.db
@@ -96,7 +96,7 @@ export async function convertToPoints(env: Env, userId: number, id: number): Pro
     if (points == null || points <= 0) throw conflict('该商品不可兑换积分');
     const done = await trx
       .updateTable('treasure_orders')
-      .set({ exchange_status: ItemStatus.points, status: 1, updated_at: now })
+      .set({ exchange_status: ItemStatus.points, status: TreasureStatus.settled, updated_at: now })
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .where('exchange_status', '=', ItemStatus.undecided)
@@ -109,7 +109,7 @@ export async function convertToPoints(env: Env, userId: number, id: number): Pro
       .executeTakeFirstOrThrow();
     await transfer(trx, {
       from: pocket(Pocket.points),
-      to: user(userId, 'points', WonItemRecordKind.toPoints, product.name),
+      to: user(userId, 'points', RecordKind.itemToPoints, product.name),
       amount: points,
       reason: 'treasure.points',
       ref: { type: 'treasure_order', id },
@@ -159,7 +159,7 @@ export async function shipItem(
     if (type == null) throw conflict('该商品当前不可发货');
     const done = await trx
       .updateTable('treasure_orders')
-      .set({ exchange_status: ItemStatus.shipped, status: 1, updated_at: now })
+      .set({ exchange_status: ItemStatus.shipped, status: TreasureStatus.settled, updated_at: now })
       .where('id', '=', item.id)
       .where('user_id', '=', userId)
       .where('exchange_status', '=', ItemStatus.undecided)

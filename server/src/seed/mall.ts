@@ -2,41 +2,27 @@ import type { User } from '../db/types.js';
 import { saveAddress } from '../account/addresses.js';
 import { buyConsigned, consign } from '../mall/consignment.js';
 import { CouponStatus, PayWayId } from '../core/codes.js';
+import { buyWithPoints } from '../mall/points-zone.js';
+import { cancelDeliveryOrder } from '../orders/deliveries.js';
+import { shipItem } from '../orders/won-items.js';
 import { issueCoupon } from '../orders/coupons.js';
-import { nowSeconds, type Env } from '../core/env.js';
-import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
+import type { Env } from '../core/env.js';
 import { yuan } from '../core/money.js';
-import { deposit } from '../wallet/credits.js';
+import { deposit, grantFromPlatform } from '../wallet/credits.js';
 
 /** Points the demo user starts with, enough for a few products of the points zone. */
 export const DEMO_POINTS = 12_000;
-const pointsGrant = { type: 25, name: '活动积分' };
 
 /** Discounts of the consigned items, spread over every band of the consignment zone. */
 const ON_SALE = [0.2, 0.35, 0.5, 0.65, 0.8, 0.9, 1];
 const SOLD = [0.3, 0.6, 0.85];
 
-async function wonItem(env: Env, userId: number, productId: number) {
-  const product = await env.db
-    .selectFrom('products')
-    .select('retail_price_cents')
-    .where('id', '=', productId)
-    .executeTakeFirstOrThrow();
-  const now = nowSeconds(env);
+/** The item won in a round (by whichever participant the draw chose). */
+async function wonItemOf(env: Env, roundId: number) {
   return env.db
-    .insertInto('treasure_orders')
-    .values({
-      user_id: userId,
-      product_id: productId,
-      product_group_id: null,
-      group_order_id: null,
-      type: 0,
-      total_cents: product.retail_price_cents,
-      discount: null,
-      created_at: now,
-      updated_at: now,
-    })
-    .returningAll()
+    .selectFrom('treasure_orders')
+    .selectAll()
+    .where('product_group_id', '=', roundId)
     .executeTakeFirstOrThrow();
 }
 
@@ -48,36 +34,51 @@ async function wonItem(env: Env, userId: number, productId: number) {
 export async function seedMall(
   env: Env,
   tick: (s?: number) => void,
-  people: { demo: User; other: User; bots: User[] },
+  people: { demo: User; bots: User[] },
+  demoAddressId: number,
+  /** Rounds other users won, whose items go on consignment; the last three are sold. */
+  othersWon: number[],
   productIds: number[],
 ): Promise<string> {
-  await env.db.transaction().execute((trx) =>
-    transfer(trx, {
-      from: pocket(Pocket.points),
-      to: user(people.demo.id, 'points', pointsGrant),
-      amount: DEMO_POINTS,
-      reason: 'campaign.points',
-      now: nowSeconds(env),
-    }),
-  );
+  await grantFromPlatform(env, people.demo.id, 'points', DEMO_POINTS);
+  // A points exchange the operator cancelled: the item is back with the user, undecided.
+  tick(600);
+  const exchanged = productIds[14];
+  const points = await env.db
+    .selectFrom('products')
+    .select('exchange_points')
+    .where('id', '=', exchanged)
+    .executeTakeFirstOrThrow();
+  const bought = await buyWithPoints(env, people.demo.id, {
+    product_id: exchanged,
+    exchange_points: points.exchange_points,
+  });
+  tick(600);
+  const delivery = await shipItem(env, people.demo.id, {
+    id: bought.id,
+    user_address_id: demoAddressId,
+  });
+  tick(3600);
+  await cancelDeliveryOrder(env, delivery.id);
+
   await env.db
     .updateTable('products')
     .set({ exchange_qty: 0 })
     .where('id', '=', productIds[productIds.length - 1])
     .execute();
 
-  const sellers = [people.other, ...people.bots.slice(0, 4)];
+  const onSale = othersWon.slice(0, ON_SALE.length);
+  const toSell = othersWon.slice(ON_SALE.length);
   for (const [i, discount] of ON_SALE.entries()) {
     tick(900);
-    const item = await wonItem(
-      env,
-      sellers[i % sellers.length].id,
-      productIds[(i * 3) % productIds.length],
-    );
+    const item = await wonItemOf(env, onSale[i]);
     await consign(env, item.user_id, item.id, discount);
   }
-  // Sold items: bought by a bot with its balance, so the proceeds went through the ledger.
-  const buyer = people.bots[10];
+  // Sold items: bought by another participant with its balance, so the proceeds went through
+  // the ledger.
+  const sellerIds = new Set<number>();
+  for (const roundId of toSell) sellerIds.add((await wonItemOf(env, roundId)).user_id);
+  const buyer = people.bots.find((b) => !sellerIds.has(b.id))!;
   await deposit(env, buyer.id, 300_000);
   await saveAddress(env, buyer.id, {
     name: '李明',
@@ -95,11 +96,7 @@ export async function seedMall(
     .executeTakeFirstOrThrow();
   for (const [i, discount] of SOLD.entries()) {
     tick(900);
-    const item = await wonItem(
-      env,
-      sellers[(i + 1) % sellers.length].id,
-      productIds[(i * 5 + 1) % productIds.length],
-    );
+    const item = await wonItemOf(env, toSell[i]);
     await consign(env, item.user_id, item.id, discount);
     tick(600);
     const price = Math.round(item.total_cents * discount);

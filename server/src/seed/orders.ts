@@ -1,10 +1,12 @@
 import { createBot } from '../dev/tools.js';
 import { winnerIndex } from '../catalogue/draw-proof.js';
 import { openSeed } from '../catalogue/seed-seal.js';
-import { nowSeconds, type Env } from '../core/env.js';
-import { ExchangeStatus, ExchangeType, createExchangeOrder } from '../orders/delivery-orders.js';
+import type { Env } from '../core/env.js';
+import { DeliveryStatus, SellAction } from '../core/codes.js';
+import { completeExchangeOrder } from '../orders/delivery-orders.js';
+import { shipDeliveryOrder } from '../orders/deliveries.js';
+import { convertToPoints, sellTreasure, shipItem } from '../orders/won-items.js';
 import { drawIssue, grantCoins, joinIssue, openIssue } from '../catalogue/issues.js';
-import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
 import { FIRST_CODE } from '../catalogue/rounds.js';
 import { productSeeds } from './data.js';
 
@@ -29,26 +31,27 @@ interface Steps {
   tick(seconds?: number): void;
 }
 
-const pointsFromItem = { type: 23, name: '宝贝兑换积分' };
-
-async function wonItem(env: Env, roundId: number) {
+async function wonItemOf(env: Env, roundId: number) {
   return env.db
-    .selectFrom('treasure_orders as t')
-    .innerJoin('group_orders as o', 'o.id', 't.group_order_id')
-    .innerJoin('product_groups as g', 'g.id', 't.product_group_id')
-    .select(['t.id', 't.user_id', 't.product_id', 'o.amount_cents', 'g.exchange_points'])
-    .where('t.product_group_id', '=', roundId)
+    .selectFrom('treasure_orders')
+    .select('id')
+    .where('product_group_id', '=', roundId)
     .executeTakeFirstOrThrow();
 }
 
 /**
  * The demo user's order history beyond the purchase road: won items in each state (on
  * consignment, turned into points, shipped), delivery orders in each state, more lost rounds,
- * and coin-lottery periods waiting, won and lost.
+ * and coin-lottery periods waiting, won and lost. Every state is reached through the actions of
+ * the user and the operator, never written directly.
  */
-export async function seedOrderHistory(env: Env, demoUserId: number, steps: Steps) {
+export async function seedOrderHistory(
+  env: Env,
+  demoUserId: number,
+  addressId: number,
+  steps: Steps,
+) {
   const { playRound, tick } = steps;
-  const now = () => nowSeconds(env);
   const won: number[] = [];
   for (const index of [6, 7, 8, 9, 10]) {
     won.push(await playRound(index, 'win'));
@@ -65,77 +68,33 @@ export async function seedOrderHistory(env: Env, demoUserId: number, steps: Step
   }
 
   // On consignment at 80 %.
-  const consigned = await wonItem(env, won[0]);
-  await env.db
-    .updateTable('treasure_orders')
-    .set({ exchange_status: 1, discount: 0.8, updated_at: now() })
-    .where('id', '=', consigned.id)
-    .execute();
-
-  // Turned into points.
-  const converted = await wonItem(env, won[1]);
-  await env.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('treasure_orders')
-      .set({ exchange_status: 4, status: 1, updated_at: now() })
-      .where('id', '=', converted.id)
-      .where('exchange_status', '=', 0)
-      .execute();
-    await transfer(trx, {
-      from: pocket(Pocket.points),
-      to: user(demoUserId, 'points', pointsFromItem),
-      amount: converted.exchange_points,
-      reason: 'treasure.points',
-      ref: { type: 'treasure_order', id: converted.id },
-      now: now(),
-    });
+  const consigned = await wonItemOf(env, won[0]);
+  await sellTreasure(env, demoUserId, {
+    id: consigned.id,
+    status: SellAction.consign,
+    discount: 0.8,
   });
 
-  // Shipped to the user: waiting for shipment, on the way, received.
-  const shipments = [ExchangeStatus.waiting, ExchangeStatus.shipped, ExchangeStatus.completed];
+  // Turned into points.
+  await convertToPoints(env, demoUserId, (await wonItemOf(env, won[1])).id);
+
+  // Shipped to the user's address: waiting for shipment, on the way, received.
+  const shipments = [DeliveryStatus.waiting, DeliveryStatus.shipped, DeliveryStatus.completed];
   for (const [i, status] of shipments.entries()) {
     tick(3600);
-    const item = await wonItem(env, won[2 + i]);
-    await env.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('treasure_orders')
-        .set({ exchange_status: 3, status: 1, updated_at: now() })
-        .where('id', '=', item.id)
-        .execute();
-      const order = await createExchangeOrder(env, trx, {
-        userId: demoUserId,
-        productId: item.product_id,
-        treasureOrderId: item.id,
-        type: ExchangeType.round,
-        totalCents: item.amount_cents,
-      });
-      await trx
-        .updateTable('exchange_orders')
-        .set({
-          status,
-          shipped_at: status === ExchangeStatus.waiting ? null : now(),
-          completed_at: status === ExchangeStatus.completed ? now() : null,
-        })
-        .where('id', '=', order.id)
-        .execute();
+    const item = await wonItemOf(env, won[2 + i]);
+    const order = await shipItem(env, demoUserId, { id: item.id, user_address_id: addressId });
+    if (status === DeliveryStatus.waiting) continue;
+    tick(3600);
+    await shipDeliveryOrder(env, order.id, {
+      carrier: '顺丰速运',
+      tracking_no: `SF${1_000_000_000 + order.id}`,
     });
+    if (status === DeliveryStatus.completed) {
+      tick(86_400);
+      await completeExchangeOrder(env, demoUserId, order.id);
+    }
   }
-  // A points exchange that was cancelled (nothing was taken for it).
-  const pointsProduct = (await productIdAt(env, 14))!;
-  const cancelled = await env.db.transaction().execute((trx) =>
-    createExchangeOrder(env, trx, {
-      userId: demoUserId,
-      productId: pointsProduct,
-      treasureOrderId: null,
-      type: ExchangeType.points,
-      totalPoints: productSeeds[14].points,
-    }),
-  );
-  await env.db
-    .updateTable('exchange_orders')
-    .set({ status: ExchangeStatus.cancelled })
-    .where('id', '=', cancelled.id)
-    .execute();
 
   // Coin lottery: one period won (the demo user holds every number), some lost, one waiting.
   await grantCoins(env, demoUserId, 200);

@@ -3,12 +3,13 @@ import path from 'node:path';
 import { ManualClock } from '../core/clock.js';
 import type { User } from '../db/types.js';
 import { drawBanner, drawProduct, type Shape } from '../dev/pictures.js';
-import { createBot, joinWithBots } from '../dev/tools.js';
+import { createBot, fillRound, joinWithBots } from '../dev/tools.js';
 import { nowSeconds, type Env } from '../core/env.js';
 import { createPockets } from '../wallet/ledger.js';
 import { yuan } from '../core/money.js';
 import { hashPassword } from '../core/passwords.js';
-import { PayWayId, PayWayType } from '../core/codes.js';
+import { LinkType, PayWayId, PayWayType, ProductStatus, RoundStatus } from '../core/codes.js';
+import { saveAddress } from '../account/addresses.js';
 import { drawRound, joinRound, openNextRound } from '../catalogue/rounds.js';
 import { deposit, grantRedPackets } from '../wallet/credits.js';
 import { categorySeeds, configSeeds, productContent, productSeeds } from './data.js';
@@ -18,9 +19,19 @@ import { seedOrderHistory, winningPlace } from './orders.js';
 
 export const DEMO_PASSWORD = 'ximbo123';
 export const DEMO_USERS = [
-  { mobile: '13800138000', username: 'Ximbo体验官', balance: 50_000, red: 2_000 },
+  { mobile: '13800138000', username: '喜宝体验官', balance: 50_000, red: 2_000 },
   { mobile: '13800138001', username: '小喜', balance: 20_000, red: 1_000 },
 ];
+/** The demo user's shipping address, which the seeded delivery orders copy. */
+export const DEMO_ADDRESS = {
+  name: '王小明',
+  mobile: '13800138000',
+  province: '上海市',
+  city: '上海市',
+  area: '浦东新区',
+  address: '世纪大道100号8楼',
+  default: true,
+};
 export const SEED_VERSION = '1';
 /** The configuration row that marks a database holding the demo data. */
 const DEMO_MARK = 'seed.demo';
@@ -135,7 +146,7 @@ export async function seedPlatform(env: Env): Promise<void> {
       id: 1,
       title: '邀请好友一起抢购，领取Ximbo币奖励',
       image: adTaskPicture,
-      link_type: 0,
+      link_type: LinkType.route,
       url: 'Invite',
     })
     .execute();
@@ -189,7 +200,7 @@ export async function seedDemo(env: Env): Promise<void> {
         content: productContent(p),
         retail_price_cents: p.retail,
         coins: p.coins,
-        status: 1,
+        status: ProductStatus.onSale,
         xin_status: p.xin ? 1 : 0,
         join_active: 1,
         stock: 200,
@@ -210,9 +221,27 @@ export async function seedDemo(env: Env): Promise<void> {
   await env.db
     .insertInto('banners')
     .values([
-      { image: bannerPicture(1), link_type: 0, url: '', product_id: productIds[0], sort: 1 },
-      { image: bannerPicture(2), link_type: 0, url: '/guide/1', product_id: null, sort: 2 },
-      { image: bannerPicture(3), link_type: 0, url: '/category/5', product_id: null, sort: 3 },
+      {
+        image: bannerPicture(1),
+        link_type: LinkType.route,
+        url: '',
+        product_id: productIds[0],
+        sort: 1,
+      },
+      {
+        image: bannerPicture(2),
+        link_type: LinkType.route,
+        url: '/guide/1',
+        product_id: null,
+        sort: 2,
+      },
+      {
+        image: bannerPicture(3),
+        link_type: LinkType.route,
+        url: '/category/5',
+        product_id: null,
+        sort: 3,
+      },
     ])
     .execute();
 
@@ -225,6 +254,12 @@ export async function seedDemo(env: Env): Promise<void> {
     people.push(u);
   }
   const demoUser = people[0];
+  await saveAddress(past, demoUser.id, DEMO_ADDRESS);
+  const demoAddress = await env.db
+    .selectFrom('user_addresses')
+    .select('id')
+    .where('user_id', '=', demoUser.id)
+    .executeTakeFirstOrThrow();
   const bots: User[] = [];
   for (let i = 1; i <= 40; i++) bots.push(await createBot(past, i));
 
@@ -238,7 +273,7 @@ export async function seedDemo(env: Env): Promise<void> {
       .selectFrom('product_groups')
       .select('id')
       .where('product_id', '=', productIds[productIndex])
-      .where('status', '=', 0)
+      .where('status', '=', RoundStatus.filling)
       .executeTakeFirstOrThrow();
     return row.id;
   };
@@ -302,7 +337,18 @@ export async function seedDemo(env: Env): Promise<void> {
   }
 
   // More of the demo user's rounds, won items in every state, deliveries and coin lotteries.
-  await seedOrderHistory(past, demoUser.id, { playRound, tick });
+  await seedOrderHistory(past, demoUser.id, demoAddress.id, { playRound, tick });
+
+  // Rounds other participants won: their items go on consignment in the mall (the last three
+  // sold). New-user rounds and the demo user's current rounds are left alone.
+  const othersWon: number[] = [];
+  for (const index of [4, 5, 7, 9, 10, 12, 14, 6, 8, 11]) {
+    tick(600);
+    id = await current(index);
+    await fillRound(past, id);
+    await drawWith(id);
+    othersWon.push(id);
+  }
 
   // The rest fill partly, for a lively home list.
   const partial: [number, number][] = [
@@ -328,7 +374,9 @@ export async function seedDemo(env: Env): Promise<void> {
   const redeemCode = await seedMall(
     past,
     tick,
-    { demo: demoUser, other: people[1], bots },
+    { demo: demoUser, bots },
+    demoAddress.id,
+    othersWon,
     productIds,
   );
   env.log.info(`Gift coupon redeem code (claim once in 礼品券): ${redeemCode}`);

@@ -3,13 +3,8 @@ import type { User } from '../db/types.js';
 import type { Env } from '../core/env.js';
 import { hashPassword } from '../core/passwords.js';
 import { deposit, grantCommission, grantFromPlatform } from '../wallet/credits.js';
-import {
-  PayType,
-  WithdrawStatus,
-  payOutWithdraw,
-  requestWithdraw,
-  returnWithdraw,
-} from '../wallet/withdrawals.js';
+import { WithdrawPayType, WithdrawStatus } from '../core/codes.js';
+import { payOutWithdraw, requestWithdraw, returnWithdraw } from '../wallet/withdrawals.js';
 
 /** The demo user's pay password (README). */
 export const DEMO_PAY_PASSWORD = '123456';
@@ -49,7 +44,7 @@ export async function seedWallet(env: Env, clock: ManualClock, demo: User, frien
     requestWithdraw(anyHour, demo.id, {
       type,
       amount,
-      pay_type: PayType.alipay,
+      pay_type: WithdrawPayType.alipay,
       pay_password: DEMO_PAY_PASSWORD,
     });
   // Topped up by what the withdrawals below take, so the balance stays the seed's figure.

@@ -1,6 +1,7 @@
 import { badRequest, conflict, notFound } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
-import { RecordKind, transfer, user } from './ledger.js';
+import { transfer, user } from './ledger.js';
+import { RecordKind } from '../core/codes.js';
 
 /** Someone else as a giver may see them: by public code, the fields the gift form shows. */
 export async function userByCode(env: Env, ucode: string) {

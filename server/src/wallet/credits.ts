@@ -1,7 +1,8 @@
 import { badRequest } from '../core/errors.js';
 import type { Env } from '../core/env.js';
 import { nowSeconds } from '../core/env.js';
-import { Pocket, RecordKind, pocket, transfer, user } from './ledger.js';
+import { Pocket, pocket, transfer, user } from './ledger.js';
+import { RecordKind } from '../core/codes.js';
 
 /** Money paid in from outside (a top-up); the seed and the development helpers use it. */
 export async function deposit(env: Env, userId: number, cents: number): Promise<void> {

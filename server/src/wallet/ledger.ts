@@ -1,6 +1,9 @@
 import { sql } from 'kysely';
 import { AppError, ErrorCode } from '../core/errors.js';
 import type { Executor } from '../db/types.js';
+import type { RecordKindCode, UserAccount } from '../core/codes.js';
+
+export type { UserAccount };
 
 /**
  * The one place where amounts move. Every move takes an amount from one pocket and gives it to
@@ -10,7 +13,6 @@ import type { Executor } from '../db/types.js';
  * held plus what went out.
  */
 
-export type UserAccount = 'balance' | 'red' | 'points' | 'commission' | 'coins';
 export type Unit = 'cents' | 'points' | 'coins';
 
 const accountColumn: Record<UserAccount, string> = {
@@ -84,34 +86,21 @@ export interface Move {
   now: number;
 }
 
-/** Kinds of account records: the `type` code and the text the wallet screens show. */
-export const RecordKind = {
-  deposit: { type: 1, name: '账户充值' },
-  groupPay: { type: 2, name: '参与抢购' },
-  groupRefund: { type: 3, name: '未抢中退款' },
-  payFailedRefund: { type: 4, name: '支付未完成退回' },
-  redCompensation: { type: 5, name: '未抢中红包' },
-  campaignRed: { type: 6, name: '活动红包' },
-  withdraw: { type: 21, name: '申请提现' },
-  withdrawReturned: { type: 22, name: '提现退回' },
-  redToBalance: { type: 23, name: '红包转入余额' },
-  coinsGiven: { type: 24, name: '赠送好友Ximbo币' },
-  coinsReceived: { type: 25, name: '好友赠送Ximbo币' },
-  commission: { type: 26, name: '邀请好友佣金' },
-  pointsGranted: { type: 27, name: '活动积分' },
-  coinsGranted: { type: 28, name: '活动奖励Ximbo币' },
-} as const;
-
-export const user = (
+export function user(
   id: number,
   account: UserAccount,
-  kind: { type: number; name: string },
+  kind: RecordKindCode,
   detail?: string,
-): Side => ({
-  user: id,
-  account,
-  record: { type: kind.type, name: detail ? `${kind.name}-${detail}` : kind.name },
-});
+): Side {
+  // A kind written to another account would share its code with some other kind there.
+  if (!kind.accounts.includes(account))
+    throw new Error(`record ${kind.name} is not kept in ${account}`);
+  return {
+    user: id,
+    account,
+    record: { type: kind.type, name: detail ? `${kind.name}-${detail}` : kind.name },
+  };
+}
 
 export const pocket = (name: PocketName): Side => ({ pocket: name });
 

@@ -2,12 +2,13 @@ import { sql } from 'kysely';
 import type { Executor, UserWithdraw } from '../db/types.js';
 import { badRequest, conflict, notFound } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
-import { Pocket, RecordKind, pocket, transfer, user, type UserAccount } from './ledger.js';
+import { Pocket, pocket, transfer, user, type UserAccount } from './ledger.js';
 import { toCents, yuan } from '../core/money.js';
 import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
 import { verifyPayPassword } from './pay-password.js';
 import { requirePayoutOpen } from './payout-hold.js';
 import { configText } from '../config/settings.js';
+import { RecordKind, WithdrawPayType, WithdrawSource, WithdrawStatus } from '../core/codes.js';
 
 /**
  * Withdrawals. The rules are those the withdrawal form prints under "提现说明": a minimum that
@@ -17,16 +18,12 @@ import { configText } from '../config/settings.js';
  * whole amount goes back to the account, with a record).
  */
 
-export const WithdrawStatus = { pending: 0, paid: 1, rejected: 2, failed: 4 } as const;
-
 export const statusNames: Record<number, string> = {
-  0: '审核中',
-  1: '已到账',
-  2: '已驳回',
-  4: '打款失败',
+  [WithdrawStatus.pending]: '审核中',
+  [WithdrawStatus.paid]: '已到账',
+  [WithdrawStatus.rejected]: '已驳回',
+  [WithdrawStatus.failed]: '打款失败',
 };
-
-export const PayType = { alipay: 0, bank: 1 } as const;
 
 interface SourceRule {
   account: UserAccount;
@@ -40,16 +37,21 @@ const percent = (cents: number, rate: number) => Math.round((cents * rate) / 100
 
 export const sourceRules: Record<number, SourceRule> = {
   // 提现手续费1.5%
-  0: { account: 'balance', minYuan: 1, name: '余额提现', fee: (c) => percent(c, 1.5) },
+  [WithdrawSource.balance]: {
+    account: 'balance',
+    minYuan: 1,
+    name: '余额提现',
+    fee: (c) => percent(c, 1.5),
+  },
   // 提现金额<=100元，3元/笔；<=1000元，手续费3%；>1000元，手续费1%
-  1: {
+  [WithdrawSource.red]: {
     account: 'red',
     minYuan: 10,
     name: '红包提现',
     fee: (c) => (c <= 10_000 ? 300 : c <= 100_000 ? percent(c, 3) : percent(c, 1)),
   },
   // 提现金额<100，3元/笔；>=100，手续费3%；>=1000，手续费1%
-  2: {
+  [WithdrawSource.commission]: {
     account: 'commission',
     minYuan: 10,
     name: '佣金提现',
@@ -114,7 +116,7 @@ export async function requestWithdraw(
 ): Promise<UserWithdraw> {
   const rule = sourceRules[args.type];
   if (!rule || !Number.isInteger(args.type)) throw badRequest('提现账户不正确');
-  if (args.pay_type !== PayType.alipay && args.pay_type !== PayType.bank) {
+  if (args.pay_type !== WithdrawPayType.alipay && args.pay_type !== WithdrawPayType.bank) {
     throw badRequest('请选择提现方式');
   }
   const cents = toCents(args.amount, '提现金额');
@@ -131,7 +133,7 @@ export async function requestWithdraw(
   if (rule.account === 'red' && !owner.is_red) {
     throw badRequest('红包暂不支持直接提现，请先转入余额');
   }
-  const alipay = args.pay_type === PayType.alipay;
+  const alipay = args.pay_type === WithdrawPayType.alipay;
   const allowed = (await configText(env, alipay ? 'tixian.alipay' : 'tixian.bank'))?.trim();
   if (allowed !== '1') throw badRequest(alipay ? '暂不支持提现到支付宝' : '暂不支持提现到银行卡');
   const target = alipay ? owner.alipay_no : owner.bank_no;

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { storage } from '@/platform/storage';
+import { InScreen, fakeNavigation } from '@/testing/fakeNavigation';
 
 import {
   AddressPickOptions,
@@ -11,8 +12,7 @@ import {
   useAddressPick,
 } from '../useAddressPick';
 
-let mockFocused = true;
-jest.mock('@react-navigation/native', () => ({ useIsFocused: () => mockFocused }));
+let navigation = fakeNavigation();
 
 const mockStore = new Map<string, string>();
 jest.mock('@/platform/storage', () => ({
@@ -45,6 +45,7 @@ function deferred<T>(): Deferred<T> {
 function setup(options: AddressPickOptions<Address>) {
   return renderHook((o: AddressPickOptions<Address>) => useAddressPick(o), {
     initialProps: options,
+    wrapper: ({ children }) => <InScreen navigation={navigation}>{children}</InScreen>,
   });
 }
 
@@ -52,7 +53,7 @@ const flush = () => act(async () => {});
 
 beforeEach(() => {
   mockStore.clear();
-  mockFocused = true;
+  navigation = fakeNavigation();
   jest.clearAllMocks();
 });
 
@@ -81,11 +82,9 @@ describe('useAddressPick', () => {
     expect(view.result.current.loaded).toBe(true);
 
     // The user picks another address in the list screen and comes back.
-    mockFocused = false;
-    view.rerender({ load });
+    act(() => navigation.emit('blur'));
     await act(() => saveSelectedAddressId(7));
-    mockFocused = true;
-    view.rerender({ load });
+    act(() => navigation.emit('focus'));
     await flush();
     expect(load).toHaveBeenCalledTimes(2);
     expect(storage.getItem).toHaveBeenCalledWith(SELECTED_ADDRESS_KEY);
@@ -94,11 +93,11 @@ describe('useAddressPick', () => {
 
   it('loads nothing while unfocused or disabled', async () => {
     const load = jest.fn(async () => [home]);
-    mockFocused = false;
+    navigation = fakeNavigation(false);
     const view = setup({ load });
     await flush();
-    mockFocused = true;
     view.rerender({ load, enabled: false });
+    act(() => navigation.emit('focus'));
     await flush();
     expect(load).not.toHaveBeenCalled();
     view.rerender({ load, enabled: true });
