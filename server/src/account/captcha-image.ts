@@ -90,7 +90,7 @@ function noise(background: string): { under: string; over: string } {
   let over = '';
   // Ink-coloured curves through the letters, as thick as their strokes in places.
   for (let i = 0; i < 2; i++) {
-    over += `<path d="${crossingCurve()}" stroke="${pick(INKS)}" stroke-width="${f(rand(1.1, 1.7))}" fill="none" stroke-linecap="round"/>`;
+    over += `<path d="${crossingCurve()}" stroke="${pick(INKS)}" stroke-width="${f(rand(0.9, 1.3))}" fill="none" stroke-linecap="round"/>`;
   }
   // Cuts in the ground's colour that break the letters' outlines.
   for (let i = 0; i < 2; i++) {
@@ -121,7 +121,9 @@ export function captchaSvg(answer: string): string {
     .map((m) => m[1])
     .map((d) => {
       const [cx, cy] = centreOf(d);
-      return `<path fill="${pick(INKS)}" d="${warpPath(d, characterWarp(cx, cy))}"/>`;
+      const ink = pick(INKS);
+      // Outlined as well as filled: the font's thin strokes read as solid letters.
+      return `<path fill="${ink}" stroke="${ink}" stroke-width="0.9" stroke-linejoin="round" d="${warpPath(d, characterWarp(cx, cy))}"/>`;
     })
     .join('');
   const { under, over } = noise(background);
