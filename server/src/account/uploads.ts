@@ -115,3 +115,23 @@ export async function uploadPathFromUrl(
     .executeTakeFirst();
   return row?.path ?? null;
 }
+
+/** Where the platform's own pictures (products, banners, customer-service replies) are kept. */
+export const PLATFORM_DIR = 'platform';
+
+/**
+ * Stores a picture the platform's operator uploaded, checked by its bytes like every upload;
+ * answers its stored path ("/static/platform/...").
+ */
+export async function savePlatformPicture(env: Env, bytes: Buffer): Promise<string> {
+  if (bytes.length === 0) throw badRequest('请选择图片');
+  if (bytes.length > MAX_IMAGE_BYTES) throw badRequest('图片超过2MB');
+  const kind = kinds.find((k) => k.test(bytes));
+  if (!kind) throw badRequest('不是支持的图片格式（PNG、JPEG、GIF、WebP）');
+  const month = new Date(env.clock.now()).toISOString().slice(0, 7).replace('-', '');
+  const dir = path.join(env.settings.staticDir, PLATFORM_DIR, month);
+  await fs.mkdir(dir, { recursive: true });
+  const name = `${randomToken(16)}.${kind.ext}`;
+  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  return `/static/${PLATFORM_DIR}/${month}/${name}`;
+}
