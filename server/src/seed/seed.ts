@@ -14,6 +14,7 @@ import { drawRound, joinRound, openNextRound } from '../catalogue/rounds.js';
 import { deposit, grantRedPackets } from '../wallet/credits.js';
 import { categorySeeds, configSeeds, productContent, productSeeds } from './data.js';
 import { seedWallet } from './wallet.js';
+import { ensureCommunityPictures, seedCommunity } from './community.js';
 import { seedMall } from './mall.js';
 import { seedOrderHistory, winningPlace } from './orders.js';
 
@@ -78,6 +79,7 @@ function writeAdTaskPicture(staticDir: string) {
 
 /** Draws the demo pictures into the static directory (again, when they went missing). */
 export function ensureSeedPictures(staticDir: string): void {
+  ensureCommunityPictures(staticDir);
   if (fs.existsSync(path.join(staticDir, bannerPicture(3).replace(/^\/static\//, '')))) return;
   for (const p of productSeeds) {
     for (const variant of [0, 1, 2])
@@ -382,6 +384,7 @@ export async function seedDemo(env: Env): Promise<void> {
   env.log.info(`Gift coupon redeem code (claim once in 礼品券): ${redeemCode}`);
 
   await seedWallet(past, clock, demoUser, people[1]);
+  await seedCommunity(past, realNowMs, demoUser, productIds, { tick, current });
 
   // The countdown round draws a while after seeding rather than two days ago.
   await env.db
