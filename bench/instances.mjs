@@ -109,8 +109,14 @@ async function start(setup, dataDir, databaseUrl) {
   delete env.DATABASE_URL;
   const args =
     setup.engine === 'sqlite'
-      ? [join(root, 'server', 'dist', 'src', 'main.js'), '--reset']
-      : [join(root, 'scripts', 'cluster.mjs'), '--instances', String(setup.instances), '--reset'];
+      ? [join(root, 'server', 'dist', 'src', 'main.js'), '--reset', '--seed-demo']
+      : [
+          join(root, 'scripts', 'cluster.mjs'),
+          '--instances',
+          String(setup.instances),
+          '--reset',
+          '--seed-demo',
+        ];
   if (setup.engine === 'postgres') env.DATABASE_URL = databaseUrl;
   const child = spawn(process.execPath, args, {
     cwd: join(root, 'server'),

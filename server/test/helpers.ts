@@ -34,7 +34,7 @@ export interface GqlResult<T> {
  */
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
 
-/** A seeded server on a free port with a manual clock and no background timer. */
+/** A server seeded with the demo data on a free port, with a manual clock and no background timer. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const clock = new ManualClock(Date.now());
   const logs: string[] = [];
@@ -49,6 +49,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     scheduler: false,
     log,
     providers: developmentProviders,
+    demoData: true,
     ...options,
   });
   const url = await app.listen(0);

@@ -33,6 +33,7 @@ describe(
         [0, 1, 2].map(() =>
           createApp({
             databaseUrl: scratch.url,
+            demoData: true,
             clock,
             drawDelayS: 30,
             log: { info() {}, error() {} },
