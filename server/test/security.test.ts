@@ -424,6 +424,16 @@ describe('unpaid holds', () => {
     );
   });
 
+  test('one unpaid hold per user also when the joins race', async () => {
+    const rounds = await Promise.all(
+      Array.from({ length: 8 }, () => makeRound(server.app, { qty: 5, price: 1000 })),
+    );
+    const u = await makeUser(server.app);
+    const results = await Promise.all(rounds.map((r) => join(r.round.id, u.token)));
+    assert.equal(results.filter((r) => r.data?.addGroupOrder).length, 1);
+    for (const r of results.filter((r) => r.errors)) assert.match(r.errors![0].message, /尚未支付/);
+  });
+
   test('a held place and a held consigned item count together', async () => {
     const seller = await makeUser(server.app);
     const { product, round } = await makeRound(server.app, { qty: 5, price: 1000 });

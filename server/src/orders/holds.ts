@@ -1,3 +1,4 @@
+import { lockUser } from '../db/locks.js';
 import type { Executor } from '../db/types.js';
 import { PayStatus } from '../core/codes.js';
 import { conflict } from '../core/errors.js';
@@ -17,6 +18,8 @@ export async function refuseSecondHold(
   now: number,
   replacing?: { sellOrderId: number },
 ): Promise<void> {
+  // Two purchases of the same user racing: the second counts the first's hold.
+  await lockUser(trx, userId);
   const since = now - env.settings.payExpiryS;
   const group = await trx
     .selectFrom('group_orders')
