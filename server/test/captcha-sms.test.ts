@@ -139,6 +139,21 @@ test('limits: one code a minute per phone, a code expires and bears only a few w
   );
 });
 
+test('requests racing for one phone send one code', async () => {
+  const mobile = '13700000014';
+  const captchas = [];
+  for (let i = 0; i < 4; i++) {
+    const { key } = (await server.gql(CAPTCHA)).data.captchaImg;
+    captchas.push({ key, answer: (await answerOf(key)).toUpperCase() });
+  }
+  const results = await Promise.all(
+    captchas.map((c) => server.gql(SMS, { type: 1, mobile, codeValue: c.answer, codeKey: c.key })),
+  );
+  assert.equal(results.filter((r) => r.data?.captchaSms === true).length, 1);
+  for (const r of results.filter((r) => r.errors)) assert.equal(r.errors![0].code, 429);
+  assert.equal((await outbox(mobile)).length, 1);
+});
+
 test('password recovery with an SMS code ends the other sessions', async () => {
   const mobile = '13700000005';
   await requestCode(mobile);

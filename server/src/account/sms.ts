@@ -1,3 +1,4 @@
+import { lockNames } from '../db/locks.js';
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import { drawCaptcha } from './captcha-image.js';
@@ -103,6 +104,8 @@ export async function sendSmsCode(
     throw badRequest('图形验证码错误');
   }
   const code = await env.db.transaction().execute(async (trx) => {
+    // Requests for one phone take turns, so each sees the codes sent before it.
+    await lockNames(trx, [`sms:${mobile}`]);
     const last = await trx
       .selectFrom('sms_codes')
       .select('created_at')
