@@ -1,3 +1,4 @@
+import { lockUser } from '../db/locks.js';
 import type { User } from '../db/types.js';
 import { checkOldPassword, checkPassword, storeLoginPassword, type Session } from './auth.js';
 import { AppError, ErrorCode, badRequest } from '../core/errors.js';
@@ -97,6 +98,8 @@ export async function updateProfile(
 
   const now = nowSeconds(env);
   const kinds = await env.db.transaction().execute(async (trx) => {
+    // Two updates of one profile at once: the second plans its bindings on the first's result.
+    await lockUser(trx, userId);
     const bindings = await planBindings(trx, userId, args);
     await applyBindings(trx, userId, bindings, now);
     if (passwordHash) await storeLoginPassword(trx, session, passwordHash, now);

@@ -98,6 +98,7 @@ export async function setConfigText(env: Env, name: string, value: string): Prom
       .selectFrom('configs')
       .select('value')
       .where('name', '=', name)
+      .forUpdate()
       .executeTakeFirst();
     await trx
       .insertInto('configs')
