@@ -111,13 +111,17 @@ export async function offerById(env: Env, id: number): Promise<OfferRow | undefi
     .executeTakeFirst();
 }
 
-/** The caller's own won item; anybody else's answers 404. */
+/**
+ * The caller's own won item; anybody else's answers 404. Locked for the caller's transaction:
+ * a buyer may be ordering it right now.
+ */
 export async function ownItem(trx: Executor, userId: number, id: number) {
   const item = await trx
     .selectFrom('treasure_orders')
     .selectAll()
     .where('id', '=', id)
     .where('user_id', '=', userId)
+    .forUpdate()
     .executeTakeFirst();
   if (!item) throw notFound('商品不存在');
   return item;
