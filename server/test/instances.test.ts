@@ -180,6 +180,40 @@ describe(
       await assertLedgerBalanced(app);
     });
 
+    test('a join on one instance shows in the home list of the others at once', async () => {
+      const { round } = await makeRound(apps[0], { qty: 5, price: 100 });
+      const LIST = `{ productGroups(limit: 100, page: 1, sort: false) { data { id progress } } }`;
+      const progressOn = async (url: string) => {
+        const res = await fetch(`${url}/api/graphql`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ query: LIST }),
+        });
+        const body = (await res.json()) as {
+          data?: { productGroups: { data: { id: string; progress: number }[] } };
+        };
+        return body.data?.productGroups.data.find((r) => Number(r.id) === round.id)?.progress;
+      };
+      // Every instance has answered the list (and may keep it) before the join.
+      for (const url of urls) assert.equal(await progressOn(url), 0);
+      const u = await makeUser(apps[1], { balance: 100 });
+      const res = await fetch(`${urls[1]}/api/graphql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: u.token },
+        body: JSON.stringify({
+          query: JOIN,
+          variables: {
+            product_group_id: round.id,
+            pay_way_id: PAY_WAYS.balance,
+            amount: 1,
+            origin: 0,
+          },
+        }),
+      });
+      assert.ok(((await res.json()) as { data?: { addGroupOrder?: unknown } }).data?.addGroupOrder);
+      for (const url of urls) assert.equal(await progressOn(url), 1, url);
+    });
+
     test('two transactions that deadlock both end up applied: the one rolled back runs again', async () => {
       const db = apps[0].db;
       const a = await makeUser(apps[0]);
