@@ -20,6 +20,15 @@ const platformPackages = [
   'react-native-view-shot',
 ].map((name) => ({ name, message: 'Use the adapter in src/platform.' }));
 
+// Imports that would carry far more into the bundle than they use.
+const heavyPaths = [
+  {
+    name: '@expo/vector-icons',
+    message:
+      "The package root carries every icon family's glyph map: import the family by its path (@expo/vector-icons/Ionicons).",
+  },
+];
+
 // Screens load through the bindings and link through the typed helpers of src/navigation.
 const screenPaths = [
   {
@@ -98,17 +107,26 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: platformPackages }],
+      'no-restricted-imports': ['error', { paths: heavyPaths }],
     },
   },
   {
-    // The rule's options replace those above for these files, so both lists are given.
+    // The rule's options replace those above for these files, so every list is given.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...heavyPaths, ...platformPackages] }],
+    },
+  },
+  {
     files: ['src/screens/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [...platformPackages, ...screenPaths] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...heavyPaths, ...platformPackages, ...screenPaths] },
+      ],
     },
   },
   {
