@@ -29,6 +29,15 @@ const heavyPaths = [
   },
 ];
 
+// The documents' sources: the app ships them parsed (src/api/generated/documents.ts, through @/api);
+// importing a source module would parse its documents when the bundle loads.
+const documentSources = ['account', 'catalogue', 'community', 'config', 'orders', 'fragments'].map(
+  (name) => ({
+    name: `@/api/${name}`,
+    message: 'Import the documents from @/api: they ship precompiled.',
+  }),
+);
+
 // Screens load through the bindings and link through the typed helpers of src/navigation.
 const screenPaths = [
   {
@@ -109,7 +118,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: heavyPaths }],
+      'no-restricted-imports': ['error', { paths: [...heavyPaths, ...documentSources] }],
     },
   },
   {
@@ -117,11 +126,31 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [...heavyPaths, ...platformPackages] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...heavyPaths, ...documentSources, ...platformPackages] },
+      ],
     },
   },
   {
     files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...heavyPaths, ...documentSources, ...platformPackages, ...screenPaths] },
+      ],
+    },
+  },
+  {
+    // Tests compare the shipped documents with their sources.
+    files: ['src/**/__tests__/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...heavyPaths, ...platformPackages] }],
+    },
+  },
+  {
+    files: ['src/screens/**/__tests__/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

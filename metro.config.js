@@ -1,10 +1,12 @@
-// Metro: Expo's defaults, with the build-time settings in the transform cache's key.
+// Metro: Expo's defaults, with the build-time settings in the transform cache's key and the
+// app's `graphql` import narrowed to the language half.
 //
 // Production bundles carry the EXPO_PUBLIC_* values inlined (the server host, the WeChat id,
 // ...), but Metro's cache keys hold only the files and the transform options: a build after a
 // changed setting would reuse modules transformed with the old value. With the values in
 // `cacheVersion`, each set of settings has entries of its own, so no build needs `--clear`.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -15,5 +17,15 @@ const settings = Object.keys(process.env)
   .map((name) => [name, process.env[name]]);
 const stamp = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${stamp}`;
+
+// The app runs only the language half of graphql (src/lib/graphqlLanguage.ts says why).
+const graphqlLanguage = path.join(__dirname, 'src', 'lib', 'graphqlLanguage.ts');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'graphql' && context.originModulePath !== graphqlLanguage) {
+    return { type: 'sourceFile', filePath: graphqlLanguage };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
