@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -144,6 +144,28 @@ export function Home() {
     [openRound],
   );
 
+  const hasBanners = banners.length > 0;
+  // One element for as long as the banners stay: a refresh of the rounds draws no header widget.
+  const header = useMemo(
+    () => (
+      <View>
+        {hasBanners ? <BannerCarousel banners={banners} onPress={onBanner} /> : null}
+        <Badges />
+        <EntryGrid topSpacing={hasBanners ? 0 : 20} onEntry={onEntry} />
+        <TutorialCard />
+        <ParticipationStrip onOpen={openRound} />
+        <ListHeading />
+      </View>
+    ),
+    [banners, hasBanners, onBanner, onEntry, openRound],
+  );
+
+  const { items: products, hasMorePages, refreshing: isRefreshing } = rounds;
+  const visible = useMemo(
+    () => (isRefreshing ? [] : products.filter((p) => !p.is_buy)),
+    [isRefreshing, products],
+  );
+
   if (initialLoading) {
     return (
       <View style={styles.page} testID="home">
@@ -152,10 +174,7 @@ export function Home() {
     );
   }
 
-  const { items: products, hasMorePages, refreshing: isRefreshing } = rounds;
   const failed = rounds.failure != null && !isRefreshing;
-  const visible = isRefreshing ? [] : products.filter((p) => !p.is_buy);
-  const hasBanners = banners.length > 0;
 
   return (
     <View style={styles.page} testID="home">
@@ -177,16 +196,7 @@ export function Home() {
         // Browsers report no end of a scroll movement: every scroll event counts as one.
         onScroll={Platform.OS === 'web' ? onScrollRest : undefined}
         scrollEventThrottle={100}
-        ListHeaderComponent={
-          <View>
-            {hasBanners ? <BannerCarousel banners={banners} onPress={onBanner} /> : null}
-            <Badges />
-            <EntryGrid topSpacing={hasBanners ? 0 : 20} onEntry={onEntry} />
-            <TutorialCard />
-            <ParticipationStrip onOpen={openRound} />
-            <ListHeading />
-          </View>
-        }
+        ListHeaderComponent={header}
         ListFooterComponent={
           products.length > 0 ? (
             <ListFooter

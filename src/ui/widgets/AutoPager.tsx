@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -105,6 +105,18 @@ export function AutoPager<T>({
     onScroll(e);
   };
 
+  // A tick moves the scroll position and the dots; the pages themselves are not drawn again.
+  const drawnPages = useMemo(
+    () =>
+      pages.map((page, i) => (
+        <View key={keyOf(page, i)} style={{ width: pageWidth }}>
+          {renderPage(page, i)}
+        </View>
+      )),
+    [pages, keyOf, renderPage, pageWidth],
+  );
+  const keys = useMemo(() => pages.map((page, i) => keyOf(page, i)), [pages, keyOf]);
+
   return (
     <View style={style}>
       <ScrollView
@@ -118,32 +130,57 @@ export function AutoPager<T>({
         onMomentumScrollEnd={onSettled}
         scrollEventThrottle={32}
       >
-        {pages.map((page, i) => (
-          <View key={keyOf(page, i)} style={{ width: pageWidth }}>
-            {renderPage(page, i)}
-          </View>
-        ))}
+        {drawnPages}
       </ScrollView>
       {count > 1 || (singleDot && count === 1) ? (
-        <View
-          style={[styles.dots, dotsStyle]}
-          pointerEvents="none"
+        <Dots
+          keys={keys}
+          index={index}
+          style={dotsStyle}
           testID={dotsTestID}
-          accessibilityLabel={`${index + 1}/${count}`}
-        >
-          {pages.map((page, i) => (
-            <View
-              key={keyOf(page, i)}
-              style={[styles.dot, i === index && styles.dotOn]}
-              accessibilityState={{ selected: i === index }}
-              testID={dotTestID?.(i)}
-            />
-          ))}
-        </View>
+          dotTestID={dotTestID}
+        />
       ) : null}
     </View>
   );
 }
+
+/**
+ * One dot per page, the current one long and coloured. Read as a picture whose label says which
+ * page shows ("2/3"): the dots are no control of their own (swiping the pages is).
+ */
+const Dots = memo(function Dots({
+  keys,
+  index,
+  style,
+  testID,
+  dotTestID,
+}: {
+  keys: readonly string[];
+  index: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  dotTestID?: (index: number) => string;
+}) {
+  return (
+    <View
+      style={[styles.dots, style]}
+      pointerEvents="none"
+      testID={testID}
+      accessibilityRole="image"
+      accessibilityLabel={`${index + 1}/${keys.length}`}
+    >
+      {keys.map((key, i) => (
+        <View
+          key={key}
+          style={[styles.dot, i === index && styles.dotOn]}
+          accessibilityState={{ selected: i === index }}
+          testID={dotTestID?.(i)}
+        />
+      ))}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   dots: {
