@@ -95,6 +95,9 @@ module.exports = defineConfig([
       'server/src/graphql/generated/**',
       '.tmp/**',
       '.expo/**',
+      'bench/floor/node_modules/**',
+      'bench/tools/node_modules/**',
+      'bench/floor/.expo/**',
     ],
   },
   {
@@ -159,7 +162,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts'],
+    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'bench/**/*.{js,mjs,ts}'],
     rules: {
       'import/no-nodejs-modules': 'off',
     },
