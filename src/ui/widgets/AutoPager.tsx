@@ -1,5 +1,15 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -51,7 +61,8 @@ export function AutoPager<T>({
   dotTestID,
 }: AutoPagerProps<T>) {
   const scroller = useRef<ScrollView>(null);
-  const [index, setIndex] = useState(0);
+  // The current page lives outside React state: a tick draws the dots alone, not the pager.
+  const [current] = useState(createIndex);
   const indexRef = useRef(0);
   // The page an automatic move is heading for: scroll events on the way there are not swipes.
   const targetRef = useRef<number | null>(null);
@@ -61,7 +72,7 @@ export function AutoPager<T>({
     (next: number, animated: boolean) => {
       indexRef.current = next;
       targetRef.current = animated ? next : null;
-      setIndex(next);
+      current.set(next);
       scroller.current?.scrollTo({ x: next * pageWidth, y: 0, animated });
     },
     [pageWidth],
@@ -72,8 +83,10 @@ export function AutoPager<T>({
     if (indexRef.current >= count) show(0, false);
   }, [count, show]);
 
+  // On the web a smooth scroll costs the page's script a scroll event and a frame for every step
+  // of the way (the browser moves it, the page hears each step); there the page changes at once.
   const advance = useCallback(() => {
-    show((indexRef.current + 1) % count, true);
+    show((indexRef.current + 1) % count, Platform.OS !== 'web');
   }, [count, show]);
   useFocusPolling(advance, {
     delay: interval,
@@ -96,7 +109,7 @@ export function AutoPager<T>({
     }
     if (page !== indexRef.current && page >= 0 && page < count) {
       indexRef.current = page;
-      setIndex(page);
+      current.set(page);
     }
   };
 
@@ -135,7 +148,7 @@ export function AutoPager<T>({
       {count > 1 || (singleDot && count === 1) ? (
         <Dots
           keys={keys}
-          index={index}
+          current={current}
           style={dotsStyle}
           testID={dotsTestID}
           dotTestID={dotTestID}
@@ -151,17 +164,18 @@ export function AutoPager<T>({
  */
 const Dots = memo(function Dots({
   keys,
-  index,
+  current,
   style,
   testID,
   dotTestID,
 }: {
   keys: readonly string[];
-  index: number;
+  current: PageIndex;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   dotTestID?: (index: number) => string;
 }) {
+  const index = useSyncExternalStore(current.subscribe, current.get);
   return (
     <View
       style={[styles.dots, style]}
@@ -181,6 +195,30 @@ const Dots = memo(function Dots({
     </View>
   );
 });
+
+/** The current page with its one listener, the dots. */
+type PageIndex = {
+  get: () => number;
+  set: (page: number) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+
+function createIndex(): PageIndex {
+  let value = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set: (page) => {
+      if (page === value) return;
+      value = page;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
 
 const styles = StyleSheet.create({
   dots: {
