@@ -27,7 +27,7 @@ const { operations, fragments } = JSON.parse(readFileSync(join(work, 'operations
 
 const config: CodegenConfig = {
   overwrite: true,
-  schema: 'server/schema/*.graphql',
+  schema: 'server/src/*/*.graphql',
   documents: join(work, 'operations.graphql'),
   generates: {
     [join(out, 'graphql.ts')]: {

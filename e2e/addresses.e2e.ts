@@ -24,10 +24,11 @@ type Address = {
   default: boolean;
 };
 
+// The second demo account: the first one has a seeded address, which its delivery orders copy.
 async function signedInPage(): Promise<{ page: Page; token: string }> {
   const { gql, newPage, webUrl } = stack;
   const login = await gql<{ login: { token: string } }>(
-    'mutation { login(phone: "13800138000", password: "ximbo123", codeType: 1, origin: 1) { token } }',
+    'mutation { login(phone: "13800138001", password: "ximbo123", codeType: 1, origin: 1) { token } }',
   );
   const token = login.data?.login.token;
   assert.ok(token, 'the demo account logs in');

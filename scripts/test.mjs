@@ -81,6 +81,11 @@ if (existsSync(join(root, 'scripts', 'codegen-check.mjs'))) {
 // Expo's doctor (its checks that need the network may fail offline, nothing else may).
 check('expo-doctor', process.execPath, [join(root, 'scripts', 'doctor.mjs')]);
 
+// The generated phone projects hold only the allowed permissions, with the app's own pictures.
+check('native projects (permissions, icons)', process.execPath, [
+  join(root, 'scripts', 'native-check.mjs'),
+]);
+
 // The native bundles prove the app is not web-only (a native build needs the platforms' toolchains).
 check(
   'native bundles (ios, android)',

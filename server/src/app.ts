@@ -5,22 +5,22 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { ApolloServer } from '@apollo/server';
 import { ApolloServerPluginLandingPageDisabled } from '@apollo/server/plugin/disabled';
-import { isLoopbackHost } from './client-address.js';
-import { OffsetClock, systemClock, type Clock } from './clock.js';
+import { isLoopbackHost } from './http/client-address.js';
+import { OffsetClock, systemClock, type Clock } from './core/clock.js';
 import { openDatabase } from './db/database.js';
 import type { Db } from './db/types.js';
-import type { Env, Logger, Settings } from './domain/env.js';
-import { settleDue, startScheduler, type Scheduler } from './domain/settle.js';
-import { parseWithdrawHours } from './domain/withdrawals.js';
+import type { Env, Logger, Settings } from './core/env.js';
+import { settleDue, startScheduler, type Scheduler } from './settle.js';
+import { parseWithdrawHours } from './wallet/withdrawals.js';
 import type { Context } from './graphql/context.js';
 import { createFormatError } from './graphql/errors.js';
-import { resolvers } from './graphql/resolvers/index.js';
+import { resolvers } from './graphql/resolvers.js';
 import { requestLimits } from './graphql/limits.js';
 import { buildSchema } from './graphql/schema.js';
-import { createHandler } from './http.js';
-import { inputCheckPlugin } from './input-plugin.js';
+import { createHandler } from './http/handler.js';
+import { inputCheckPlugin } from './graphql/input-plugin.js';
 import type { Providers } from './providers/types.js';
-import { ensureSeedPictures, seed } from './seed.js';
+import { ensureSeedPictures, seed } from './seed/seed.js';
 
 export interface AppOptions {
   /** Directory of the SQLite file and the static pictures; omitted with `memory`. */
@@ -134,7 +134,7 @@ export async function createApp(options: AppOptions): Promise<App> {
     includeStacktraceInErrorResponses: false,
     // Stopping on signals is main.ts's business, in its own order.
     stopOnTerminationSignals: false,
-    // The schema is published as SDL in server/schema; a running server describes itself only
+    // The schema is published as SDL in server/src/*/*.graphql; a running server describes itself only
     // in the development mode.
     introspection: dev,
     plugins: [ApolloServerPluginLandingPageDisabled(), ...limits.plugins, inputCheckPlugin],

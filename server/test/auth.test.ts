@@ -9,7 +9,8 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
-import { DEMO_PASSWORD } from '../src/seed.js';
+import { DEMO_PASSWORD } from '../src/seed/seed.js';
+import { LOGIN } from './app-documents.js';
 
 let server: TestServer;
 before(async () => {
@@ -17,9 +18,6 @@ before(async () => {
 });
 after(() => server.close());
 
-const LOGIN = `mutation ($phone: String!, $password: String, $codeType: Int!, $origin: Int!, $imei: String) {
-  login(phone: $phone, password: $password, codeType: $codeType, origin: $origin, imei: $imei) { id mobile username token }
-}`;
 const ADDRESS = `mutation ($id: ID, $name: String!, $mobile: String!, $province: String!, $city: String!, $area: String!, $address: String!, $default: Boolean) {
   addUserAddress(id: $id, name: $name, mobile: $mobile, province: $province, city: $city, area: $area, address: $address, default: $default)
 }`;

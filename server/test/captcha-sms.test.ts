@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startServer, type TestServer } from './helpers.js';
+import { CAPTCHA, LOGIN, SMS } from './app-documents.js';
 
 let server: TestServer;
 before(async () => {
@@ -8,10 +9,6 @@ before(async () => {
 });
 after(() => server.close());
 
-const CAPTCHA = `{ captchaImg { key img } }`;
-const SMS = `mutation ($type: Int!, $mobile: String!, $codeValue: String!, $codeKey: String!) {
-  captchaSms(type: $type, mobile: $mobile, codeValue: $codeValue, codeKey: $codeKey)
-}`;
 const REGISTER = `mutation ($mobile: String!, $password: String!, $code: String!, $version: String!, $system: String!, $origin: Int!, $test: Int) {
   register(mobile: $mobile, password: $password, code: $code, version: $version, system: $system, origin: $origin, test: $test) { id mobile username token }
 }`;
@@ -159,10 +156,12 @@ test('password recovery with an SMS code ends the other sessions', async () => {
     true,
   );
   assert.equal((await server.gql(`{ user { id } }`, {}, token)).errors?.[0].code, 401);
-  const login = await server.gql(
-    `mutation ($phone: String!, $password: String) { login(phone: $phone, password: $password, codeType: 1, origin: 0) { token } }`,
-    { phone: mobile, password: 'new-secret-9' },
-  );
+  const login = await server.gql(LOGIN, {
+    phone: mobile,
+    password: 'new-secret-9',
+    codeType: 1,
+    origin: 0,
+  });
   assert.ok(login.data.login.token);
 });
 

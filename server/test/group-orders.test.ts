@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 import { verifyDraw } from '../scripts/verify-draw.mjs';
-import { commitmentOf } from '../src/domain/drawProof.js';
-import { ExchangeType, createExchangeOrder } from '../src/domain/groupOrders.js';
-import { drawIssue, grantCoins, joinIssue, openIssue } from '../src/domain/issues.js';
+import { commitmentOf } from '../src/catalogue/draw-proof.js';
+import { DeliveryType } from '../src/core/codes.js';
+import { createExchangeOrder } from '../src/orders/delivery-orders.js';
+import { drawIssue, grantCoins, joinIssue, openIssue } from '../src/catalogue/issues.js';
 import {
   JOIN,
   MY_GROUP_ORDER,
@@ -76,7 +77,7 @@ describe('the order hub, purchases and lottery periods', () => {
   before(async () => {
     server = await startServer({ seed: false, drawDelayS: 30 });
     const { app } = server;
-    const { createPockets } = await import('../src/domain/ledger.js');
+    const { createPockets } = await import('../src/wallet/ledger.js');
     await createPockets(app.db);
     await app.db
       .insertInto('pay_ways')
@@ -135,7 +136,7 @@ describe('the order hub, purchases and lottery periods', () => {
         userId: first.user.id,
         productId,
         treasureOrderId: null,
-        type: ExchangeType.round,
+        type: DeliveryType.round,
         totalCents: 1000,
       }),
     );
@@ -165,7 +166,7 @@ describe('the order hub, purchases and lottery periods', () => {
         userId: first.user.id,
         productId,
         treasureOrderId: null,
-        type: ExchangeType.round,
+        type: DeliveryType.round,
         totalCents: 1234,
       }),
     );

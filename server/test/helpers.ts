@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { ManualClock } from '../src/clock.js';
+import { ManualClock } from '../src/core/clock.js';
 import { createApp, type App, type AppOptions } from '../src/app.js';
-import type { Logger } from '../src/domain/env.js';
+import type { Logger } from '../src/core/env.js';
 import { developmentProviders } from '../src/providers/index.js';
-import { randomToken, sha256 } from '../src/domain/ids.js';
-import { auditLedger } from '../src/domain/ledger.js';
-import { NO_PASSWORD } from '../src/domain/passwords.js';
-import { openNextRound } from '../src/domain/rounds.js';
-import { deposit, grantRedPackets } from '../src/domain/wallet.js';
+import { randomToken, sha256 } from '../src/core/ids.js';
+import { auditLedger } from '../src/wallet/ledger.js';
+import { NO_PASSWORD } from '../src/core/passwords.js';
+import { openNextRound } from '../src/catalogue/rounds.js';
+import { deposit, grantRedPackets } from '../src/wallet/credits.js';
 
 export interface TestServer {
   app: App;

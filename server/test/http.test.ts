@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { GraphQLError } from 'graphql';
 import { sql } from 'kysely';
 import { createFormatError } from '../src/graphql/errors.js';
-import { resolveStatic } from '../src/static-files.js';
+import { resolveStatic } from '../src/http/static-files.js';
 import { makeUser, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

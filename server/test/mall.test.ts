@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Pocket, pocket, transfer, user } from '../src/domain/ledger.js';
-import { consign, takeDown } from '../src/domain/consignment.js';
-import { CouponStatus } from '../src/domain/codes.js';
-import { issueCoupon } from '../src/domain/coupons.js';
+import { Pocket, pocket, transfer, user } from '../src/wallet/ledger.js';
+import { consign, takeDown } from '../src/mall/consignment.js';
+import { CouponStatus, RecordKind } from '../src/core/codes.js';
+import { issueCoupon } from '../src/orders/coupons.js';
 import {
   PAY_ORDER,
   PAY_WAYS,
@@ -42,7 +42,7 @@ async function givePoints(userId: number, amount: number) {
   await server.app.db.transaction().execute((trx) =>
     transfer(trx, {
       from: pocket(Pocket.points),
-      to: user(userId, 'points', { type: 25, name: '活动积分' }),
+      to: user(userId, 'points', RecordKind.pointsGranted),
       amount,
       reason: 'test',
       now: Math.floor(server.clock.now() / 1000),

@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { parse, specifiedRules, validate, type GraphQLSchema } from 'graphql';
 import type { KyselyPlugin } from 'kysely';
 import { QUERY_LIMITS, requestLimits } from '../src/graphql/limits.js';
 import { buildSchema } from '../src/graphql/schema.js';
-import { resolvers } from '../src/graphql/resolvers/index.js';
-import { MAX_PAGE_SIZE } from '../src/domain/paging.js';
-import { MAX_BODY_BYTES } from '../src/http.js';
+import { resolvers } from '../src/graphql/resolvers.js';
+import { MAX_PAGE_SIZE } from '../src/core/paging.js';
+import { MAX_BODY_BYTES } from '../src/http/handler.js';
 import { JOIN, PAY_WAYS, makeUser, startServer, type TestServer } from './helpers.js';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+import { appDocuments } from './app-documents.js';
 
 let server: TestServer;
 before(async () => {
@@ -290,12 +286,7 @@ describe("the app's own documents", () => {
   });
 
   test('every document the app sends passes every limit', () => {
-    const manifest = JSON.parse(
-      execFileSync(process.execPath, ['--import', 'tsx', 'scripts/api-manifest.ts'], {
-        cwd: root,
-        encoding: 'utf8',
-      }),
-    ) as Record<string, string>;
+    const manifest = appDocuments();
     const names = Object.keys(manifest);
     assert.ok(names.length > 50, `${names.length} documents`);
     const rules = [...specifiedRules, ...requestLimits(false).validationRules];

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { makeUser, startServer, type TestServer } from './helpers.js';
+import { CAPTCHA, SMS } from './app-documents.js';
 
 let server: TestServer;
 before(async () => {
@@ -8,10 +9,6 @@ before(async () => {
 });
 after(() => server.close());
 
-const CAPTCHA = `{ captchaImg { key img } }`;
-const SMS = `mutation ($type: Int!, $mobile: String!, $codeValue: String!, $codeKey: String!) {
-  captchaSms(type: $type, mobile: $mobile, codeValue: $codeValue, codeKey: $codeKey)
-}`;
 const REGISTER = `mutation ($mobile: String!, $password: String!, $code: String!, $version: String!, $system: String!, $origin: Int!, $channel_id: Int) {
   register(mobile: $mobile, password: $password, code: $code, version: $version, system: $system, origin: $origin, channel_id: $channel_id) { id mobile username token }
 }`;

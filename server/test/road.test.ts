@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { assertLedgerBalanced, startServer, type TestServer } from './helpers.js';
-import { DEMO_PASSWORD } from '../src/seed.js';
+import { DEMO_PASSWORD } from '../src/seed/seed.js';
+import { appDocumentsNamed } from './app-documents.js';
 
 /**
  * The purchase road over HTTP, with the documents the app sends, against a freshly seeded
@@ -10,42 +11,31 @@ import { DEMO_PASSWORD } from '../src/seed.js';
  * find the draw's outcome in the order, the accounts and the product's new round.
  */
 
-const productFragment = `fragment productFragment on Product { id name sku cover { url thumbnail { url } } coins status xin_status join_active }`;
-const productGroupFragment = `fragment productGroupFragment on ProductGroup { id product_id group_price group_red_amount group_qty progress exchange_points status is_buy xin_status name retail_price cover { thumbnail { url } } }`;
-const productGroupsFragment = `fragment productGroupsFragment on ProductGroupsPagination { data { ...productGroupFragment } current_page has_more_pages }`;
-
-const DOC = {
-  CAPTCHAIMG: `query { captchaImg { key img } }`,
-  CAPTCHSMS: `mutation ($type: Int!, $mobile: String!, $codeValue: String!, $codeKey: String!) { captchaSms(type: $type, mobile: $mobile, codeValue: $codeValue, codeKey: $codeKey) }`,
-  REGISTER: `mutation ($mobile: String!, $password: String!, $code: String!, $version: String!, $system: String!, $origin: Int!, $parent_id: Int, $test: Int, $oaid: String, $idfa2: String, $imei: String, $android_id: String, $channel_id: Int) {
-    register(mobile: $mobile, password: $password, code: $code, version: $version, system: $system, origin: $origin, parent_id: $parent_id, test: $test, oaid: $oaid, idfa2: $idfa2, imei: $imei, android_id: $android_id, channel_id: $channel_id) { id mobile username token } }`,
-  LOGIN: `mutation ($phone: String!, $code: String, $password: String, $codeType: Int!, $parent_id: Int, $origin: Int!, $version: String, $test: Int, $oaid: String, $idfa2: String, $imei: String, $android_id: String, $channel_id: Int) {
-    login(phone: $phone, code: $code, password: $password, codeType: $codeType, parent_id: $parent_id, origin: $origin, version: $version, test: $test, oaid: $oaid, idfa2: $idfa2, imei: $imei, android_id: $android_id, channel_id: $channel_id) { id mobile username token } }`,
-  HOMEP_PINGTUAN_DATA: `query ($limit: Int, $page: Int, $sort: Boolean) {
-    productGroups(limit: $limit, page: $page, sort: $sort) { ...productGroupsFragment }
-    productGroupsXinRen { ...productGroupFragment }
-    banners { image { url } link_type url id } } ${productGroupsFragment} ${productGroupFragment}`,
-  PRODUCT_GROUP_DETAIL: `query ($id: ID!) { productGroup(id: $id) { id product_id group_price group_red_amount group_qty progress exchange_points status is_buy lottery_time
-    product { ...productFragment retail_price content detail_cover { url } } productGroupRecords { is_win username code created_at } } } ${productFragment}`,
-  PRODUCT_GROUP_PROGRESS_MIN: `query ($id: ID!) { productGroup(id: $id) { group_qty progress is_buy lottery_time } }`,
-  PRODUCT_GROUP_IS_WIN: `query ($id: ID!) { productGroup(id: $id) { is_self_win } }`,
-  PRODUCT_NEW_GROUP_DETAIL: `query ($id: ID!) { productGroupLast(id: $id) { id product_id group_price group_red_amount group_qty progress exchange_points status is_buy
-    product { ...productFragment retail_price content detail_cover { url } } productGroupRecords { is_win username code created_at } } } ${productFragment}`,
-  BUY_PRODUCT_GROUP_QUERY: `query ($id: ID!) { productGroup(id: $id) { id product_id group_price status product { id name content cover { thumbnail { url } } retail_price coins status xin_status join_active stock limit } } user { username balance red_amount } }`,
-  PAY_WAY: `query ($amount: Float) { payWay(amount: $amount) { name id is_default type } }`,
-  ADDORDER_GROUP: `mutation ($product_group_id: Int!, $pay_way_id: Int!, $amount: Float!, $origin: Int!, $is_add_balance: Boolean, $add_balance: Float) {
-    addGroupOrder(product_group_id: $product_group_id, pay_way_id: $pay_way_id, amount: $amount, origin: $origin, is_add_balance: $is_add_balance, add_balance: $add_balance) { id order_no } }`,
-  ADDPAYORDER: `mutation ($pay_way_id: Int!, $openid: String, $order_id: Int!, $target: Int!) { addPayOrder(pay_way_id: $pay_way_id, openid: $openid, order_id: $order_id, target: $target) { url order_no order_id order_total } }`,
-  PAYGROUPRESULT: `query ($id: ID!) { groupOrder(id: $id) { status product { id } productGroup { id } total } }`,
-  ORDER_NO_QUERY: `query ($order_no: String!) { payOrderNo(order_no: $order_no) { status total } }`,
-  GROUP_ORDERS: `query ($limit: Int, $page: Int, $status: Int) { groupOrders(limit: $limit, page: $page, status: $status) { data { id order_id order_no status group_status is_win name cover { thumbnail { url } } group_red_amount group_price progress group_qty lottery_time created_at updated_at } current_page has_more_pages } }`,
-  MY_GROUP_ORDER: `query ($id: ID!) { myGroupOrder(id: $id) { id order_id order_no group_status is_win name cover { thumbnail { url } } group_red_amount group_price created_at updated_at win_code progress group_qty lottery_time productGroupRecords { is_win username code created_at } } }`,
-  TREASURE_ORDERS: `query ($limit: Int, $page: Int, $status: Int) { treasureOrders(limit: $limit, page: $page, status: $status) { data { id status type exchange_status total discount discount_amount product { name cover { thumbnail { url } } exchange_points discount } } current_page has_more_pages } }`,
-  USER_BALANCE: `query user { user { id balance } }`,
-  USER_RED_AMOUNT: `query user { user { id red_amount is_red } }`,
-  USER_ACCOUNT_RECORDS: `query ($limit: Int, $page: Int) { userAccountRecords(limit: $limit, page: $page) { data { id created_at type name amount balance } current_page has_more_pages } }`,
-  USER_RED_RECORDS: `query ($limit: Int, $page: Int) { userRedRecords(limit: $limit, page: $page) { data { id created_at type name amount balance } current_page has_more_pages } }`,
-};
+// The documents exactly as the app sends them.
+const DOC = appDocumentsNamed([
+  'CAPTCHAIMG',
+  'CAPTCHSMS',
+  'REGISTER',
+  'LOGIN',
+  'HOMEP_PINGTUAN_DATA',
+  'PRODUCT_GROUP_DETAIL',
+  'PRODUCT_GROUP_PROGRESS_MIN',
+  'PRODUCT_GROUP_IS_WIN',
+  'PRODUCT_NEW_GROUP_DETAIL',
+  'BUY_PRODUCT_GROUP_QUERY',
+  'PAY_WAY',
+  'ADDORDER_GROUP',
+  'ADDPAYORDER',
+  'PAYGROUPRESULT',
+  'ORDER_NO_QUERY',
+  'GROUP_ORDERS',
+  'MY_GROUP_ORDER',
+  'TREASURE_ORDERS',
+  'USER_BALANCE',
+  'USER_RED_AMOUNT',
+  'USER_ACCOUNT_RECORDS',
+  'USER_RED_RECORDS',
+]);
 
 let server: TestServer;
 before(async () => {

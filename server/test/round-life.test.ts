@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { ManualClock } from '../src/clock.js';
+import { ManualClock } from '../src/core/clock.js';
 import { createApp } from '../src/app.js';
 import { developmentProviders } from '../src/providers/index.js';
 import {
@@ -242,7 +242,7 @@ test('a restart neither skips nor repeats a draw', async () => {
     const { round } = await makeRound(app, { qty: 2, price: 100, red: 10 });
     for (let i = 0; i < 2; i++) {
       const u = await makeUser(app, { balance: 100 });
-      const { joinRound } = await import('../src/domain/rounds.js');
+      const { joinRound } = await import('../src/catalogue/rounds.js');
       await joinRound(app.env, u.user.id, {
         product_group_id: round.id,
         pay_way_id: PAY_WAYS.balance,

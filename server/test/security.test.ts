@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import os from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import { serverAudits } from 'graphql-http';
-import { ManualClock } from '../src/clock.js';
+import { ManualClock } from '../src/core/clock.js';
 import { createApp } from '../src/app.js';
-import { LOGIN_LIMITS } from '../src/domain/auth.js';
-import { consign } from '../src/domain/consignment.js';
-import { hashPassword } from '../src/domain/passwords.js';
-import { ADDRESS_LIMITS, SMS_MAX_ATTEMPTS } from '../src/domain/sms.js';
-import { MAX_BODY_BYTES } from '../src/http.js';
+import { LOGIN_LIMITS } from '../src/account/auth.js';
+import { consign } from '../src/mall/consignment.js';
+import { hashPassword } from '../src/core/passwords.js';
+import { ADDRESS_LIMITS, SMS_MAX_ATTEMPTS } from '../src/account/sms.js';
+import { MAX_BODY_BYTES } from '../src/http/handler.js';
 import { developmentProviders, providersByName } from '../src/providers/index.js';
 import type { Providers } from '../src/providers/types.js';
 import {
@@ -21,14 +21,8 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
+import { CAPTCHA, LOGIN, SMS } from './app-documents.js';
 
-const LOGIN = `mutation ($phone: String!, $password: String, $codeType: Int!, $origin: Int!) {
-  login(phone: $phone, password: $password, codeType: $codeType, origin: $origin) { token }
-}`;
-const CAPTCHA = `{ captchaImg { key img } }`;
-const SMS = `mutation ($type: Int!, $mobile: String!, $codeValue: String!, $codeKey: String!) {
-  captchaSms(type: $type, mobile: $mobile, codeValue: $codeValue, codeKey: $codeKey)
-}`;
 const RESET = `mutation ($password: String!, $mobile: String!, $code: String!) { updatePassword(password: $password, mobile: $mobile, code: $code) }`;
 const PROFILE = `mutation ($username: String, $birthday: String) { updateProfile(username: $username, birthday: $birthday) { id username } }`;
 const BUY_SELL = `mutation ($id: Int!, $user_address_id: Int!, $pay_way_id: Int!, $amount: Float!, $origin: Int!) {

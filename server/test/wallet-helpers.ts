@@ -1,6 +1,6 @@
 import type { App } from '../src/app.js';
-import { hashPassword } from '../src/domain/passwords.js';
-import { grantCommission, grantFromPlatform } from '../src/domain/wallet.js';
+import { hashPassword } from '../src/core/passwords.js';
+import { grantCommission, grantFromPlatform } from '../src/wallet/credits.js';
 import { makeUser } from './helpers.js';
 
 /** 12:00 in Beijing on a working day: inside the withdrawal hours. */

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { ManualClock } from '../src/clock.js';
-import { verifyPassword } from '../src/domain/passwords.js';
-import { DEMO_USERS } from '../src/seed.js';
-import { DEMO_PAY_PASSWORD } from '../src/seed-wallet.js';
+import { ManualClock } from '../src/core/clock.js';
+import { verifyPassword } from '../src/core/passwords.js';
+import { DEMO_USERS } from '../src/seed/seed.js';
+import { DEMO_PAY_PASSWORD } from '../src/seed/wallet.js';
 import { assertLedgerBalanced, startServer, userRow, type TestServer } from './helpers.js';
 import { BEIJING_NOON, PAY_PASSWORD, WALLET_USER, walletUser } from './wallet-helpers.js';
+import { CAPTCHA } from './app-documents.js';
 
 let server: TestServer;
 before(async () => {
@@ -26,7 +27,7 @@ const profile = (token: string, vars: Record<string, unknown>) => server.gql(PRO
 const me = async (token: string) => (await server.gql(WALLET_USER, {}, token)).data.user;
 
 async function smsCode(mobile: string): Promise<string> {
-  const { key } = (await server.gql(`{ captchaImg { key img } }`)).data.captchaImg;
+  const { key } = (await server.gql(CAPTCHA)).data.captchaImg;
   const { answer } = await server.app.db
     .selectFrom('captchas')
     .select('answer')

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { ManualClock } from '../src/clock.js';
+import { ManualClock } from '../src/core/clock.js';
 import {
   payOutWithdraw,
   requestWithdraw,
   returnWithdraw,
   sourceRules,
-} from '../src/domain/withdrawals.js';
+} from '../src/wallet/withdrawals.js';
 import { assertLedgerBalanced, startServer, userRow, type TestServer } from './helpers.js';
 import {
   BEIJING_NOON,

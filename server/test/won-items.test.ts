@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { ItemStatus, TreasureType } from '../src/domain/codes.js';
-import { cancelDeliveryOrder, shipDeliveryOrder } from '../src/domain/deliveries.js';
+import { ItemStatus, TreasureType } from '../src/core/codes.js';
+import { cancelDeliveryOrder, shipDeliveryOrder } from '../src/orders/deliveries.js';
 import {
   assertLedgerBalanced,
   makeRound,

@@ -14,16 +14,18 @@ import { useLatest, useMountedRef } from '@/lib/refs';
 import { client } from './client';
 
 // Screen bindings over the one client, one per purpose:
-//   useFocusQuery  what a screen shows: loaded each time it gains focus (`useFocusLoad` is its
-//                  focus half, for the state-machine hooks beside the screens);
-//   useMutate      what a user does: a mutation sent on demand;
+//   useFocusQuery  what a screen shows: loaded each time it gains focus, keeping the last good
+//                  data through a failed reload (`useFocusLoad` is its focus half, for the
+//                  state-machine hooks beside the screens);
+//   useMutate      what a user does: a mutation sent on demand, one call at a time; the caller
+//                  awaits the call for its outcome (`useAction` is the same guard around a flow
+//                  of several steps);
 //   useQueryCall   a query sent on demand by a hook that orders its own answers (polls, pages,
 //                  state machines);
 //   request        the same for code outside React (loaders, start-up). Screens never call it.
-// Apollo 4 dropped the completion and error callbacks from its hooks; these bring them back with
-// one rule: a request that failed in any way (GraphQL errors included) calls `onError` and never
-// hands partial data to `onCompleted`. The transport has already shown its toast by then, so most
-// screens leave `onError` out.
+// A request that failed in any way (GraphQL errors included) is a failure: its partial data is
+// never handed on. The transport has already shown its toast by then, so most screens only
+// look at the data.
 //
 // Queries bypass the cache unless the caller names another policy: screens show what the server
 // says now. Pass `fetchPolicy: 'cache-first'` for data fetched once per launch (the pay ways),
@@ -87,27 +89,29 @@ function toError(e: unknown): ErrorLike {
 }
 
 export type RequestState<TData> = {
+  /** The last good answer; a failed reload keeps it (with `error` set) rather than blank it. */
   data: TData | undefined;
   loading: boolean;
+  /** The failure of the latest call, cleared by the next one. */
   error: ErrorLike | undefined;
 };
 
-const IDLE = { data: undefined, loading: false, error: undefined };
+type QueryState<TData> = RequestState<TData> & {
+  /** The variables the data answers, so another record's data is never kept by a failure. */
+  key: string | undefined;
+};
+
+const IDLE = { data: undefined, loading: false, error: undefined, key: undefined };
 
 /**
- * Runs a request through the state and the handlers. A query answer that arrives after a newer
- * call started is dropped, so a slow answer never overwrites a fresh one.
+ * Runs a query through the state and the handlers. An answer that arrives after a newer call
+ * started, or after unmount, is dropped, so a slow answer never overwrites a fresh one.
  */
-function useRunner<TData, TVars extends OperationVariables>(
+function useQueryRunner<TData, TVars extends OperationVariables>(
   doc: AnyDocument<TData, TVars>,
   options: Handlers<TData> & RequestOptions & { variables?: TVars },
-  kind: 'query' | 'mutation',
 ) {
-  // Every mutation the user started has consequences, even when a second one overtook it or the
-  // screen closed; only query answers go stale.
-  const dropStale = kind === 'query';
-  const deliverAfterUnmount = kind === 'mutation';
-  const [state, setState] = useState<RequestState<TData>>(IDLE);
+  const [state, setState] = useState<QueryState<TData>>(IDLE);
   // The client of the nearest ApolloProvider (tests hand in their own), else the app's client.
   const provided = useContext(getApolloContext()).client;
   const latest = useLatest({ doc, options, client: provided ?? client });
@@ -118,6 +122,7 @@ function useRunner<TData, TVars extends OperationVariables>(
     async (variables?: TVars): Promise<TData | undefined> => {
       const { doc: current, options: opts, client: target } = latest.current;
       const vars = (variables ?? opts.variables) as TVars | undefined;
+      const key = JSON.stringify(vars ?? null);
       const call = ++sequence.current;
       if (mounted.current) setState((s) => ({ ...s, loading: true, error: undefined }));
       try {
@@ -125,32 +130,38 @@ function useRunner<TData, TVars extends OperationVariables>(
           fetchPolicy: opts.fetchPolicy,
           client: target,
         });
-        if (dropStale && call !== sequence.current) return data;
-        if (!mounted.current && !deliverAfterUnmount) return data;
-        if (mounted.current) setState({ data, loading: false, error: undefined });
+        if (call !== sequence.current || !mounted.current) return data;
+        setState({ data, loading: false, error: undefined, key });
         latest.current.options.onCompleted?.(data);
         return data;
       } catch (e) {
         const error = toError(e);
-        if (dropStale && call !== sequence.current) return undefined;
-        if (!mounted.current && !deliverAfterUnmount) return undefined;
-        if (mounted.current) setState({ data: undefined, loading: false, error });
+        if (call !== sequence.current || !mounted.current) return undefined;
+        setState((s) => ({
+          data: s.key === key ? s.data : undefined,
+          loading: false,
+          error,
+          key: s.key === key ? key : undefined,
+        }));
         latest.current.options.onError?.(error);
         return undefined;
       }
     },
-    [latest, mounted, dropStale, deliverAfterUnmount],
+    [latest, mounted],
   );
-  return [run, state] as const;
+  const { key: _key, ...shown } = state;
+  return [run, shown as RequestState<TData>] as const;
 }
 
 export type FocusQueryOptions<TData, TVars> = Handlers<TData> &
   RequestOptions & {
     variables?: TVars;
-    /** While true nothing is sent. */
+    /** While true nothing is sent (nothing to ask yet, e.g. no id). */
     skip?: boolean;
     /** Sent at the first focus only. */
     once?: boolean;
+    /** A tab inside a screen: whether it is the tab shown (see `useFocusLoad`). */
+    active?: boolean;
   };
 
 export type FocusQueryResult<TData, TVars> = RequestState<TData> & {
@@ -165,6 +176,12 @@ export type FocusLoadOptions = {
   skip?: boolean;
   /** Load at the first focus only (a form filled from the server once, then edited). */
   once?: boolean;
+  /**
+   * For a tab inside a screen (a pager page, a sub-tab): false while another tab is shown. The
+   * tab loads when it becomes the one shown while the screen has focus, and each time the screen
+   * regains focus while it is shown; a hidden tab loads nothing.
+   */
+  active?: boolean;
 };
 
 /**
@@ -176,10 +193,11 @@ export function useFocusLoad(load: () => void, options: FocusLoadOptions = {}) {
   const navigation = useContext(NavigationContext);
   const latest = useLatest(load);
   const ran = useRef(false);
-  const { key, skip = false, once = false } = options;
+  const { key, skip = false, once = false, active = true } = options;
+  const off = skip || !active;
 
   useEffect(() => {
-    if (skip) return;
+    if (off) return;
     const run = () => {
       if (once && ran.current) return;
       ran.current = true;
@@ -205,12 +223,13 @@ export function useFocusLoad(load: () => void, options: FocusLoadOptions = {}) {
       offFocus();
       offBlur();
     };
-  }, [navigation, skip, once, key, latest]);
+  }, [navigation, off, once, key, latest]);
 }
 
 /**
  * A query sent each time the screen gains focus (and again when its variables change while it
- * has focus). Outside a navigator it runs once on mount.
+ * has focus). Outside a navigator it runs once on mount. A failed reload keeps the data shown
+ * and sets `error` (the transport has told the user).
  */
 export function useFocusQuery<
   TData = Record<string, unknown>,
@@ -219,11 +238,12 @@ export function useFocusQuery<
   doc: AnyDocument<TData, TVars>,
   options: FocusQueryOptions<TData, TVars> = {},
 ): FocusQueryResult<TData, TVars> {
-  const [run, state] = useRunner(doc, options, 'query');
+  const [run, state] = useQueryRunner(doc, options);
   useFocusLoad(() => void run(), {
     key: JSON.stringify(options.variables ?? null),
     skip: !!options.skip,
     once: !!options.once,
+    active: options.active,
   });
   return { ...state, refetch: run };
 }
@@ -246,19 +266,82 @@ export function useQueryCall<
   );
 }
 
-export type MutateOptions<TData, TVars> = Handlers<TData> & {
-  variables?: TVars;
+/** What a user action is while it runs. */
+export type ActionState = {
+  /** From the call to its end; a call meanwhile does nothing. */
+  busy: boolean;
+};
+
+/**
+ * A user action of one or more steps with one call at a time: the guard is set synchronously
+ * by the call, so a second tap before the first call ends does nothing (its promise resolves
+ * `undefined` at once). `busy` redraws the control while the call runs.
+ */
+export function useAction<TArgs extends unknown[], TResult>(
+  action: (...args: TArgs) => Promise<TResult>,
+) {
+  const latest = useLatest(action);
+  const mounted = useMountedRef();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(
+    async (...args: TArgs): Promise<TResult | undefined> => {
+      if (running.current) return undefined;
+      running.current = true;
+      if (mounted.current) setBusy(true);
+      try {
+        return await latest.current(...args);
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [latest, mounted],
+  );
+  return [run, { busy } as ActionState] as const;
+}
+
+/**
+ * What awaiting a mutation gives: `{ data }` when it succeeded, `{ error }` when it failed (the
+ * transport has already told the user), `{}` when another call of the same binding was still
+ * running and nothing was sent.
+ */
+export type MutateOutcome<TData> = { data?: TData; error?: ErrorLike };
+
+export type MutateOptions = {
   /** 'no-cache' keeps the answer out of the cache; by default it is merged in. */
   fetchPolicy?: 'no-cache';
 };
 
 /**
- * A mutation sent on demand. Its handlers still run when the screen closed meanwhile: what the
- * user asked for (a login, a payment) has happened and its consequences must follow.
+ * A mutation sent on demand, one call at a time: `const [save, { busy }] = useMutate(DOC)`,
+ * then `const { data, error } = await save(variables)`. The outcome is the one way a result
+ * arrives; the call never rejects, so a screen needs no `try`/`catch` around it. What follows
+ * the await still runs when the screen closed meanwhile: what the user asked for (a login, a
+ * payment) has happened and its consequences must follow.
  */
 export function useMutate<
   TData = Record<string, unknown>,
   TVars extends OperationVariables = OperationVariables,
->(doc: AnyDocument<TData, TVars>, options: MutateOptions<TData, TVars> = {}) {
-  return useRunner(doc, options, 'mutation');
+>(doc: AnyDocument<TData, TVars>, options: MutateOptions = {}) {
+  const target = useContext(getApolloContext()).client ?? client;
+  const latest = useLatest({ doc, options, client: target });
+  const [run, state] = useAction(async (variables?: TVars): Promise<MutateOutcome<TData>> => {
+    const { doc: current, options: opts, client: to } = latest.current;
+    try {
+      return {
+        data: await request<TData, TVars>(current, variables, {
+          fetchPolicy: opts.fetchPolicy,
+          client: to,
+        }),
+      };
+    } catch (e) {
+      return { error: toError(e) };
+    }
+  });
+  const send = useCallback(
+    async (variables?: TVars): Promise<MutateOutcome<TData>> => (await run(variables)) ?? {},
+    [run],
+  );
+  return [send, state] as const;
 }

@@ -1,7 +1,7 @@
-import { actionBound, makeObservable, observable } from 'mobx';
-import { createContext, useContext } from 'react';
+import { actionBound, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import { setSessionToken } from '@/api/token';
+import { getToken, loadToken, setSessionToken } from '@/api/token';
 
 export type DeviceIds = {
   idfa: string;
@@ -51,7 +51,41 @@ export class GloableStore {
   }
 }
 
+/**
+ * The session: the one answer to "signed in?". The root loads it from secure storage before the
+ * first screen is drawn (`load`, then `loaded`), so a screen, a gate or a strip asking
+ * `signedIn` at any moment gets the same answer the transport sends with its next request.
+ */
 export class TokenStore {
+  /** The stored token has been read (or could not be: then nobody is signed in). */
+  loaded = false;
+
+  constructor() {
+    makeObservable(this, { loaded: observable });
+  }
+
+  /** The session token; observable, so a widget drawing it redraws on login and logout. */
+  get token(): string | null {
+    return getToken();
+  }
+
+  get signedIn(): boolean {
+    return getToken() !== null;
+  }
+
+  /** Reads the stored token into memory once; a later call resolves at once. */
+  async load(): Promise<void> {
+    if (this.loaded) return;
+    try {
+      await loadToken();
+    } catch {
+      // Storage could not be read: nobody is signed in for this run.
+    }
+    runInAction(() => {
+      this.loaded = true;
+    });
+  }
+
   /** Sets the session token and its stored copy; null logs out. */
   setToken(value: string | null): Promise<void> {
     return setSessionToken(value);
@@ -94,4 +128,12 @@ export const StoreContext = createContext<Stores>({ gloableStore, tokenStore, th
 
 export function useStores(): Stores {
   return useContext(StoreContext);
+}
+
+const onSessionChange = (redraw: () => void) => reaction(() => tokenStore.signedIn, redraw);
+const readSignedIn = () => tokenStore.signedIn;
+
+/** Whether a user is signed in, redrawing the caller on login and logout. */
+export function useSignedIn(): boolean {
+  return useSyncExternalStore(onSessionChange, readSignedIn);
 }

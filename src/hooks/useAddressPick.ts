@@ -7,8 +7,9 @@
  * A newer focus supersedes the answers of an older one, so a slow list can never overwrite
  * the pick the user just made.
  */
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { useFocusLoad } from '@/api/bindings';
 
 import { storage } from '@/platform/storage';
 
@@ -77,7 +78,6 @@ export function useAddressPick<A extends AddressLike>(
   options: AddressPickOptions<A>,
 ): AddressPick<A> {
   const { enabled = true } = options;
-  const isFocused = useIsFocused();
   const optionsRef = useLatest(options);
   const mountedRef = useMountedRef();
   const seq = useRef(0);
@@ -105,9 +105,7 @@ export function useAddressPick<A extends AddressLike>(
     });
   }, [mountedRef, optionsRef]);
 
-  useEffect(() => {
-    if (isFocused && enabled) void reload();
-  }, [isFocused, enabled, reload]);
+  useFocusLoad(() => void reload(), { skip: !enabled });
 
   return { ...state, reload };
 }

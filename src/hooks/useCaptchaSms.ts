@@ -24,7 +24,7 @@ export function useCaptchaSms(options: {
     countingLabel: options.countingLabel,
     fetchCaptcha: async () => (await fetchCaptcha()).captchaImg,
     sendSms: async (codeValue, codeKey) => {
-      const sent = await send({
+      const { data: sent } = await send({
         type: SMS_TYPE,
         mobile: latest.current.mobile(),
         codeValue,

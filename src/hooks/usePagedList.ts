@@ -8,7 +8,8 @@
  * (a timer's) is the exception: it gives way to everything, a load-more included. A failed or
  * empty answer ends the refresh indicator and keeps the rows, so the list never stays hidden
  * under a spinner; a failure is kept in `failure` until the next good answer, for the list to say
- * that what it shows may be out of date.
+ * that what it shows may be out of date. A list whose loads have all failed is not `loaded`, so it
+ * never reads as empty.
  */
 import { useCallback, useMemo, useRef, useState } from 'react';
 
@@ -46,7 +47,7 @@ export interface PagedListState<T> {
   /** A pull to refresh is under way. */
   refreshing: boolean;
   loadingMore: boolean;
-  /** A first answer (or failure) has been seen. */
+  /** An answer has been seen (a failure is none: the list is not known to be empty). */
   loaded: boolean;
   /** What the last load failed with; null once an answer arrived. */
   failure: unknown;
@@ -163,11 +164,11 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
         if (current.current !== load) return false;
         current.current = null;
         if (failed || !answer) {
+          // A failure is no answer: a list that has none yet stays unloaded (not empty).
           commit({
             refreshing: false,
             loadingMore: false,
-            loaded: true,
-            ...(failed ? { failure } : {}),
+            ...(failed ? { failure } : { loaded: true }),
           });
           return false;
         }

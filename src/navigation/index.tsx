@@ -20,10 +20,13 @@ function saveState(state: NavigationState | undefined) {
   storage.setItem('NAVIGATION_STATE', JSON.stringify(state ?? null)).catch(() => {});
 }
 
-/** Nothing until the first-run flag is read; then the consent stack or the application. */
+/**
+ * Nothing until the first-run flag and the session are read; then the consent stack or the
+ * application, whose every screen then knows at once whether a user is signed in.
+ */
 const RootSwitch = observer(function RootSwitch() {
-  const { themeStore } = useStores();
-  if (themeStore.isLoading) return null;
+  const { themeStore, tokenStore } = useStores();
+  if (themeStore.isLoading || !tokenStore.loaded) return null;
   return themeStore.isFirst ? <FirstRunStack /> : <ModalRootStack />;
 });
 

@@ -1,6 +1,6 @@
 import { CONFIGS } from '@/api';
 import { request } from '@/api/bindings';
-import type { GloableStore, ThemeStore } from '@/app/stores';
+import type { GloableStore, ThemeStore, TokenStore } from '@/app/stores';
 import { hideSplash } from '@/platform/splash';
 import { storage } from '@/platform/storage';
 
@@ -23,13 +23,15 @@ export function chatContactFrom(
 
 /**
  * The navigation root's start-up, started in this order without waiting for one another: read
- * the first-run flag, load the customer-service contact, hide the splash screen.
+ * the first-run flag, load the session, load the customer-service contact, hide the splash
+ * screen.
  */
 export function startNavigationRoot(stores: {
   themeStore: ThemeStore;
   gloableStore: GloableStore;
+  tokenStore: TokenStore;
 }) {
-  const { themeStore, gloableStore } = stores;
+  const { themeStore, gloableStore, tokenStore } = stores;
 
   storage
     .getItem('isFirst')
@@ -41,6 +43,8 @@ export function startNavigationRoot(stores: {
       () => {},
     )
     .finally(() => themeStore.setIsLoading(false));
+
+  void tokenStore.load();
 
   request(CONFIGS, { name: ['chat_phone', 'chat_wechat'] }, { fetchPolicy: 'no-cache' })
     .then((data) => {

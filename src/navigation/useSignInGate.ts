@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { getToken } from '@/api/token';
+import { tokenStore } from '@/app/stores';
 
 import { useOpenRoute } from './useOpenRoute';
 
@@ -8,14 +8,15 @@ import { useOpenRoute } from './useOpenRoute';
 export type SignInGate = (action: () => void) => void;
 
 /**
- * The one sign-in check of the screens: with a session token the action runs at once, without
- * one the login opens and the action is dropped (the user taps again once signed in).
+ * The one sign-in check of the screens: signed in (the session store, loaded before the first
+ * screen), the action runs at once; signed out, the login opens and the action is dropped (the
+ * user taps again once signed in).
  */
 export function useSignInGate(): SignInGate {
   const open = useOpenRoute();
   return useCallback(
     (action: () => void) => {
-      if (getToken()) action();
+      if (tokenStore.signedIn) action();
       else open('ThirdLogin');
     },
     [open],

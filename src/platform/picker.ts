@@ -68,11 +68,13 @@ async function toSquare(asset: ImagePicker.ImagePickerAsset, size: number): Prom
 /** Camera or gallery picture with optional cropping, compressed, with its Base64 data. */
 export async function pickImage(options: PickOptions): Promise<PickResult> {
   try {
-    const permission =
-      options.source === 'camera'
-        ? await ImagePicker.requestCameraPermissionsAsync()
-        : await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) return { status: 'denied' };
+    // Only the camera needs a permission, asked when the user chose it. The photo library is
+    // opened through the system's own picker, which shows the user's photos without the app
+    // holding any access to them, so no photos permission is asked for.
+    if (options.source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return { status: 'denied' };
+    }
 
     const pickerOptions: ImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],

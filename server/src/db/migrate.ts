@@ -8,6 +8,7 @@ import * as m005 from './migrations/005_messages.js';
 import * as m006 from './migrations/006_wallet.js';
 import * as m007 from './migrations/007_deliveries.js';
 import * as m008 from './migrations/008_id_ranges.js';
+import * as m009 from './migrations/009_record_kinds.js';
 
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '006_wallet': m006,
   '007_deliveries': m007,
   '008_id_ranges': m008,
+  '009_record_kinds': m009,
 };
 
 const provider: MigrationProvider = {

@@ -1,7 +1,7 @@
-import { yuan } from '../domain/money.js';
-import { payOrderByToken, type Settlement } from '../domain/payments.js';
-import type { Env } from '../domain/env.js';
-import { PayStatus } from '../domain/codes.js';
+import { yuan } from '../core/money.js';
+import { payOrderByToken, type Settlement } from '../orders/payments.js';
+import type { Env } from '../core/env.js';
+import { PayStatus } from '../core/codes.js';
 import { escapeHtml, page } from './html.js';
 
 /**

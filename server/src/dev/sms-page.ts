@@ -1,4 +1,4 @@
-import type { Env } from '../domain/env.js';
+import type { Env } from '../core/env.js';
 import { outboxMessages } from '../providers/outbox.js';
 import { escapeHtml, page } from './html.js';
 

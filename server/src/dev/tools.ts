@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import type { User } from '../db/types.js';
-import { conflict, notFound } from '../domain/errors.js';
-import { nowSeconds, type Env } from '../domain/env.js';
-import { NO_PASSWORD } from '../domain/passwords.js';
-import { PayStatus, PayWayId, RoundStatus } from '../domain/codes.js';
-import { joinRound } from '../domain/rounds.js';
-import { yuan } from '../domain/money.js';
-import { deposit } from '../domain/wallet.js';
+import { conflict, notFound } from '../core/errors.js';
+import { nowSeconds, type Env } from '../core/env.js';
+import { NO_PASSWORD } from '../core/passwords.js';
+import { PayStatus, PayWayId, RoundStatus } from '../core/codes.js';
+import { joinRound } from '../catalogue/rounds.js';
+import { yuan } from '../core/money.js';
+import { deposit } from '../wallet/credits.js';
 
 const botNames = [
   '快乐小熊',

@@ -1,6 +1,6 @@
-import { authenticate, type DeviceInfo, type Session } from '../domain/auth.js';
-import { AppError, ErrorCode } from '../domain/errors.js';
-import type { Env } from '../domain/env.js';
+import { authenticate, type DeviceInfo, type Session } from '../account/auth.js';
+import { AppError, ErrorCode } from '../core/errors.js';
+import type { Env } from '../core/env.js';
 import { createLoaders, type Loaders } from './loaders.js';
 
 export interface Context {

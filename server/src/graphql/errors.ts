@@ -1,7 +1,7 @@
 import type { GraphQLFormattedError } from 'graphql';
 import { unwrapResolverError } from '@apollo/server/errors';
-import { AppError, ErrorCode } from '../domain/errors.js';
-import type { Logger } from '../domain/env.js';
+import { AppError, ErrorCode } from '../core/errors.js';
+import type { Logger } from '../core/env.js';
 
 export const BUSY_MESSAGE = '服务器繁忙，请稍后再试';
 

@@ -13,7 +13,7 @@ import {
  * What one request may ask. The app's own documents stay far below every limit (at most 156
  * tokens, depth 6, a cost of 120, no aliases and no directives; test/query-limits.test.ts runs
  * each of them through these rules), while a document built to exhaust the server is refused
- * before anything runs. Lists are capped separately, per page (domain/paging.ts).
+ * before anything runs. Lists are capped separately, per page (core/paging.ts).
  */
 export const QUERY_LIMITS = {
   maxTokens: 2000,

@@ -6,10 +6,10 @@ import {
   recordsOfRounds,
   roundsByIds,
   type RoundRecord,
-} from '../domain/catalogue.js';
-import type { Session } from '../domain/auth.js';
-import type { Env } from '../domain/env.js';
-import { lastDealDiscounts } from '../domain/wonItems.js';
+} from '../catalogue/listings.js';
+import type { Session } from '../account/auth.js';
+import type { Env } from '../core/env.js';
+import { lastDealDiscounts } from '../orders/won-items.js';
 
 /**
  * Per-request batching of the records nested in lists: every row of a page asks for its

@@ -12,13 +12,13 @@ import type {
   User as UserRow,
   UserAddress as UserAddressRow,
 } from '../db/types.js';
-import type { OfferRow } from '../domain/consignment.js';
-import type { GroupOrderRow, GroupOrderPayStateRow } from '../domain/orders.js';
-import type { PayOrderView } from '../domain/payments.js';
+import type { OfferRow } from '../mall/consignment.js';
+import type { GroupOrderRow, GroupOrderPayStateRow } from '../orders/group-orders.js';
+import type { PayOrderView } from '../orders/payments.js';
 
 /**
  * What a resolver hands to the fields of each schema type (the code generator's mappers): the
- * database row, mostly. The field resolvers in views.ts turn these into the API's records.
+ * database row, mostly. The field resolvers in each subsystem's views.ts turn these into the API's records.
  */
 
 export type AdTask = Selectable<AdTasksTable>;
@@ -30,7 +30,7 @@ export type ExchangeOrder = ExchangeOrderRow;
 export type GroupOrderPayState = GroupOrderPayStateRow;
 /**
  * Any order as the `Order` record shows it: a participation or a consignment purchase as
- * created, or a delivery order (views.ts has the builders).
+ * created, or a delivery order (orders/views.ts has the builders).
  */
 export interface Order {
   id: number;

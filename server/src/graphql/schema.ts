@@ -9,29 +9,40 @@ import {
   type GraphQLFieldResolver,
   type GraphQLSchema,
 } from 'graphql';
-import { AppError, ErrorCode } from '../domain/errors.js';
+import { AppError, ErrorCode } from '../core/errors.js';
 import type { Context } from './context.js';
 import type { Resolvers } from './generated/resolvers.js';
 
 export type { Resolvers };
 
-/** server/schema, found from src/ and from dist/src/ alike. */
-export function schemaDir(): string {
+/**
+ * server/src, whose subsystem folders hold the SDL files; found from src/ and from dist/src/
+ * alike (the build does not copy them).
+ */
+export function schemaRoot(): string {
   let dir = path.dirname(fileURLToPath(import.meta.url));
   for (let i = 0; i < 5; i++) {
-    const candidate = path.join(dir, 'schema');
-    if (fs.existsSync(candidate) && fs.statSync(candidate).isDirectory()) return candidate;
+    for (const candidate of [dir, path.join(dir, 'src')]) {
+      if (fs.existsSync(path.join(candidate, 'graphql', 'common.graphql'))) return candidate;
+    }
     dir = path.dirname(dir);
   }
-  throw new Error('server/schema not found');
+  throw new Error('server/src/*/*.graphql not found');
 }
 
-export function loadTypeDefs(dir = schemaDir()): string[] {
+/** Every `<subsystem>/<name>.graphql`, in a fixed order. */
+export function loadTypeDefs(root = schemaRoot()): string[] {
   return fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.graphql'))
+    .readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .flatMap((entry) =>
+      fs
+        .readdirSync(path.join(root, entry.name))
+        .filter((f) => f.endsWith('.graphql'))
+        .map((f) => path.join(root, entry.name, f)),
+    )
     .sort()
-    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+    .map((file) => fs.readFileSync(file, 'utf8'));
 }
 
 export interface BuiltSchema {

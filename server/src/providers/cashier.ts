@@ -1,8 +1,8 @@
 import { cashierPage } from '../dev/cashier.js';
-import type { Env } from '../domain/env.js';
-import { settlePayOrder } from '../domain/payments.js';
-import { PayWayType } from '../domain/codes.js';
-import { readBody, sendHtml } from '../http-send.js';
+import type { Env } from '../core/env.js';
+import { settlePayOrder } from '../orders/payments.js';
+import { PayWayType } from '../core/codes.js';
+import { readBody, sendHtml } from '../http/send.js';
 import type { PaymentProvider } from './types.js';
 
 const PREFIX = '/dev/cashier/';

@@ -1,4 +1,4 @@
-import type { Env } from '../domain/env.js';
+import type { Env } from '../core/env.js';
 import type { SmsSender } from './types.js';
 
 /**

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PayOrder } from '../db/types.js';
-import type { Env } from '../domain/env.js';
+import type { Env } from '../core/env.js';
 
 /** One text message to one phone. `code` is the verification code the text carries. */
 export interface SmsMessage {

@@ -1,14 +1,14 @@
 import type { ApolloClient } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
-import { NavigationContext } from '@react-navigation/native';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { request, useFocusQuery, useMutate, useQueryCall } from '@/api/bindings';
+import { request, useFocusLoad, useFocusQuery, useMutate, useQueryCall } from '@/api/bindings';
 import { createClient } from '@/api/client';
 import { ACTIVATE, CONFIGS } from '@/api';
 import { nodeFetch } from '@/api/testing/nodeFetch';
 import { startStub } from '@/api/testing/stubServer';
+import { InScreen, fakeNavigation, type FakeNavigation } from '@/testing/fakeNavigation';
 
 jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
 
@@ -32,31 +32,10 @@ beforeEach(() => {
   client = createClient(stub.url, nodeFetch);
 });
 
-/** A screen's navigation handle, enough for focus and blur. */
-function fakeNavigation(initiallyFocused = true) {
-  let focused = initiallyFocused;
-  const listeners: Record<string, Set<() => void>> = { focus: new Set(), blur: new Set() };
-  return {
-    isFocused: () => focused,
-    addListener: (event: 'focus' | 'blur', fn: () => void) => {
-      listeners[event].add(fn);
-      return () => listeners[event].delete(fn);
-    },
-    emit(event: 'focus' | 'blur') {
-      focused = event === 'focus';
-      listeners[event].forEach((fn) => fn());
-    },
-  };
-}
-
-function wrapper(navigation?: ReturnType<typeof fakeNavigation>) {
+function wrapper(navigation?: FakeNavigation) {
   return function Wrapper({ children }: { children: ReactNode }) {
     const inner = <ApolloProvider client={client}>{children}</ApolloProvider>;
-    return navigation ? (
-      <NavigationContext.Provider value={navigation as never}>{inner}</NavigationContext.Provider>
-    ) : (
-      inner
-    );
+    return navigation ? <InScreen navigation={navigation}>{inner}</InScreen> : inner;
   };
 }
 
@@ -164,6 +143,69 @@ describe('useFocusQuery refetch', () => {
   });
 });
 
+describe('useFocusQuery after a failed reload', () => {
+  it('keeps the last good data on screen and reports the failure', async () => {
+    const navigation = fakeNavigation();
+    stub.reply(rows('good'), broken, rows('again'));
+    const { result } = renderHook(
+      () => useFocusQuery(CONFIGS, { variables: { name: ['chat_phone'] } }),
+      { wrapper: wrapper(navigation) },
+    );
+    await waitFor(() => expect(result.current.data?.config?.[0]?.value).toBe('good'));
+
+    act(() => navigation.emit('blur'));
+    act(() => navigation.emit('focus'));
+    await waitFor(() => expect(result.current.error).toBeDefined());
+    expect(result.current.data?.config?.[0]?.value).toBe('good');
+    expect(result.current.loading).toBe(false);
+
+    act(() => navigation.emit('blur'));
+    act(() => navigation.emit('focus'));
+    await waitFor(() => expect(result.current.data?.config?.[0]?.value).toBe('again'));
+    expect(result.current.error).toBeUndefined();
+  });
+
+  it("never keeps another record's data when the variables changed", async () => {
+    stub.reply(rows('of a'), broken);
+    const { result, rerender } = renderHook(
+      ({ name }: { name: string }) => useFocusQuery(CONFIGS, { variables: { name: [name] } }),
+      { wrapper: wrapper(fakeNavigation()), initialProps: { name: 'a' } },
+    );
+    await waitFor(() => expect(result.current.data?.config?.[0]?.value).toBe('of a'));
+    rerender({ name: 'b' });
+    await waitFor(() => expect(result.current.error).toBeDefined());
+    expect(result.current.data).toBeUndefined();
+  });
+});
+
+describe('useFocusLoad for a tab inside a screen', () => {
+  it('loads when its tab is shown, on each focus while shown, never while hidden', async () => {
+    const navigation = fakeNavigation();
+    const load = jest.fn();
+    const { rerender } = renderHook(
+      ({ active }: { active: boolean }) => useFocusLoad(load, { active }),
+      { wrapper: wrapper(navigation), initialProps: { active: false } },
+    );
+    act(() => navigation.emit('blur'));
+    act(() => navigation.emit('focus'));
+    expect(load).not.toHaveBeenCalled();
+
+    rerender({ active: true });
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => navigation.emit('blur'));
+    act(() => navigation.emit('focus'));
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // Shown while the screen is covered: it waits for the screen's focus.
+    rerender({ active: false });
+    act(() => navigation.emit('blur'));
+    rerender({ active: true });
+    expect(load).toHaveBeenCalledTimes(2);
+    act(() => navigation.emit('focus'));
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('useQueryCall', () => {
   it('sends nothing until called, then resolves the data of the provided client', async () => {
     const { result } = renderHook(() => useQueryCall(CONFIGS), { wrapper: wrapper() });
@@ -186,22 +228,57 @@ describe('useQueryCall', () => {
 });
 
 describe('useMutate', () => {
-  it('delivers every answer, also after the screen closed', async () => {
-    const onCompleted = jest.fn();
-    stub.reply(
-      { body: { data: { activate: true } }, delayMs: 60 },
-      { body: { data: { activate: false } } },
-    );
-    const { result, unmount } = renderHook(() => useMutate(ACTIVATE, { onCompleted }), {
-      wrapper: wrapper(),
-    });
-    let both!: Promise<unknown>;
+  it('sends one call at a time: a second call while one runs sends nothing', async () => {
+    stub.reply({ body: { data: { activate: true } }, delayMs: 60 });
+    const { result } = renderHook(() => useMutate(ACTIVATE), { wrapper: wrapper() });
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
     act(() => {
-      both = Promise.all([result.current[0]({ imei: '1' }), result.current[0]({ imei: '2' })]);
+      first = result.current[0]({ imei: '1' });
+      second = result.current[0]({ imei: '2' });
+    });
+    expect(result.current[1].busy).toBe(true);
+    await expect(second).resolves.toEqual({});
+    await act(async () => {
+      await expect(first).resolves.toEqual({ data: { activate: true } });
+    });
+    expect(stub.requests).toHaveLength(1);
+    expect(stub.requests[0].body.variables).toEqual({ imei: '1' });
+    expect(result.current[1].busy).toBe(false);
+
+    // Once the first ended, the next call goes out.
+    stub.reply({ body: { data: { activate: false } } });
+    await act(async () => {
+      await expect(result.current[0]({ imei: '3' })).resolves.toEqual({
+        data: { activate: false },
+      });
+    });
+    expect(stub.requests).toHaveLength(2);
+  });
+
+  it('resolves a failure with its error and no partial data, and never rejects', async () => {
+    stub.reply({
+      body: { data: { activate: true }, errors: [{ message: 'no', code: 9 }] },
+    });
+    const { result } = renderHook(() => useMutate(ACTIVATE), { wrapper: wrapper() });
+    let outcome: { data?: unknown; error?: unknown } = {};
+    await act(async () => {
+      outcome = await result.current[0]({ imei: '1' });
+    });
+    expect(outcome.data).toBeUndefined();
+    expect(outcome.error).toBeDefined();
+    expect(result.current[1].busy).toBe(false);
+  });
+
+  it('still resolves with the answer after the screen closed', async () => {
+    stub.reply({ body: { data: { activate: true } }, delayMs: 60 });
+    const { result, unmount } = renderHook(() => useMutate(ACTIVATE), { wrapper: wrapper() });
+    let call!: Promise<unknown>;
+    act(() => {
+      call = result.current[0]({ imei: '1' });
     });
     unmount();
-    await both;
-    expect(onCompleted.mock.calls.map(([d]) => d.activate).sort()).toEqual([false, true]);
+    await expect(call).resolves.toEqual({ data: { activate: true } });
   });
 });
 

@@ -1,5 +1,5 @@
 // The contract between the app and the server: every document the app sends must validate
-// against the server's SDL (server/schema/*.graphql), with __typename added as the client adds it.
+// against the server's SDL (server/src/<subsystem>/*.graphql), with __typename added as the client adds it.
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
@@ -21,13 +21,18 @@ import * as community from '@/api/community';
 import * as config from '@/api/config';
 import * as orders from '@/api/orders';
 
-const schemaDir = join(__dirname, '..', '..', '..', 'server', 'schema');
+const serverSource = join(__dirname, '..', '..', '..', 'server', 'src');
 
 function loadSchema(): GraphQLSchema {
-  const files = readdirSync(schemaDir)
-    .filter((f) => f.endsWith('.graphql'))
+  const files = readdirSync(serverSource, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .flatMap((entry) =>
+      readdirSync(join(serverSource, entry.name))
+        .filter((f) => f.endsWith('.graphql'))
+        .map((f) => join(serverSource, entry.name, f)),
+    )
     .sort();
-  return buildSchema(files.map((f) => readFileSync(join(schemaDir, f), 'utf8')).join('\n'));
+  return buildSchema(files.map((f) => readFileSync(f, 'utf8')).join('\n'));
 }
 
 const domains: Record<string, Record<string, unknown>> = {

@@ -1,10 +1,10 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ADD_EDIT_ADDRESS, DELETE_ADDRESS, GET_ADDRESS } from '@/api';
-import { useFocusQuery, useMutate } from '@/api/bindings';
-import { useFocusPolling } from '@/hooks/useFocusPolling';
+import { useAction, useFocusQuery, useMutate } from '@/api/bindings';
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import type { ScreenProps } from '@/navigation/params';
 import { CascadePicker, Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
@@ -22,7 +22,7 @@ import {
   type RegionNames,
 } from './regions';
 
-/** Seconds between the saved notice and the return to the list. */
+/** Milliseconds between the saved notice and the return to the list. */
 const BACK_AFTER_SAVE_MS = 2000;
 
 /** A new shipping address, or an existing one to change or delete. */
@@ -39,10 +39,6 @@ export function AddressHandle({ navigation, route }: ScreenProps<'AddressHandle'
   const [regionChosen, setRegionChosen] = useState(false);
   const [pickerCodes, setPickerCodes] = useState<PickerCodes>([...FIRST_CODES]);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
-  // Once saved the form only waits to close: another tap would add the address twice.
-  const [saved, setSaved] = useState(false);
-  const busy = useRef(false);
 
   const numericId = Number(id);
   // Loaded once, when the screen opens: a later focus must not undo the user's edits.
@@ -64,18 +60,14 @@ export function AddressHandle({ navigation, route }: ScreenProps<'AddressHandle'
     },
   });
 
+  const leave = useToastThenBack();
   const [remove] = useMutate(DELETE_ADDRESS);
-  const deleting = useRef(false);
   useLayoutEffect(() => {
     if (id === undefined) return;
     const onDelete = async () => {
-      if (deleting.current) return;
-      deleting.current = true;
-      const data = await remove({ id });
-      deleting.current = false;
+      const { data } = await remove({ id });
       if (data?.deleteUserAddress !== true) return;
-      Toast.success('删除地址成功', 1);
-      navigation.goBack();
+      await leave({ kind: 'success', text: '删除地址成功' }, 'now');
     };
     navigation.setOptions({
       headerRight: () => (
@@ -89,32 +81,21 @@ export function AddressHandle({ navigation, route }: ScreenProps<'AddressHandle'
         </Pressable>
       ),
     });
-  }, [id, navigation, remove]);
+  }, [id, navigation, remove, leave]);
 
   const [send] = useMutate(ADD_EDIT_ADDRESS);
-  const save = async () => {
-    if (busy.current || saved) return;
+  // Busy until the screen has gone back: once saved, another tap would add the address twice.
+  const [save, { busy }] = useAction(async () => {
     const form = { name, mobile, detail, isDefault, region };
     const fault = firstFault(form);
     if (fault) {
       Toast.info(fault, 1);
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    const data = await send(saveVariables(form, id));
-    busy.current = false;
-    setSaving(false);
-    if (data === undefined) return;
-    setSaved(true);
-    Toast.info(id === undefined ? '成功添加地址' : '修改成功', 1);
-  };
-
-  // The return to the list, two seconds after saving; dropped if the user left first.
-  useFocusPolling(() => navigation.goBack(), {
-    enabled: saved,
-    firstDelay: BACK_AFTER_SAVE_MS,
-    delay: null,
+    const { data } = await send(saveVariables(form, id));
+    if (!data) return;
+    const text = id === undefined ? '成功添加地址' : '修改成功';
+    await leave({ kind: 'info', text }, BACK_AFTER_SAVE_MS);
   });
 
   const onPicked = (codes: (string | number)[]) => {
@@ -127,7 +108,7 @@ export function AddressHandle({ navigation, route }: ScreenProps<'AddressHandle'
   };
 
   const tree = useMemo(() => regionTree(), []);
-  const disabled = saving || saved;
+  const disabled = busy;
 
   return (
     <View style={styles.root} testID="addressHandle">

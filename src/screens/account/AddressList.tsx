@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DELETE_ADDRESS, GET_ADDRESS_LIST, type AddressFFragment } from '@/api';
-import { useFocusQuery, useMutate } from '@/api/bindings';
+import { useAction, useFocusQuery, useMutate } from '@/api/bindings';
 import { saveSelectedAddressId } from '@/hooks/useAddressPick';
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
@@ -16,54 +17,38 @@ import { AddressCard } from './AddressCard';
 import { NoAddressPicture } from './addressPictures';
 
 /** The user's shipping addresses: managed here, or picked for checkout and shipping. */
-export function AddressList({ navigation, route }: ScreenProps<'AddressList'>) {
+export function AddressList({ route }: ScreenProps<'AddressList'>) {
   const selecting = route.params?.disSwipeClick === true;
   const open = useOpenRoute();
   const insets = useSafeAreaInsets();
-  const [addresses, setAddresses] = useState<AddressFFragment[] | null>(null);
+  const leave = useToastThenBack();
+  const { data, error } = useFocusQuery(GET_ADDRESS_LIST);
+  // Deleted here since the last answer; the next answer no longer holds them.
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
+  const addresses: AddressFFragment[] | null = data
+    ? data.userAddresses.filter((a) => !removed.has(a.id))
+    : null;
   // A first load that failed shows no list (the transport told why); the next focus asks again.
-  const [failed, setFailed] = useState(false);
+  const failed = !data && !!error;
 
-  useFocusQuery(GET_ADDRESS_LIST, {
-    onCompleted: (data) => {
-      setFailed(false);
-      setAddresses(data.userAddresses);
-    },
-    onError: () => setFailed(true),
-  });
-
-  // One delete per address at a time: a second tap while the first is on its way sends nothing.
-  const deleting = useRef(new Set<string>());
+  // One delete at a time: a second tap while the first is on its way sends nothing.
   const [remove] = useMutate(DELETE_ADDRESS);
-  const onDelete = useCallback(
-    async (id: string) => {
-      if (deleting.current.has(id)) return;
-      deleting.current.add(id);
-      const data = await remove({ id });
-      deleting.current.delete(id);
-      if (data?.deleteUserAddress !== true) return;
-      Toast.success('删除地址成功', 1);
-      setAddresses((list) => list && list.filter((a) => a.id !== id));
-    },
-    [remove],
-  );
+  const onDelete = async (id: string) => {
+    const { data: answer } = await remove({ id });
+    if (answer?.deleteUserAddress !== true) return;
+    Toast.success('删除地址成功', 1);
+    setRemoved((ids) => new Set(ids).add(id));
+  };
 
-  const choosing = useRef(false);
-  const onChoose = useCallback(
-    async (id: string) => {
-      if (choosing.current) return;
-      choosing.current = true;
-      try {
-        await saveSelectedAddressId(id);
-      } catch {
-        // Not stored: going back would show the caller an address the user did not pick.
-        choosing.current = false;
-        return;
-      }
-      navigation.goBack();
-    },
-    [navigation],
-  );
+  const [onChoose] = useAction(async (id: string) => {
+    try {
+      await saveSelectedAddressId(id);
+    } catch {
+      // Not stored: going back would show the caller an address the user did not pick.
+      return;
+    }
+    await leave(null, 'now');
+  });
 
   const add = () => open('AddressHandle');
   const edit = (id: string) => open('AddressHandle', { id, disSwipeClick: selecting });

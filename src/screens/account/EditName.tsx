@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { UPDATE_PROFILE } from '@/api';
 import { useMutate } from '@/api/bindings';
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import type { ScreenProps } from '@/navigation/params';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
@@ -20,23 +21,21 @@ export function isNickname(text: string): boolean {
   return /^[A-Za-z0-9\u4E00-\u9FA5]+$/.test(text);
 }
 
-export function EditName({ navigation, route }: ScreenProps<'EditName'>) {
+export function EditName({ route }: ScreenProps<'EditName'>) {
   const [nickname, setNickname] = useState(route.params?.nickName ?? '');
 
-  const [save, { loading }] = useMutate(UPDATE_PROFILE, {
-    fetchPolicy: 'no-cache',
-    onCompleted: () => {
-      if (navigation.isFocused()) navigation.goBack();
-    },
-  });
+  const leave = useToastThenBack();
+  const [save] = useMutate(UPDATE_PROFILE, { fetchPolicy: 'no-cache' });
 
   const submit = () => {
-    if (!nickname || loading) return;
+    if (!nickname) return;
     if (!isNickname(nickname)) {
       Toast.info(NICKNAME_INVALID, 1);
       return;
     }
-    void save({ username: nickname });
+    void save({ username: nickname }).then(({ data }) => {
+      if (data) void leave(null, 'now');
+    });
   };
 
   return (

@@ -6,6 +6,7 @@ import { GET_USER, UPDATE_PROFILE, UPLOADIMAGE } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
 import { pickImage, type PickResult } from '@/platform/picker';
 import { openAppSettings } from '@/platform/settings';
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import type { ScreenProps } from '@/navigation/params';
 import { Modal, Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
@@ -26,30 +27,16 @@ export function accessRefused(result: PickResult): boolean {
   );
 }
 
-export function EditPicHead({ navigation }: ScreenProps<'EditPicHead'>) {
+export function EditPicHead(_: ScreenProps<'EditPicHead'>) {
   const [newAvatarUrl, setNewAvatarUrl] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
   const { data } = useFocusQuery(GET_USER);
   const [saved, setSaved] = useState<string | null | undefined>(undefined);
   const avatar = saved !== undefined ? saved : data?.user?.avatar;
 
-  const [upload, { loading: uploading }] = useMutate(UPLOADIMAGE, {
-    fetchPolicy: 'no-cache',
-    onCompleted: (answer) => {
-      const url = answer.uploadImage[0]?.url;
-      if (url) setNewAvatarUrl(url);
-    },
-  });
-  const [update, { loading: saving }] = useMutate(UPDATE_PROFILE, {
-    fetchPolicy: 'no-cache',
-    onCompleted: (answer) => {
-      setSaved(answer.updateProfile.avatar ?? null);
-      setNewAvatarUrl(null);
-      Toast.success('修改成功', 1, () => {
-        if (navigation.isFocused()) navigation.goBack();
-      });
-    },
-  });
+  const leave = useToastThenBack();
+  const [upload, { busy: uploading }] = useMutate(UPLOADIMAGE, { fetchPolicy: 'no-cache' });
+  const [update] = useMutate(UPDATE_PROFILE, { fetchPolicy: 'no-cache' });
 
   const pick = async () => {
     if (picking || uploading) return;
@@ -61,7 +48,9 @@ export function EditPicHead({ navigation }: ScreenProps<'EditPicHead'>) {
     });
     setPicking(false);
     if (result.status === 'picked') {
-      void upload({ usage: 1, images: [`data:image/png;base64,${result.image.base64}`] });
+      const images = [`data:image/png;base64,${result.image.base64}`];
+      const url = (await upload({ usage: 1, images })).data?.uploadImage[0]?.url;
+      if (url) setNewAvatarUrl(url);
     } else if (accessRefused(result)) {
       Modal.alert('', PHOTO_ACCESS_TEXT, [
         { text: '取消' },
@@ -70,13 +59,16 @@ export function EditPicHead({ navigation }: ScreenProps<'EditPicHead'>) {
     }
   };
 
-  const submit = () => {
-    if (saving) return;
+  const submit = async () => {
     if (!newAvatarUrl) {
       Toast.fail('图像无效或与原头像相同', 1);
       return;
     }
-    void update({ avatar: newAvatarUrl });
+    const { data: answer } = await update({ avatar: newAvatarUrl });
+    if (!answer) return;
+    setSaved(answer.updateProfile.avatar ?? null);
+    setNewAvatarUrl(null);
+    await leave({ kind: 'success', text: '修改成功' });
   };
 
   return (
@@ -91,7 +83,7 @@ export function EditPicHead({ navigation }: ScreenProps<'EditPicHead'>) {
         <Avatar uri={newAvatarUrl ?? avatar} size={P(400)} testID="editPicHead.avatar" />
       </Pressable>
       <View style={styles.button}>
-        <AuthButton text="提交" enabled onPress={submit} testID="editPicHead.submit" />
+        <AuthButton text="提交" enabled onPress={() => void submit()} testID="editPicHead.submit" />
       </View>
     </View>
   );

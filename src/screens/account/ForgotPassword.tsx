@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { UPDATE_PASSWORD } from '@/api';
 import { useMutate } from '@/api/bindings';
 import { useCaptchaSms } from '@/hooks/useCaptchaSms';
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import type { ScreenProps } from '@/navigation/params';
-import { Toast } from '@/ui/kit';
 import { P } from '@/ui/units';
 import { CaptchaDialog } from '@/ui/widgets/CaptchaDialog';
 import { SmsCodeButton } from '@/ui/widgets/SmsCodeButton';
@@ -14,21 +14,15 @@ import { SmsCodeButton } from '@/ui/widgets/SmsCodeButton';
 import { AuthButton, AuthPage, PasswordField, PhoneField, SmsCodeField } from './authParts';
 import { passes, phoneProblem, recoveryProblem, recoveryReady } from './registerForm';
 
-export function ForgotPassword({ navigation }: ScreenProps<'ForgotPassword'>) {
+export function ForgotPassword(_: ScreenProps<'ForgotPassword'>) {
   const [phone, setPhone] = useState<string | null>(null);
   const [smsCode, setSmsCode] = useState<string | null>(null);
   const [password, setPassword] = useState<string | null>(null);
 
   const sms = useCaptchaSms({ mobile: () => phone ?? '' });
 
-  const [update, { loading }] = useMutate(UPDATE_PASSWORD, {
-    onCompleted: (data) => {
-      if (data.updatePassword !== true) return;
-      Toast.success('修改密码成功', 1, () => {
-        if (navigation.isFocused()) navigation.goBack();
-      });
-    },
-  });
+  const leave = useToastThenBack();
+  const [update] = useMutate(UPDATE_PASSWORD);
 
   const form = { phone, smsCode, password };
   const ready = recoveryReady(form);
@@ -38,8 +32,15 @@ export function ForgotPassword({ navigation }: ScreenProps<'ForgotPassword'>) {
   };
 
   const submit = () => {
-    if (!ready || loading || !passes(recoveryProblem(form))) return;
-    void update({ mobile: phone as string, password: password as string, code: smsCode as string });
+    if (!ready || !passes(recoveryProblem(form))) return;
+    const variables = {
+      mobile: phone as string,
+      password: password as string,
+      code: smsCode as string,
+    };
+    void update(variables).then(({ data }) => {
+      if (data?.updatePassword === true) void leave({ kind: 'success', text: '修改密码成功' });
+    });
   };
 
   return (

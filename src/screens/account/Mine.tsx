@@ -1,12 +1,11 @@
 // The Mine tab: the user's header, balances, invitation, orders and services. Every entry but
 // "关于我们" needs an account and opens the login stack without one.
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { USER, type UserQuery } from '@/api';
-import { useFocusLoad, useQueryCall } from '@/api/bindings';
-import { loadToken } from '@/api/token';
+import { useFocusQuery } from '@/api/bindings';
+import { useSignedIn } from '@/app/stores';
 import type { LinkTarget, ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { useSignInGate } from '@/navigation/useSignInGate';
@@ -33,35 +32,18 @@ const BALANCE_LINKS: Record<BalanceKey, LinkTarget> = {
 
 export function Mine(_: ScreenProps<'Mine'>) {
   const insets = useSafeAreaInsets();
-  const [loggedIn, setLoggedIn] = useState(true);
-  const [user, setUser] = useState<Partial<NonNullable<UserQuery['user']>>>({});
-  const [counters, setCounters] = useState<Counters>(NOTHING_UNREAD);
-
-  const fetchUser = useQueryCall(USER);
-  const loadUser = useCallback(async () => {
-    const data = await fetchUser().catch(() => null);
-    if (!data) return;
-    setUser(data.user ?? {});
-    setCounters({
-      customerServiceUnread: data.userCustomerMsgNum,
-      treasureUnread: data.treasureOrderUnread,
-      messageUnread: data.userMsgNum,
-    });
-  }, [fetchUser]);
-
-  useFocusLoad(() => {
-    // The token may still be in storage only (right after launch): read it from there.
-    void loadToken()
-      .catch(() => null)
-      .then((token) => {
-        setLoggedIn(!!token);
-        if (token) void loadUser();
-        else {
-          setUser({});
-          setCounters(NOTHING_UNREAD);
-        }
-      });
-  });
+  const loggedIn = useSignedIn();
+  // Loaded on each focus while signed in; a failed reload keeps what is shown.
+  const { data } = useFocusQuery(USER, { skip: !loggedIn });
+  const shown = loggedIn ? data : undefined;
+  const user: Partial<NonNullable<UserQuery['user']>> = shown?.user ?? {};
+  const counters: Counters = shown
+    ? {
+        customerServiceUnread: shown.userCustomerMsgNum,
+        treasureUnread: shown.treasureOrderUnread,
+        messageUnread: shown.userMsgNum,
+      }
+    : NOTHING_UNREAD;
 
   const open = useOpenRoute();
   const gate = useSignInGate();

@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { UPDATE_PROFILE } from '@/api';
 import { useMutate } from '@/api/bindings';
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import type { ScreenProps } from '@/navigation/params';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
@@ -14,31 +15,26 @@ import { PASSWORD_MIN_LENGTH } from './loginForm';
 
 export const NEW_PASSWORD_TOO_SHORT = '登陆密码至少八位';
 
-export function ModifyPassword({ navigation }: ScreenProps<'ModifyPassword'>) {
+export function ModifyPassword(_: ScreenProps<'ModifyPassword'>) {
   const [oldPassword, setOldPassword] = useState<string | null>(null);
   const [newPassword, setNewPassword] = useState<string | null>(null);
   const [visible, setVisible] = useState(false);
   const [focused, setFocused] = useState<'old' | 'new' | null>(null);
 
-  const [update, { loading }] = useMutate(UPDATE_PROFILE, {
-    fetchPolicy: 'no-cache',
-    onCompleted: (data) => {
-      if (!data.updateProfile?.id) return;
-      Toast.success('密码设置成功', 1, () => {
-        if (navigation.isFocused()) navigation.goBack();
-      });
-    },
-  });
+  const leave = useToastThenBack();
+  const [update] = useMutate(UPDATE_PROFILE, { fetchPolicy: 'no-cache' });
 
   const ready = !!oldPassword && !!newPassword;
 
   const submit = () => {
-    if (!ready || loading) return;
+    if (!ready) return;
     if (!newPassword || newPassword.length < PASSWORD_MIN_LENGTH) {
       Toast.fail(NEW_PASSWORD_TOO_SHORT, 1);
       return;
     }
-    void update({ password: newPassword, old_password: oldPassword as string });
+    void update({ password: newPassword, old_password: oldPassword as string }).then(({ data }) => {
+      if (data?.updateProfile?.id) void leave({ kind: 'success', text: '密码设置成功' });
+    });
   };
 
   const field = (which: 'old' | 'new', placeholder: string, onChange: (text: string) => void) => (

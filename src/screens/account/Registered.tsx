@@ -61,15 +61,7 @@ export function Registered({ navigation, route }: ScreenProps<'Registered'>) {
     navigation.dispatch(StackActions.pop(state.routes.length - index));
   };
 
-  const [register, { loading }] = useMutate(REGISTER, {
-    onCompleted: (data) => {
-      const token = data.register?.token;
-      if (!token) return;
-      void tokenStore.setToken(token);
-      onEvent(EVENTS.REGISTER);
-      leave();
-    },
-  });
+  const [send] = useMutate(REGISTER);
 
   const form = { phone, smsCode, password, confirmation };
   const ready = registerReady(form);
@@ -78,9 +70,9 @@ export function Registered({ navigation, route }: ScreenProps<'Registered'>) {
     if (passes(phoneProblem(phone))) sms.open();
   };
 
-  const submit = () => {
-    if (!ready || loading || !passes(registerProblem(form))) return;
-    void register(
+  const submit = async () => {
+    if (!ready || !passes(registerProblem(form))) return;
+    const { data } = await send(
       registerVariables({
         phone: phone as string,
         password: password as string,
@@ -92,6 +84,11 @@ export function Registered({ navigation, route }: ScreenProps<'Registered'>) {
         pexChannelId: gloableStore.pexChannelId,
       }),
     );
+    const token = data?.register?.token;
+    if (!token) return;
+    void tokenStore.setToken(token);
+    onEvent(EVENTS.REGISTER);
+    leave();
   };
 
   const openAgreement = (name: string) => {
@@ -124,7 +121,12 @@ export function Registered({ navigation, route }: ScreenProps<'Registered'>) {
         <SmsCodeButton sms={sms} onPress={askCode} testID="registered.getCode" />
       </SmsCodeField>
 
-      <AuthButton text="注册" enabled={ready} onPress={submit} testID="registered.submit" />
+      <AuthButton
+        text="注册"
+        enabled={ready}
+        onPress={() => void submit()}
+        testID="registered.submit"
+      />
 
       <AgreementLine testID="registered" onOpen={openAgreement} />
 

@@ -7,6 +7,7 @@ import { useMutate } from '@/api/bindings';
 import { config } from '@/app/config';
 import { EVENTS, onEvent } from '@/app/startup';
 import { useStores } from '@/app/stores';
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import { useMountedRef } from '@/lib/refs';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
@@ -25,27 +26,14 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const [password, setPassword] = useState<string | null>(null);
 
   const mounted = useMountedRef();
-
-  const [login, { loading }] = useMutate(LOGIN, {
-    onCompleted: (data) => {
-      const token = data.login?.token;
-      // A record without a token signs nobody in.
-      if (!token) return;
-      void tokenStore.setToken(token);
-      onEvent(EVENTS.LOGIN);
-      if (!mounted.current) return;
-      // Back from the stack's first screen closes the login stack; with an agreement page
-      // opened on top meanwhile, the stack is closed from its parent.
-      if (navigation.isFocused()) navigation.goBack();
-      else navigation.getParent()?.goBack();
-    },
-  });
+  const leave = useToastThenBack();
+  const [send] = useMutate(LOGIN);
 
   const ready = !!phone && !!password;
 
-  const submit = () => {
-    if (!ready || loading || !passes(loginProblem(phone, password))) return;
-    void login(
+  const submit = async () => {
+    if (!ready || !passes(loginProblem(phone, password))) return;
+    const { data } = await send(
       loginVariables({
         phone: phone as string,
         password: password as string,
@@ -56,6 +44,16 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         pexChannelId: gloableStore.pexChannelId,
       }),
     );
+    const token = data?.login?.token;
+    // A record without a token signs nobody in.
+    if (!token) return;
+    void tokenStore.setToken(token);
+    onEvent(EVENTS.LOGIN);
+    if (!mounted.current) return;
+    // Back from the stack's first screen closes the login stack; with an agreement page
+    // opened on top meanwhile, the stack is closed from its parent.
+    if (navigation.isFocused()) void leave(null, 'now');
+    else navigation.getParent()?.goBack();
   };
 
   return (
@@ -72,7 +70,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         eye="login.eye"
       />
 
-      <AuthButton text="登录" enabled={ready} onPress={submit} testID="login.submit" />
+      <AuthButton text="登录" enabled={ready} onPress={() => void submit()} testID="login.submit" />
 
       <View style={styles.links}>
         <Text testID="login.forgot" style={styles.link} onPress={() => open('ForgotPassword')}>

@@ -18,17 +18,17 @@ export function useLogout(navigation: NavigationProp<ParamListBase>) {
     // Back to the first screen of the main stack, closing what lies above it.
     navigation.dispatch(StackActions.popTo('Tabs'));
   };
-  const [logout, { loading }] = useMutate(LOGOUT, {
-    fetchPolicy: 'no-cache',
-    onCompleted: done,
-    onError: done,
-  });
+  const [logout] = useMutate(LOGOUT, { fetchPolicy: 'no-cache' });
   return {
     confirmVisible,
     ask: () => setConfirmVisible(true),
     answer: (confirmed: boolean) => {
       setConfirmVisible(false);
-      if (confirmed && !loading) void logout();
+      if (!confirmed) return;
+      void logout().then(({ data, error }) => {
+        // Answered or failed alike; a second confirmation while one is out sends nothing.
+        if (data || error) done();
+      });
     },
   };
 }

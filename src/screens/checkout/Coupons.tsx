@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 
 import { EXCHANGES, EXCHANGE_CODE, type ExchangesQuery } from '@/api';
-import { useMutate, useQueryCall } from '@/api/bindings';
+import { useFocusLoad, useMutate, useQueryCall } from '@/api/bindings';
 import { usePagedList } from '@/hooks/usePagedList';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
@@ -46,14 +45,14 @@ function useOpenCouponDetail() {
 /** A redeem code typed in by the user, claimed with the same operation as a listed coupon. */
 function CodeEntry({ onClaimed }: { onClaimed: () => void }) {
   const [code, setCode] = useState('');
-  const [claim, { loading }] = useMutate(EXCHANGE_CODE, {
-    onCompleted: (data) => {
-      if (!data.exchangeReceive?.id) return;
-      setCode('');
-      Toast.success('领取成功', 1);
-      onClaimed();
-    },
-  });
+  const [send, { busy }] = useMutate(EXCHANGE_CODE);
+  const claim = async (variables: { exchange_code: string }) => {
+    const { data } = await send(variables);
+    if (!data?.exchangeReceive?.id) return;
+    setCode('');
+    Toast.success('领取成功', 1);
+    onClaimed();
+  };
   const trimmed = code.trim();
   return (
     <View style={styles.entry}>
@@ -70,8 +69,8 @@ function CodeEntry({ onClaimed }: { onClaimed: () => void }) {
       />
       <Pressable
         testID="coupons.code.submit"
-        style={[styles.entryButton, (!trimmed || loading) && styles.entryButtonOff]}
-        disabled={!trimmed || loading}
+        style={[styles.entryButton, (!trimmed || busy) && styles.entryButtonOff]}
+        disabled={!trimmed || busy}
         onPress={() => void claim({ exchange_code: trimmed })}
       >
         <Text style={styles.entryButtonText}>兑换</Text>
@@ -100,17 +99,18 @@ function CouponList({
   );
   const list = usePagedList<Coupon, Answer>({ fetchPage, limit: COUPON_PAGE_SIZE });
   const { reload } = list;
-  useEffect(() => {
-    if (active) void reload();
-  }, [active, reload]);
+  useFocusLoad(() => void reload(), { active });
 
-  const [claim] = useMutate(EXCHANGE_CODE, {
-    onCompleted: (data) => {
-      if (!data.exchangeReceive?.id) return;
+  const [send] = useMutate(EXCHANGE_CODE);
+  const claim = useCallback(
+    async (variables: { exchange_code: string }) => {
+      const { data } = await send(variables);
+      if (!data?.exchangeReceive?.id) return;
       Toast.success('领取成功', 1);
       void reload();
     },
-  });
+    [send, reload],
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: Coupon }) => (
@@ -161,7 +161,6 @@ function CouponList({
 
 /** The user's gift coupons in three tabs; claiming, and the way to use one. */
 export function Coupons() {
-  const focused = useIsFocused();
   const { width } = useWindowDimensions();
   const [current, setCurrent] = useState(0);
   const [slide] = useState(() => new Animated.Value(0));
@@ -206,7 +205,7 @@ export function Coupons() {
           <CouponList
             status={tab.status}
             width={width}
-            active={focused && i === current}
+            active={i === current}
             withEntry={tab.status === 0}
           />
         </View>

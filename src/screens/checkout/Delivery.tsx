@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { EXCHANGE_ORDER_ADD_ADDRESS, GET_ADDRESS_LIST } from '@/api';
 import { useMutate, useQueryCall } from '@/api/bindings';
 import { useAddressPick } from '@/hooks/useAddressPick';
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
@@ -15,7 +16,7 @@ import { priceLine } from './deliveryView';
 import { ArrowRight } from './pictures';
 
 /** Ships one won item to an address the user picks; the server makes the delivery order. */
-export function Delivery({ navigation, route }: ScreenProps<'Delivery'>) {
+export function Delivery({ route }: ScreenProps<'Delivery'>) {
   const open = useOpenRoute();
   const fetchAddresses = useQueryCall(GET_ADDRESS_LIST);
   const loadAddresses = useCallback(
@@ -36,16 +37,15 @@ export function Delivery({ navigation, route }: ScreenProps<'Delivery'>) {
   const { address } = useAddressPick({ load: loadAddresses, enabled: !!info });
   const [asking, setAsking] = useState(false);
 
-  const leave = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-  const [ship, { loading }] = useMutate(EXCHANGE_ORDER_ADD_ADDRESS, {
-    onCompleted: (data) => {
-      if (data.exchangeOrderAddAddress?.id) Toast.success('发货成功', 1);
-      else Toast.fail('发货失败', 1);
-      leave();
-    },
-  });
+  const leave = useToastThenBack();
+  const [send, { busy: loading }] = useMutate(EXCHANGE_ORDER_ADD_ADDRESS);
+  const ship = async (variables: Parameters<typeof send>[0]) => {
+    const { data } = await send(variables);
+    if (!data) return;
+    const shipped = !!data.exchangeOrderAddAddress?.id;
+    const notice = shipped ? '发货成功' : '发货失败';
+    await leave({ kind: shipped ? 'success' : 'fail', text: notice }, 'now');
+  };
 
   if (!info) return <View style={styles.page} testID="delivery" />;
   const line = priceLine(type, info.total);

@@ -32,14 +32,13 @@ export function ExchangeCoupon({ route }: ScreenProps<'ExchangeCoupon'>) {
   // A stored pick that no longer exists falls back to the first address, as the checkout does.
   const { address } = useAddressPick({ load, enabled: id > 0, unmatched: 'first' });
 
-  const [exchange, { loading }] = useMutate(EXCHANGE_ADD_ORDER, {
-    onCompleted: async (data) => {
-      const orderId = data.exchangeAddOrder?.id;
-      if (!orderId) return;
-      await clearSelectedAddressId().catch(() => {});
-      open.replace('ExchangeResult', { id: Number(orderId) });
-    },
-  });
+  const [send, { busy: loading }] = useMutate(EXCHANGE_ADD_ORDER);
+  const exchange = async (variables: Parameters<typeof send>[0]) => {
+    const orderId = (await send(variables)).data?.exchangeAddOrder?.id;
+    if (!orderId) return;
+    await clearSelectedAddressId().catch(() => {});
+    open.replace('ExchangeResult', { id: Number(orderId) });
+  };
 
   const product = coupon?.product;
   const canExchange = coupon?.status === CouponStatus.usable && !!address && !loading;

@@ -29,25 +29,25 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
   const mounted = useMountedRef();
   const open = useOpenRoute();
   const fetchNewest = useQueryCall(PRODUCT_NEW_GROUP_DETAIL);
-  const [order, setOrder] = useState<Order | null>(null);
+  // Confirmed here: shown as received at once, before the reload says so itself.
+  const [received, setReceived] = useState(false);
   const [unfolded, setUnfolded] = useState(false);
   const [asking, setAsking] = useState(false);
-  const { refetch } = useFocusQuery(EXCHANGE_ORDER_DETAIL, {
+  const { data, refetch } = useFocusQuery(EXCHANGE_ORDER_DETAIL, {
     variables: { id },
     skip: !(id > 0),
-    onCompleted: (data) => {
-      if (data.exchangeOrder) setOrder(data.exchangeOrder);
-    },
   });
+  const loaded: Order | null = data?.exchangeOrder ?? null;
+  const order = loaded && received && loaded.status === 1 ? { ...loaded, status: 2 } : loaded;
   // A shipped parcel is confirmed here as in the order list; the stages then read again.
-  const [complete, { loading: completing }] = useMutate(EXCHANGE_ORDER_COMPLETED, {
-    onCompleted: (data) => {
-      if (data.exchangeOrderCompleted !== true) return;
-      setOrder((o) => (o ? { ...o, status: 2 } : o));
-      Toast.success('确认收货成功', 1);
-      void refetch();
-    },
-  });
+  const [send, { busy: completing }] = useMutate(EXCHANGE_ORDER_COMPLETED);
+  const complete = async (variables: { id: number }) => {
+    const { data: answer } = await send(variables);
+    if (answer?.exchangeOrderCompleted !== true) return;
+    setReceived(true);
+    Toast.success('确认收货成功', 1);
+    void refetch();
+  };
 
   if (!order) return <View style={styles.page} testID="orderDetail" />;
 

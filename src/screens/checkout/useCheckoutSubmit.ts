@@ -3,14 +3,14 @@
  * to WeChat or Alipay. The one place of the checkout that navigates: the result screen replaces
  * the checkout once the order exists (before the user leaves the app to pay).
  */
-import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { ADDORDER_GROUP, ADDORDER_SELL, ADDPAYORDER } from '@/api';
-import { useMutate } from '@/api/bindings';
+import { useAction, useMutate } from '@/api/bindings';
 import { failureText, firstServerError } from '@/api/errors';
 import { EVENTS, onEvent } from '@/app/startup';
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import { sameId } from '@/lib/ids';
 import { useMountedRef } from '@/lib/refs';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
@@ -52,34 +52,16 @@ export type CheckoutSubmit = {
 };
 
 export function useCheckoutSubmit(input: CheckoutInput): CheckoutSubmit {
-  const navigation = useNavigation();
   const open = useOpenRoute();
   const gate = useSignInGate();
   const mounted = useMountedRef();
+  const leave = useToastThenBack();
+  // From the first request to its failure: the bar stays off after a success.
   const [submitting, setSubmitting] = useState(false);
-  // Set from the first tap to the end of the checks, so a double tap sends one order.
-  const busy = useRef(false);
 
-  const [payOrder] = useMutate(ADDPAYORDER, {
-    onError: (error) => {
-      setSubmitting(false);
-      const notice = payOrderNotice(firstServerError(error)?.code);
-      if (notice) Modal.alert(notice.title, notice.text, [{ text: '知道了' }]);
-    },
-  });
-
-  const [orderGroup] = useMutate(ADDORDER_GROUP, {
-    onError: (error) => {
-      setSubmitting(false);
-      Toast.loading(`${failureText(error)}，请稍后重试。`, 1, () => {
-        if (mounted.current) navigation.goBack();
-      });
-    },
-  });
-
-  const [orderSell] = useMutate(ADDORDER_SELL, {
-    onError: () => setSubmitting(false),
-  });
+  const [payOrder] = useMutate(ADDPAYORDER);
+  const [orderGroup] = useMutate(ADDORDER_GROUP);
+  const [orderSell] = useMutate(ADDORDER_SELL);
 
   const handOver = async (given: PayHandOver | null) => {
     if (!given) return;
@@ -87,11 +69,11 @@ export function useCheckoutSubmit(input: CheckoutInput): CheckoutSubmit {
     await given.start();
   };
 
-  const send = async (mode: CheckoutMode, product: NonNullable<CheckoutInput['product']>) => {
-    const { payWay: way, funds, isMixedPay, address } = input;
-    if (!way) return;
-    busy.current = true;
-    try {
+  // One submission at a time, from the first tap to the end of the hand-over.
+  const [send] = useAction(
+    async (mode: CheckoutMode, product: NonNullable<CheckoutInput['product']>) => {
+      const { payWay: way, funds, isMixedPay, address } = input;
+      if (!way) return;
       if (Number(way.type) === PAY_WAY_TYPE.wechat && !(await wechat.isInstalled())) {
         Toast.info('未安装微信', 1.5);
         return;
@@ -110,15 +92,24 @@ export function useCheckoutSubmit(input: CheckoutInput): CheckoutSubmit {
       };
       let created: { id: string; order_no: string } | null | undefined;
       if (mode === 'group') {
-        created = (await orderGroup(groupOrderVariables(order)))?.addGroupOrder;
+        const { data, error } = await orderGroup(groupOrderVariables(order));
+        if (error) {
+          setSubmitting(false);
+          await leave({ kind: 'loading', text: `${failureText(error)}，请稍后重试。` });
+          return;
+        }
+        created = data?.addGroupOrder;
       } else {
         if (!address || address.id === undefined || address.id === null || address.id === '') {
           setSubmitting(false);
           Toast.info('请填选收货地址');
           return;
         }
-        created = (await orderSell(sellOrderVariables({ ...order, addressId: address.id })))
-          ?.addBuyTreasureOrder;
+        const { data, error } = await orderSell(
+          sellOrderVariables({ ...order, addressId: address.id }),
+        );
+        if (error) setSubmitting(false);
+        created = data?.addBuyTreasureOrder;
       }
       if (!created) return;
 
@@ -138,13 +129,18 @@ export function useCheckoutSubmit(input: CheckoutInput): CheckoutSubmit {
       }
       if (!created.id) return;
 
-      const answer = (
-        await payOrder({
-          order_id: asInt(created.id),
-          pay_way_id: asInt(way.id),
-          target: MODES[mode].target,
-        })
-      )?.addPayOrder;
+      const paid = await payOrder({
+        order_id: asInt(created.id),
+        pay_way_id: asInt(way.id),
+        target: MODES[mode].target,
+      });
+      if (paid.error) {
+        setSubmitting(false);
+        const notice = payOrderNotice(firstServerError(paid.error)?.code);
+        if (notice) Modal.alert(notice.title, notice.text, [{ text: '知道了' }]);
+        return;
+      }
+      const answer = paid.data?.addPayOrder;
       if (!answer?.url) return;
       if (Number(way.type) === PAY_WAY_TYPE.wechat) {
         await handOver(weChatPay(answer, mode));
@@ -153,14 +149,12 @@ export function useCheckoutSubmit(input: CheckoutInput): CheckoutSubmit {
       } else if (sameId(way.id, TEST_PAY_WAY_ID)) {
         open.replace('PayResult', { id: answer.order_id, orderNo: answer.order_no, type: mode });
       }
-    } finally {
-      busy.current = false;
-    }
-  };
+    },
+  );
 
   const submit = () => {
     const { mode, product, payWay } = input;
-    if (busy.current || submitting || !mode || !product) return;
+    if (submitting || !mode || !product) return;
     if (!payWay) {
       Toast.info('请选择支付方式');
       return;

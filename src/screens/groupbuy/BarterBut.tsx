@@ -17,12 +17,13 @@ export function BarterBut({ id, exchange_points, abnormalType }: Props) {
   const open = useOpenRoute();
   const points = exchange_points ?? 0;
 
-  const [buy, { loading }] = useMutate(ADDORDER_TREASURE, {
-    onCompleted: (data) => {
-      if (data.addTreasureOrder?.id) open('PayResultDie', { type: 'barter' });
-      else Toast.fail('购买失败', 1);
-    },
-  });
+  const [send, { busy }] = useMutate(ADDORDER_TREASURE);
+  const buy = async () => {
+    const { data } = await send({ product_id: Number.parseInt(id, 10), exchange_points: points });
+    if (!data) return;
+    if (data.addTreasureOrder?.id) open('PayResultDie', { type: 'barter' });
+    else Toast.fail('购买失败', 1);
+  };
 
   return (
     <ConfirmBar
@@ -30,13 +31,13 @@ export function BarterBut({ id, exchange_points, abnormalType }: Props) {
       price={{ label: '实付积分：', value: points }}
       look="split"
       label="提交支付"
-      enabled={abnormalType === Abnormal.NORMAL && !loading}
+      enabled={abnormalType === Abnormal.NORMAL && !busy}
       question={
         <>
           确认支付<Highlight>{points}积分</Highlight>购买该商品？
         </>
       }
-      onConfirm={() => void buy({ product_id: Number.parseInt(id, 10), exchange_points: points })}
+      onConfirm={() => void buy()}
     />
   );
 }

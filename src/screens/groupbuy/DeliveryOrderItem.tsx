@@ -32,13 +32,13 @@ export function DeliveryOrderItem({
     setPrevRecord(record);
     setStatus(record.status);
   }
-  const [confirm, { loading }] = useMutate(EXCHANGE_ORDER_COMPLETED, {
-    onCompleted: (data) => {
-      if (data.exchangeOrderCompleted !== true) return;
-      setStatus(2);
-      Toast.success('确认收货成功', 1);
-    },
-  });
+  const [send, { busy }] = useMutate(EXCHANGE_ORDER_COMPLETED);
+  const confirm = async () => {
+    const { data } = await send({ id: Number(record.id) });
+    if (data?.exchangeOrderCompleted !== true) return;
+    setStatus(2);
+    Toast.success('确认收货成功', 1);
+  };
   const tid = `deliveryOrder.${record.id}`;
   const badge = deliveryBadge(status);
   const total = deliveryTotal(record.type, record.total);
@@ -78,7 +78,7 @@ export function DeliveryOrderItem({
           <Pressable
             style={styles.button}
             onPress={() => setAsking(true)}
-            disabled={loading}
+            disabled={busy}
             testID={`${tid}.confirm`}
             accessibilityRole="button"
           >
@@ -92,7 +92,7 @@ export function DeliveryOrderItem({
         testID={`${tid}.dialog`}
         onCloseFunc={(yes) => {
           setAsking(false);
-          if (yes) void confirm({ id: Number(record.id) });
+          if (yes) void confirm();
         }}
       />
     </Pressable>

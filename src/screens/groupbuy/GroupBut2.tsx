@@ -24,32 +24,31 @@ export function GroupBut2({ group_id, xin_status, abnormalType, reload }: Props)
   const open = useOpenRoute();
   const newUser = xin_status === 1 ? '新人' : '';
 
-  const [join, { loading }] = useMutate(ADDORDER_GROUP, {
-    fetchPolicy: 'no-cache',
-    onCompleted: () => open('PayResultDie', { type: 'group' }),
+  const [send, { busy }] = useMutate(ADDORDER_GROUP, { fetchPolicy: 'no-cache' });
+  const join = async () => {
+    const { data, error } = await send({
+      product_group_id: Number.parseInt(group_id, 10),
+      pay_way_id: FREE_PAY_WAY,
+      amount: 0,
+      origin: 0,
+    });
+    if (data) open('PayResultDie', { type: 'group' });
     // Most often the round has just filled; reloading lets the progress line move on.
-    onError: (error) => Toast.loading(`${failureText(error)}，前往最新期后重试`, 1, reload),
-  });
+    else if (error) Toast.loading(`${failureText(error)}，前往最新期后重试`, 1, reload);
+  };
 
   return (
     <ConfirmBar
       testID="groupBut2"
       look="full"
       label={`${newUser}免费参与`}
-      enabled={abnormalType === Abnormal.NORMAL && !loading}
+      enabled={abnormalType === Abnormal.NORMAL && !busy}
       question={
         <>
           确认参与本期<Highlight>{newUser}免费抢</Highlight>?
         </>
       }
-      onConfirm={() =>
-        void join({
-          product_group_id: Number.parseInt(group_id, 10),
-          pay_way_id: FREE_PAY_WAY,
-          amount: 0,
-          origin: 0,
-        })
-      }
+      onConfirm={() => void join()}
     />
   );
 }

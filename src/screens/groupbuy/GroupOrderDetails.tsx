@@ -1,11 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MY_GROUP_ORDER, PRODUCT_GROUP_PROGRESS } from '@/api';
 import { useQueryCall } from '@/api/bindings';
 import { config } from '@/app/config';
-import { useDrawCountdown } from '@/hooks/useDrawCountdown';
-import { useFocusPolling } from '@/hooks/useFocusPolling';
+import { useRoundLife } from '@/hooks/useRoundLife';
 import { TimeformatDate } from '@/ui/format';
 import { openURL } from '@/ui/link';
 import { Color, Style } from '@/ui/theme';
@@ -19,6 +18,7 @@ import {
   headResult,
   luckyCode,
   participantOutcome,
+  revealStep,
   roundState,
   type Derived,
   type RevealRecord,
@@ -29,8 +29,6 @@ type Shown = RevealRecord & {
   created_at?: number;
   product_group_id?: string;
 };
-
-export const DETAIL_POLL_MS = 3000;
 
 /** The record of the screen: the user's group order, or a round by its own id. */
 function useFetchRecord(): (type: 'order' | 'group', id: string) => Promise<Shown | null> {
@@ -65,40 +63,27 @@ export function GroupOrderDetails({ route }: ScreenProps<'GroupOrderDetails'>) {
   const [record, setRecord] = useState<Shown | null>(null);
   const [derived, setDerived] = useState<Derived>(INITIAL_DERIVED);
   const [pulling, setPulling] = useState(false);
-  const derivedRef = useRef(derived);
 
-  // The draw time has come: ask at once, then every 3 seconds.
-  const countdown = useDrawCountdown({ onEnd: () => poll.restart() });
-
-  const apply = (next: Shown): number | null => {
-    const d = derive(derivedRef.current, next);
-    derivedRef.current = d;
-    setDerived(d);
-    setRecord(next);
-    setPulling(false);
-    if (next.status === 1 && (next.lottery_time ?? 0) > 0) {
-      countdown.start(next.lottery_time ?? 0);
-      return null;
-    }
-    countdown.reset();
-    return next.status === 2 ? null : DETAIL_POLL_MS;
-  };
-
-  const poll = useFocusPolling(() => fetchRecord(type, id), {
-    delay: (outcome) => {
-      if (!outcome.ok || !outcome.value) return DETAIL_POLL_MS;
-      return apply(outcome.value);
+  const round = useRoundLife({
+    fetch: () => fetchRecord(type, id),
+    onAnswer: (next) => {
+      setDerived((d) => derive(d, next));
+      setRecord(next);
+      setPulling(false);
     },
+    step: revealStep,
+    // Every focus asks at once; the countdown's end asks at once and every 3 seconds.
+    onResume: 'ask',
     enabled: id !== '',
     resetKey: `${type}:${id}`,
   });
 
+  const { restart } = round;
   const onPull = useCallback(() => {
     if (type !== 'order') return;
     setPulling(true);
-    countdown.stop();
-    poll.restart();
-  }, [type, countdown, poll]);
+    restart();
+  }, [type, restart]);
 
   const shown = record?.id ? record : null;
   return (
@@ -110,7 +95,7 @@ export function GroupOrderDetails({ route }: ScreenProps<'GroupOrderDetails'>) {
       }
     >
       {shown ? (
-        <Body record={shown} derived={derived} countdown={countdown.seconds} type={type} />
+        <Body record={shown} derived={derived} countdown={round.seconds} type={type} />
       ) : null}
     </ScrollView>
   );

@@ -1,13 +1,22 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ITEM_GROUP_ORDER } from '@/api';
+import { useQueryCall } from '@/api/bindings';
+import { useRoundLife } from '@/hooks/useRoundLife';
 
 import { TimeformatDate, formatSecondss } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { orderCard } from './orderCard';
-import { GroupStatus, groupBadge, groupFoot } from './orderHub';
-import { useGroupOrderCycle, type GroupOrderRecord } from './useGroupOrderCycle';
+import {
+  GroupStatus,
+  groupBadge,
+  groupFoot,
+  groupOrderStep,
+  type GroupOrderRecord,
+} from './orderHub';
 
 type Props = {
   record: GroupOrderRecord;
@@ -16,14 +25,35 @@ type Props = {
   onOpen: (id: string) => void;
 };
 
-/** One of the user's rounds in the order hub, following its round until the draw. */
+/**
+ * One of the user's rounds in the order hub, following its round until the draw: every 3 seconds
+ * while it fills, a countdown once full, then every 3 seconds until drawn. Only a row on screen,
+ * in the hub that has focus, runs its cycle; back on screen it resumes from its own state (a
+ * countdown goes on towards the same draw time). A new record from the list starts it afresh.
+ */
 export const GroupOrderItem = memo(function GroupOrderItem({
   record: listRecord,
   onScreen,
   onOpen,
 }: Props) {
-  const { record, countdown } = useGroupOrderCycle(listRecord, onScreen);
+  const [record, setRecord] = useState(listRecord);
+  const [seen, setSeen] = useState(listRecord);
+  if (seen !== listRecord) {
+    setSeen(listRecord);
+    setRecord(listRecord);
+  }
   const id = String(record.id);
+  const fetchItem = useQueryCall(ITEM_GROUP_ORDER);
+  const round = useRoundLife({
+    fetch: async () => (await fetchItem({ id: String(listRecord.id) })).myGroupOrder,
+    // The row's state is laid over the list record.
+    onAnswer: (state) => setRecord((r) => ({ ...r, ...state })),
+    step: groupOrderStep,
+    start: groupOrderStep(listRecord),
+    enabled: onScreen,
+    resetKey: listRecord,
+  });
+  const countdown = round.seconds;
   const tid = `groupOrder.${id}`;
   const badge = groupBadge(record.group_status);
   const foot = groupFoot(record);

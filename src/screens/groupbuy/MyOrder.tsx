@@ -1,10 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { Color } from '@/ui/theme';
-import { P } from '@/ui/units';
-import { BottomTabReplica } from '@/ui/widgets';
+import { BottomTabReplica, TabStrip } from '@/ui/widgets';
 import type { ScreenProps } from '@/navigation/params';
 
 import { AdTaskDialog } from './AdTaskDialog';
@@ -65,28 +63,12 @@ export function MyOrder({
 
   return (
     <View style={styles.screen} testID="myOrder">
-      <View style={styles.strip}>
-        {tabs.map((t, i) => (
-          <Pressable
-            key={t.label}
-            style={styles.tab}
-            onPress={() => select(i)}
-            testID={`myOrder.tab.${i}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: i === tab }}
-          >
-            <Text style={[styles.label, i === tab ? styles.labelOn : null]}>{t.label}</Text>
-            {i === tab ? (
-              <LinearGradient
-                colors={Color.themegGradient}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 0 }}
-                style={styles.bar}
-              />
-            ) : null}
-          </Pressable>
-        ))}
-      </View>
+      <TabStrip
+        tabs={tabs.map((t, i) => ({ key: String(i), label: t.label }))}
+        current={tab}
+        onSelect={select}
+        idPrefix="myOrder.tab"
+      />
       <View style={styles.lists} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {opened.map((i) => (
           <View key={i} style={i === tab ? styles.list : styles.hidden}>
@@ -108,11 +90,6 @@ export function MyOrder({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.greyf5 },
-  strip: { flexDirection: 'row', backgroundColor: Color.white, height: P(88) },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: P(28), color: Color.textColor6 },
-  labelOn: { fontWeight: 'bold', color: Color.textColor3 },
-  bar: { position: 'absolute', bottom: P(8), width: P(40), height: P(6), borderRadius: P(3) },
   lists: { flex: 1 },
   list: { flex: 1 },
   hidden: { display: 'none' },

@@ -1,18 +1,17 @@
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, type ViewToken } from 'react-native';
+import { StyleSheet, type ViewToken } from 'react-native';
 
 import { EXCHANGEORDERS, GROUP_ORDERS, TREASURE_ORDERS } from '@/api';
 import { useFocusLoad, useQueryCall } from '@/api/bindings';
 import { usePagedList, type Page } from '@/hooks/usePagedList';
 import { useLatest } from '@/lib/refs';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
-import { EmptyState, ListFooter } from '@/ui/widgets';
+import { PagedList } from '@/ui/widgets';
 
 import { DeliveryOrderItem, type DeliveryOrderRecord } from './DeliveryOrderItem';
 import { GroupOrderItem } from './GroupOrderItem';
-import { EMPTY_ORDERS_TEXT, PAGE_SIZE, type Family } from './orderHub';
+import { EMPTY_ORDERS_TEXT, PAGE_SIZE, type Family, type GroupOrderRecord } from './orderHub';
 import { TreasureOrderItem, type TreasureOrderRecord } from './TreasureOrderItem';
-import type { GroupOrderRecord } from './useGroupOrderCycle';
 
 type Row = GroupOrderRecord | TreasureOrderRecord | DeliveryOrderRecord;
 
@@ -59,7 +58,7 @@ export function OrderList({ family, status, current, onResult, testID }: Props) 
     onApplied: (items) => onResultRef.current(items.length === 0),
   });
   // Shown and focused: every page seen so far again, in one request.
-  useFocusLoad(() => void list.reload({ keepPages: true }), { skip: !current });
+  useFocusLoad(() => void list.reload({ keepPages: true }), { active: current });
 
   const [visible, setVisible] = useState<Set<string> | null>(null);
   const onViewable = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
@@ -96,37 +95,15 @@ export function OrderList({ family, status, current, onResult, testID }: Props) 
     return <DeliveryOrderItem record={item as DeliveryOrderRecord} onOpen={openDelivery} />;
   };
 
-  const rows = list.refreshing ? [] : list.items;
   return (
-    <FlatList
+    <PagedList
+      list={list}
       testID={testID}
-      data={rows}
-      keyExtractor={(item) => String(item.id)}
       renderItem={renderItem}
-      refreshing={list.refreshing}
-      onRefresh={() => void list.refresh()}
-      onEndReached={() => {
-        if (list.items.length > 0) void list.loadMore();
-      }}
-      onEndReachedThreshold={0.2}
+      empty={{ img: 'empty_order', text: EMPTY_ORDERS_TEXT, style: styles.empty }}
       onViewableItemsChanged={onViewable}
       viewabilityConfig={{ itemVisiblePercentThreshold: 10 }}
-      contentContainerStyle={rows.length === 0 ? styles.emptyContainer : styles.content}
-      ListEmptyComponent={
-        list.loaded && !list.refreshing ? (
-          <EmptyState
-            img="empty_order"
-            text={EMPTY_ORDERS_TEXT}
-            style={styles.empty}
-            testID={`${testID}.empty`}
-          />
-        ) : null
-      }
-      ListFooterComponent={
-        rows.length > 0 ? (
-          <ListFooter loaded={!list.hasMorePages} testID={`${testID}.footer`} />
-        ) : null
-      }
+      contentContainerStyle={list.items.length === 0 ? styles.emptyContainer : styles.content}
     />
   );
 }
@@ -134,5 +111,5 @@ export function OrderList({ family, status, current, onResult, testID }: Props) 
 const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   emptyContainer: { flexGrow: 1 },
-  empty: { marginTop: 80 },
+  empty: { paddingTop: 0, marginTop: 80 },
 });

@@ -3,16 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRODUCT_GROUP_PROGRESS_MIN } from '@/api';
 import { useQueryCall } from '@/api/bindings';
-import { useLatest, useMountedRef } from '@/lib/refs';
-import { useDrawCountdown } from '@/hooks/useDrawCountdown';
-import { useFocusPolling } from '@/hooks/useFocusPolling';
+import { useRoundLife, type RoundStep } from '@/hooks/useRoundLife';
 import { formatSecondss } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { AVATAR_COUNT, Chevron, StockAvatar } from './pictures';
-
-export const PROGRESS_POLL_MS = 3000;
 
 type Props = {
   /** The round followed; a new round needs a new line (the caller keys it by this id). */
@@ -34,36 +30,29 @@ const AVATAR = P(44);
  */
 export function PtProgressOf({ group_id, group_qty, progress, onEnded, onDetails }: Props) {
   const [line, setLine] = useState({ group_qty, progress });
-  const mounted = useMountedRef();
-  const onEndedRef = useLatest(onEnded);
-
-  const countdown = useDrawCountdown({ whileFocused: false, onEnd: () => onEndedRef.current() });
   const fetchProgress = useQueryCall(PRODUCT_GROUP_PROGRESS_MIN);
 
-  useFocusPolling(
-    async () => {
-      const data = await fetchProgress({ id: group_id });
-      const round = data.productGroup;
-      // A failed request or a vanished round ends the cycle; the line keeps its last values.
-      if (!round) throw new Error('no progress');
-      if (!mounted.current) return round;
-      setLine({ group_qty: round.group_qty, progress: round.progress });
-      if (round.progress >= round.group_qty) {
-        if (!round.is_buy) onEndedRef.current();
-        else countdown.start(round.lottery_time ?? 0);
-      }
-      return round;
+  const round = useRoundLife({
+    fetch: async () => (await fetchProgress({ id: group_id })).productGroup,
+    onAnswer: (answer) => {
+      setLine({ group_qty: answer.group_qty, progress: answer.progress });
+      if (answer.progress >= answer.group_qty && !answer.is_buy) onEnded();
     },
-    {
-      whileFocused: false,
-      delay: (outcome) =>
-        outcome.ok && outcome.value.progress < outcome.value.group_qty ? PROGRESS_POLL_MS : null,
+    step: (answer): RoundStep => {
+      if (answer.progress < answer.group_qty) return { kind: 'poll' };
+      if (!answer.is_buy) return { kind: 'stop' };
+      return { kind: 'count', seconds: answer.lottery_time ?? 0 };
     },
-  );
+    // The countdown's end is the round's end for this user; a failure keeps the last values.
+    afterCount: 'stop',
+    onCountEnd: onEnded,
+    onFailure: 'stop',
+    whileFocused: false,
+  });
 
   let status: string;
   if (line.progress < line.group_qty) status = `抢购中${line.progress}/${line.group_qty}`;
-  else if (countdown.seconds > 0) status = formatSecondss(countdown.seconds);
+  else if (round.seconds > 0) status = formatSecondss(round.seconds);
   else status = '获取数据中';
 
   const shown = line.progress > 0 ? Math.min(line.progress, AVATAR_COUNT) : 0;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -7,7 +7,7 @@ import {
   TREASURE_ORDER_TO_POINTS,
   type TreasureOrdersQuery,
 } from '@/api';
-import { useMutate, useQueryCall } from '@/api/bindings';
+import { useFocusQuery, useMutate } from '@/api/bindings';
 import { useMountedRef } from '@/lib/refs';
 import { Toast } from '@/ui/kit';
 import { thePrice } from '@/ui/price';
@@ -41,9 +41,9 @@ type Props = {
  */
 export function TreasureOrderItem({ record, onShip }: Props) {
   const mounted = useMountedRef();
-  const fetchDiscounts = useQueryCall(TREASURE_DISCOUNT);
-  const [toPoints] = useMutate(TREASURE_ORDER_TO_POINTS);
-  const [sellOrder] = useMutate(ADD_SELL_TREASURE_ORDER);
+  const [toPoints, converting] = useMutate(TREASURE_ORDER_TO_POINTS);
+  const [sellOrder, selling] = useMutate(ADD_SELL_TREASURE_ORDER);
+  const busy = converting.busy || selling.busy;
   const tid = `treasureOrder.${record.id}`;
   const productDiscount = record.product.discount;
 
@@ -60,8 +60,6 @@ export function TreasureOrderItem({ record, onShip }: Props) {
   }
 
   const [dialog, setDialog] = useState<Dialog>(null);
-  const [busy, setBusy] = useState(false);
-  const [offers, setOffers] = useState<number[]>([]);
   const [selected, setSelected] = useState<number | null>(null);
   const [warningKey, setWarningKey] = useState<number | null>(null);
 
@@ -70,22 +68,21 @@ export function TreasureOrderItem({ record, onShip }: Props) {
   };
 
   // Every row asks for the offered discounts once, whether or not its dialog is opened.
-  useEffect(() => {
-    fetchDiscounts()
-      .then((data) => {
-        if (!mounted.current) return;
-        const list = data.treasureDiscount.map((d) => d.discount);
-        setOffers(list);
-        setSelected((now) => now ?? preselect(list, record.product.discount));
-      })
-      .catch(() => {
-        if (!mounted.current) return;
-        setDialog((open) => (open === 'consign' ? null : open));
-        Toast.fail('折扣信息请求错误', 1);
-      });
-    // Once per row.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const discounts = useFocusQuery(TREASURE_DISCOUNT, {
+    once: true,
+    onCompleted: (data) => {
+      const list = data.treasureDiscount.map((d) => d.discount);
+      setSelected((now) => now ?? preselect(list, record.product.discount));
+    },
+    onError: () => {
+      setDialog((open) => (open === 'consign' ? null : open));
+      Toast.fail('折扣信息请求错误', 1);
+    },
+  });
+  const offers = useMemo(
+    () => discounts.data?.treasureDiscount.map((d) => d.discount) ?? [],
+    [discounts.data],
+  );
 
   // A new latest deal may leave the chosen discount above it.
   const [prevDiscount, setPrevDiscount] = useState(productDiscount);
@@ -106,17 +103,10 @@ export function TreasureOrderItem({ record, onShip }: Props) {
   };
 
   const convert = async () => {
-    setBusy(true);
-    try {
-      const data = await toPoints({ id: Number(record.id) });
-      if (!mounted.current || data?.treasureOrderToPoints !== true) return;
-      setStatus(ExchangeStatus.points);
-      Toast.success('兑换成功', 1);
-    } catch {
-      // The transport has shown why.
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    const { data } = await toPoints({ id: Number(record.id) });
+    if (!mounted.current || data?.treasureOrderToPoints !== true) return;
+    setStatus(ExchangeStatus.points);
+    Toast.success('兑换成功', 1);
   };
 
   const consign = async () => {
@@ -128,39 +118,34 @@ export function TreasureOrderItem({ record, onShip }: Props) {
       return;
     }
     const fraction = selected;
-    setBusy(true);
-    try {
-      const data = await sellOrder({ id: Number(record.id), status: 1, discount: fraction });
-      // A failure (told by the transport) is answered like the refusal below.
-      if (!data) throw new Error('not consigned');
-      if (!mounted.current || data.addSellTreasureOrder !== true) return;
+    const { data, error } = await sellOrder({
+      id: Number(record.id),
+      status: 1,
+      discount: fraction,
+    });
+    if (!mounted.current) return;
+    if (data?.addSellTreasureOrder === true) {
       setStatus(ExchangeStatus.consigned);
       setTerms({ discount: fraction, amount: thePrice(record.total, fraction) });
       closeConsign();
       Toast.success('上架成功', 1);
-    } catch {
-      if (!mounted.current) return;
+    } else if (error) {
+      // A failure (told by the transport) is answered with the dialog offered again.
       closeConsign();
       Toast.fail('未知错误', 1, () => {
         if (mounted.current) setDialog('consign');
       });
-    } finally {
-      if (mounted.current) setBusy(false);
     }
   };
 
   const takeDown = async () => {
-    setBusy(true);
-    try {
-      const data = await sellOrder({ id: Number(record.id), status: 0, discount: 1 });
-      if (!data) throw new Error('not taken down');
-      if (!mounted.current || data.addSellTreasureOrder !== true) return;
+    const { data, error } = await sellOrder({ id: Number(record.id), status: 0, discount: 1 });
+    if (!mounted.current) return;
+    if (data?.addSellTreasureOrder === true) {
       setStatus(ExchangeStatus.undecided);
       Toast.success('下架成功', 1);
-    } catch {
-      if (mounted.current) Toast.fail('未知错误', 1);
-    } finally {
-      if (mounted.current) setBusy(false);
+    } else if (error) {
+      Toast.fail('未知错误', 1);
     }
   };
 

@@ -1,4 +1,8 @@
 // The three families of the order hub: their tabs, titles and the texts of their rows.
+import type { GroupOrdersQuery } from '@/api';
+import type { RoundStep } from '@/hooks/useRoundLife';
+
+export type GroupOrderRecord = GroupOrdersQuery['groupOrders']['data'][number];
 
 export type Family = 'group' | 'treasure' | 'exchange';
 
@@ -50,6 +54,20 @@ export function familyOf(from: unknown): Family {
 export const GroupStatus = { filling: 0, full: 1, drawn: 2 } as const;
 /** `status` of a group order is its payment: 0 pending, 1 paid, 2 failed. */
 export const PayStatus = { pending: 0, paid: 1, failed: 2 } as const;
+
+/**
+ * What a group-order row does with a state of its round: poll while it fills, count down once
+ * full, nothing once drawn. Full with the draw time already over waits 3 seconds, never less,
+ * however long the server keeps answering "full, 0 seconds left".
+ */
+export function groupOrderStep(
+  record: Pick<GroupOrderRecord, 'group_status' | 'lottery_time'>,
+): RoundStep {
+  if (record.group_status === GroupStatus.drawn) return { kind: 'stop' };
+  if (record.group_status === GroupStatus.full && (record.lottery_time ?? 0) > 0)
+    return { kind: 'count', seconds: record.lottery_time ?? 0 };
+  return { kind: 'poll' };
+}
 
 export function groupBadge(groupStatus: number | null | undefined) {
   if (groupStatus === GroupStatus.filling) return { text: '抢购进行中', ended: false };

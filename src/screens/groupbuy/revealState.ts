@@ -1,10 +1,14 @@
 // What the group-order details show at each moment of a round's life, from the record and the
 // countdown. Pure, so the reveal sequence can be followed step by step.
+import type { RoundStep } from '@/hooks/useRoundLife';
 import { TimeformatDate, formatSecondss } from '@/ui/format';
+
+/** `status` of the round shown: 0 filling, 1 full and waiting for the draw, 2 drawn. */
+export const RoundStatus = { filling: 0, full: 1, drawn: 2 } as const;
 
 export interface RevealRecord {
   id: string;
-  /** 0 filling, 1 full and waiting for the draw, 2 drawn. */
+  /** See `RoundStatus`. */
   status: number;
   is_win?: number | null;
   group_red_amount?: number | null;
@@ -34,9 +38,20 @@ export function derive(previous: Derived, record: RevealRecord): Derived {
   const full = progress && group_qty ? progress >= group_qty : previous.full;
   return {
     full,
-    drawn: previous.drawn || record.status === 2,
+    drawn: previous.drawn || record.status === RoundStatus.drawn,
     won: record.is_win ? record.is_win === 1 : previous.won,
   };
+}
+
+/**
+ * What follows a record: a countdown while the draw is ahead, nothing once drawn (until the next
+ * focus or pull), otherwise the 3-second poll (filling, or full and waiting for the draw).
+ */
+export function revealStep(record: RevealRecord): RoundStep {
+  if (record.status === RoundStatus.full && (record.lottery_time ?? 0) > 0)
+    return { kind: 'count', seconds: record.lottery_time ?? 0 };
+  if (record.status === RoundStatus.drawn) return { kind: 'stop' };
+  return { kind: 'poll' };
 }
 
 /** "抢购状态：" of the head block. */

@@ -1,10 +1,9 @@
-import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HOME_GROUP_ORDERS, type HomeGroupOrdersQuery } from '@/api';
 import { useQueryCall } from '@/api/bindings';
-import { getToken } from '@/api/token';
+import { useSignedIn } from '@/app/stores';
 import { useFocusPolling } from '@/hooks/useFocusPolling';
 import { Color, Style } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -19,14 +18,10 @@ const AVATAR = P(90);
 
 /**
  * The signed-in user's rounds that are still filling, refreshed every 5 s while the home has
- * focus. The session token is observable, so signing out hides the strip and ends its cycle.
+ * focus. Signing out hides the strip and ends its cycle.
  */
-export const ParticipationStrip = observer(function ParticipationStrip({
-  onOpen,
-}: {
-  onOpen: (roundId: string) => void;
-}) {
-  const signedIn = getToken() !== null;
+export function ParticipationStrip({ onOpen }: { onOpen: (roundId: string) => void }) {
+  const signedIn = useSignedIn();
   const [entries, setEntries] = useState<Entry[]>([]);
 
   const fetchOrders = useQueryCall(HOME_GROUP_ORDERS);
@@ -68,7 +63,7 @@ export const ParticipationStrip = observer(function ParticipationStrip({
       })}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   panel: {

@@ -1,13 +1,11 @@
-import { useIsFocused } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
-  Pressable,
+  Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -16,16 +14,21 @@ import { CATEGORY } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color } from '@/ui/theme';
-import { P } from '@/ui/units';
+import { TabStrip } from '@/ui/widgets/TabStrip';
 
 import { MallList } from './MallList';
-import { SubTabStrip } from './SubTabStrip';
-import { SELL_TABS, ZONES, pointsTabs, type SubTab, type ZoneKey } from './zones';
+import {
+  SCROLL_TABS_ABOVE,
+  SELL_TABS,
+  ZONES,
+  pointsTabs,
+  type SubTab,
+  type ZoneKey,
+} from './zones';
 
 /** The mall tab: the points zone and the consignment zone, each with its sub-tabs. */
 export function AllProducts() {
   const open = useOpenRoute();
-  const focused = useIsFocused();
   const { width } = useWindowDimensions();
   // Kept across reloads and failures: the strips are drawn once the first answer has come.
   const [tabs, setTabs] = useState<Record<ZoneKey, SubTab[]> | null>(null);
@@ -36,9 +39,19 @@ export function AllProducts() {
   const [current, setCurrent] = useState<Record<ZoneKey, number>>({ points: 0, sell: 0 });
   const pager = useRef<ScrollView>(null);
 
+  // The pager's own height: each page is held to it, so that its list scrolls inside the page
+  // (a page left to grow to its content would be clipped by the pager and never scroll).
+  const [pagerHeight, setPagerHeight] = useState<number | null>(null);
+  const onPagerLayout = useCallback((e: LayoutChangeEvent) => {
+    setPagerHeight(e.nativeEvent.layout.height);
+  }, []);
+
+  // A zone chosen by a tap: the pager's scroll towards it does not choose the zones it passes.
+  const scrollingTo = useRef<number | null>(null);
   const selectZone = useCallback(
     (index: number) => {
       setZone(index);
+      scrollingTo.current = index;
       pager.current?.scrollTo({ x: index * width, animated: true });
     },
     [width],
@@ -47,6 +60,10 @@ export function AllProducts() {
   const onSwipe = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const index = Math.round(e.nativeEvent.contentOffset.x / width);
+      if (scrollingTo.current !== null) {
+        if (index === scrollingTo.current) scrollingTo.current = null;
+        return;
+      }
       if (index !== zone && index >= 0 && index < ZONES.length) setZone(index);
     },
     [width, zone],
@@ -59,40 +76,19 @@ export function AllProducts() {
     [open],
   );
 
-  const zoneStrip = useMemo(
-    () => (
-      <View style={styles.zones} testID="mall.zones">
-        {ZONES.map((z, i) => (
-          <Pressable
-            key={z.key}
-            style={styles.zone}
-            testID={`mall.zone.${z.key}`}
-            onPress={() => selectZone(i)}
-          >
-            <Text style={[styles.zoneText, i === zone && styles.zoneTextOn]}>{z.name}</Text>
-            {i === zone ? (
-              <LinearGradient
-                testID={`mall.zone.${z.key}.bar`}
-                colors={[...Color.themegGradient]}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 0 }}
-                style={styles.zoneBar}
-              />
-            ) : (
-              <View style={styles.zoneBarSpace} />
-            )}
-          </Pressable>
-        ))}
-      </View>
-    ),
-    [zone, selectZone],
-  );
+  const zoneTabs = useMemo(() => ZONES.map((z) => ({ key: z.key, label: z.name })), []);
 
   if (!tabs) return <View style={styles.page} testID="mall" />;
 
   return (
     <View style={styles.page} testID="mall">
-      {zoneStrip}
+      <TabStrip
+        tabs={zoneTabs}
+        current={zone}
+        onSelect={selectZone}
+        idPrefix="mall.zone"
+        testID="mall.zones"
+      />
       <ScrollView
         ref={pager}
         testID="mall.pager"
@@ -101,26 +97,30 @@ export function AllProducts() {
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onSwipe}
         onScrollEndDrag={onSwipe}
+        // Browsers send neither: the zone follows the scroll itself.
+        onScroll={Platform.OS === 'web' ? onSwipe : undefined}
         scrollEventThrottle={16}
         style={styles.pager}
+        onLayout={onPagerLayout}
       >
-        {ZONES.map((z, zi) => (
-          <View key={z.key} style={{ width }} testID={`mall.page.${z.key}`}>
-            <SubTabStrip
-              zone={z.key}
+        {ZONES.map((z) => (
+          <View
+            key={z.key}
+            style={[{ width }, pagerHeight !== null && { height: pagerHeight }]}
+            testID={`mall.page.${z.key}`}
+          >
+            <TabStrip
               tabs={tabs[z.key]}
               current={current[z.key]}
-              width={width}
               onSelect={(i) => setCurrent((c) => ({ ...c, [z.key]: i }))}
+              idPrefix="mall.tab"
+              testID={`mall.tabs.${z.key}`}
+              look="colour"
+              scrollAbove={SCROLL_TABS_ABOVE}
             />
             {tabs[z.key].map((tab, ti) => (
               <View key={tab.key} style={[styles.listBox, ti !== current[z.key] && styles.hidden]}>
-                <MallList
-                  tab={tab}
-                  width={width}
-                  active={focused && ti === current[z.key]}
-                  onOpen={onOpen}
-                />
+                <MallList tab={tab} width={width} active={ti === current[z.key]} onOpen={onOpen} />
               </View>
             ))}
           </View>
@@ -132,12 +132,6 @@ export function AllProducts() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.greyf5 },
-  zones: { flexDirection: 'row', backgroundColor: Color.white },
-  zone: { flex: 1, alignItems: 'center', paddingTop: P(20) },
-  zoneText: { fontSize: P(30), color: Color.textColor6 },
-  zoneTextOn: { color: Color.titleBlack, fontWeight: 'bold' },
-  zoneBar: { marginTop: P(12), width: P(60), height: P(6), borderRadius: P(3) },
-  zoneBarSpace: { marginTop: P(12), height: P(6) },
   pager: { flex: 1 },
   listBox: { flex: 1 },
   hidden: { display: 'none' },

@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MODIFY_REAL_NAME_INFO, UPDATE_PROFILE } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
 import type { ScreenProps } from '@/navigation/params';
 import { useSignInGate } from '@/navigation/useSignInGate';
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -18,46 +19,35 @@ import { WideButton } from './WideButton';
  * The stored numbers come back masked but for their last four digits; sent back unchanged, the
  * server keeps them.
  */
-export function BankCardBinding({ navigation }: ScreenProps<'BankCardBinding'>) {
-  const [name, setName] = useState('');
-  const [mobile, setMobile] = useState('');
-  const [realno, setRealno] = useState('');
-  const [bankNo, setBankNo] = useState('');
-  const saving = useRef(false);
+export function BankCardBinding(_: ScreenProps<'BankCardBinding'>) {
   const gate = useSignInGate();
+  const leave = useToastThenBack();
 
-  const stored = useFocusQuery(MODIFY_REAL_NAME_INFO, {
-    onCompleted: (data) => {
-      setName(data.user?.realname ?? '');
-      setMobile(data.user?.mobile ?? '');
-      setRealno(data.user?.realno ?? '');
-      setBankNo(data.user?.bank_no ?? '');
-    },
-  });
-  const { refetch } = stored;
-  useFocusEffect(useCallback(() => () => void refetch(), [refetch]));
+  // The fields show the stored details until edited; leaving the screen drops the edits, so a
+  // return shows what the server holds.
+  const { data } = useFocusQuery(MODIFY_REAL_NAME_INFO);
+  const [edits, setEdits] = useState<Partial<Record<'name' | 'realno' | 'bankNo', string>>>({});
+  useFocusEffect(useCallback(() => () => setEdits({}), []));
+  const name = edits.name ?? data?.user?.realname ?? '';
+  const mobile = data?.user?.mobile ?? '';
+  const realno = edits.realno ?? data?.user?.realno ?? '';
+  const bankNo = edits.bankNo ?? data?.user?.bank_no ?? '';
+  const edit = (field: keyof typeof edits) => (text: string) =>
+    setEdits((e) => ({ ...e, [field]: text }));
 
-  const [save] = useMutate(UPDATE_PROFILE, {
-    onCompleted: (data) => {
-      saving.current = false;
-      if (data.updateProfile?.id) Toast.success('实名认证修改成功', 1, () => navigation.goBack());
-      else Toast.fail('修改失败', 1);
-    },
-    onError: () => {
-      saving.current = false;
-    },
-  });
+  const [save] = useMutate(UPDATE_PROFILE);
 
   const filled = !!name && !!mobile && !!realno && !!bankNo;
-  const bind = () => {
-    if (saving.current) return;
+  const bind = async () => {
     const problem = bankCardProblem({ name, mobile, realno, bankNo });
     if (problem) {
       Toast.fail(problem, 1);
       return;
     }
-    saving.current = true;
-    void save({ realname: name, realno, bank_no: bankNo });
+    const { data: answer } = await save({ realname: name, realno, bank_no: bankNo });
+    if (!answer) return;
+    if (answer.updateProfile?.id) await leave({ kind: 'success', text: '实名认证修改成功' });
+    else Toast.fail('修改失败', 1);
   };
 
   return (
@@ -68,20 +58,26 @@ export function BankCardBinding({ navigation }: ScreenProps<'BankCardBinding'>) 
       testID="bankCardBinding"
     >
       <View style={styles.card}>
-        <Field label="姓名" placeholder="请输入姓名" value={name} onChange={setName} id="name" />
+        <Field
+          label="姓名"
+          placeholder="请输入姓名"
+          value={name}
+          onChange={edit('name')}
+          id="name"
+        />
         <Field label="手机号" placeholder="请输入手机号" value={mobile} id="mobile" />
         <Field
           label="身份证"
           placeholder="请输入身份证号码"
           value={realno}
-          onChange={setRealno}
+          onChange={edit('realno')}
           id="realno"
         />
         <Field
           label="银行卡"
           placeholder="请输入银行卡卡号"
           value={bankNo}
-          onChange={setBankNo}
+          onChange={edit('bankNo')}
           id="bankNo"
           numeric
         />
@@ -89,7 +85,7 @@ export function BankCardBinding({ navigation }: ScreenProps<'BankCardBinding'>) 
       <WideButton
         text="立即绑定"
         enabled={filled}
-        onPress={() => gate(bind)}
+        onPress={() => gate(() => void bind())}
         style={styles.button}
         testID="bankCardBinding.submit"
       />

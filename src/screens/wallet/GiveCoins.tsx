@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { COINSGIVE, SELECTUSER, USER, type SelectuserQuery, type UserQuery } from '@/api';
 import { useFocusQuery, useMutate, useQueryCall } from '@/api/bindings';
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import type { ScreenProps } from '@/navigation/params';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
@@ -21,10 +22,9 @@ type Friend = NonNullable<SelectuserQuery['selectUser']>;
 let sending = false;
 
 /** Gives Ximbo币 to a friend found by UID. */
-export function GiveCoins({ navigation }: ScreenProps<'GiveCoins'>) {
+export function GiveCoins(_: ScreenProps<'GiveCoins'>) {
   const [step, setStep] = useState<1 | 2>(1);
   const [uid, setUid] = useState('');
-  const [me, setMe] = useState<Me | null>(null);
   const [friend, setFriend] = useState<Friend | null>(null);
   const [amount, setAmount] = useState('');
 
@@ -34,7 +34,7 @@ export function GiveCoins({ navigation }: ScreenProps<'GiveCoins'>) {
       setStep(1);
     }, []),
   );
-  useFocusQuery(USER, { onCompleted: (data) => setMe(data.user) });
+  const me: Me | null = useFocusQuery(USER).data?.user ?? null;
 
   const fetchFriend = useQueryCall(SELECTUSER);
   const lookUp = async (variables: { ucode: string }) => {
@@ -50,16 +50,17 @@ export function GiveCoins({ navigation }: ScreenProps<'GiveCoins'>) {
     setStep(2);
   };
 
-  const [give] = useMutate(COINSGIVE, {
-    onCompleted: (data) => {
-      if (data.coinsGive !== true) {
-        Toast.fail('赠送失败，请稍后再试', 1);
-        return;
-      }
-      Toast.success('成功赠送好友Ximbo币', 1);
-      navigation.goBack();
-    },
-  });
+  const leave = useToastThenBack();
+  const [send] = useMutate(COINSGIVE);
+  const give = async (variables: { ucode: string; coins: number }) => {
+    const { data } = await send(variables);
+    if (!data) return;
+    if (data.coinsGive !== true) {
+      Toast.fail('赠送失败，请稍后再试', 1);
+      return;
+    }
+    await leave({ kind: 'success', text: '成功赠送好友Ximbo币' }, 'now');
+  };
 
   const next = () => {
     if (!uid || !me) return;

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { USER_RED_TO_BALANCE } from '@/api';
@@ -43,21 +43,17 @@ function useAccountScreen(routeName: AccountRoute, typeParam: string | undefined
   // Leaving drops the record: the body is built afresh, records from page 1, on return.
   useFocusEffect(useCallback(() => () => setHeld(null), []));
 
-  const moving = useRef(false);
-  const [moveToBalance] = useMutate(USER_RED_TO_BALANCE, {
-    onCompleted: (data) => {
-      moving.current = false;
-      if (data.userRedToBalance !== true) {
-        Toast.fail('转入失败，请稍后再试', 1);
-        return;
-      }
-      Toast.success('转入余额成功', 1, () => void amount.refetch());
-    },
-    onError: (error) => {
-      moving.current = false;
-      Toast.fail(failureText(error), 1);
-    },
-  });
+  const [moveToBalance] = useMutate(USER_RED_TO_BALANCE);
+  const toBalance = async () => {
+    const { data, error } = await moveToBalance();
+    if (error) Toast.fail(failureText(error), 1);
+    if (!data) return;
+    if (data.userRedToBalance !== true) {
+      Toast.fail('转入失败，请稍后再试', 1);
+      return;
+    }
+    Toast.success('转入余额成功', 1, () => void amount.refetch());
+  };
 
   return {
     type,
@@ -68,11 +64,7 @@ function useAccountScreen(routeName: AccountRoute, typeParam: string | undefined
     withdraw: () => open('Withdrawal', { type }),
     records: () => open('MyWithdraws'),
     exchange: () => open('MyTreasureOrder', { from: 'treasure' }),
-    toBalance: () => {
-      if (moving.current) return;
-      moving.current = true;
-      void moveToBalance();
-    },
+    toBalance: () => void toBalance(),
   };
 }
 

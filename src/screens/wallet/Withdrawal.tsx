@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -30,7 +30,6 @@ import {
   filterAmount,
   targetsFrom,
   withdrawSource,
-  type Targets,
 } from './withdrawalRules';
 import { WideButton } from './WideButton';
 
@@ -45,52 +44,45 @@ export function Withdrawal({ route }: ScreenProps<'Withdrawal'>) {
   const source = WITHDRAW_SOURCES[sourceType];
   const bottomInset = useBottomInset();
 
-  const [account, setAccount] = useState<Account | null>(null);
-  const [targets, setTargets] = useState<Targets | null>(null);
   const [amount, setAmount] = useState('');
   const [payType, setPayType] = useState<number>(PayType.none);
   const [bindingVisible, setBindingVisible] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [noPasswordVisible, setNoPasswordVisible] = useState(false);
-  const submitting = useRef(false);
-
-  const info = useFocusQuery(USER_WITHDRAWAL_INFO, {
-    onCompleted: (data) => setAccount(data.user),
-  });
-  useFocusQuery(CONFIGS, {
-    variables: { name: TARGET_KEYS },
-    onCompleted: (data) => setTargets(targetsFrom(data.config ?? [])),
-  });
-  useFocusEffect(useCallback(() => setAmount(''), []));
 
   // Each arrival of the account or the targets puts back the default, over a manual choice.
-  const [defaultedFor, setDefaultedFor] = useState<[Account | null, Targets | null]>([null, null]);
-  if (account && targets && (defaultedFor[0] !== account || defaultedFor[1] !== targets)) {
-    setDefaultedFor([account, targets]);
+  const [arrivals, setArrivals] = useState(0);
+  const arrived = { onCompleted: () => setArrivals((n) => n + 1) };
+  const info = useFocusQuery(USER_WITHDRAWAL_INFO, arrived);
+  const account: Account | null = info.data?.user ?? null;
+  const configs = useFocusQuery(CONFIGS, { variables: { name: TARGET_KEYS }, ...arrived }).data;
+  const targets = useMemo(() => (configs ? targetsFrom(configs.config ?? []) : null), [configs]);
+  useFocusEffect(useCallback(() => setAmount(''), []));
+
+  const [defaultedFor, setDefaultedFor] = useState(0);
+  if (account && targets && defaultedFor !== arrivals) {
+    setDefaultedFor(arrivals);
     setPayType(defaultPayType(account, targets, payType));
   }
 
-  const [send] = useMutate(ADD_USER_WITHDRAW, {
-    onCompleted: (data) => {
-      submitting.current = false;
-      if (data.addUserWithdraw !== true) {
-        Toast.fail('提现失败，请稍后再试', 1);
-        return;
-      }
-      open('PayResultDie', {
-        type: sourceType === 'commission' ? 'withdrawalCommission' : 'withdrawal',
-      });
-    },
-    onError: () => {
-      submitting.current = false;
-    },
-  });
+  const [send, { busy: submitting }] = useMutate(ADD_USER_WITHDRAW);
+  const withdraw = async (variables: Parameters<typeof send>[0]) => {
+    const { data } = await send(variables);
+    if (!data) return;
+    if (data.addUserWithdraw !== true) {
+      Toast.fail('提现失败，请稍后再试', 1);
+      return;
+    }
+    open('PayResultDie', {
+      type: sourceType === 'commission' ? 'withdrawalCommission' : 'withdrawal',
+    });
+  };
 
   const valid = amountValid(amount, source.min, payType);
   const money = account ? account[source.field] : undefined;
 
   const onSubmit = () => {
-    if (submitting.current) {
+    if (submitting) {
       Toast.fail('请勿重复提交', 1);
       return;
     }
@@ -104,9 +96,8 @@ export function Withdrawal({ route }: ScreenProps<'Withdrawal'>) {
       Toast.fail('密码输入错误', 1);
       return;
     }
-    submitting.current = true;
     // The amount goes as the number the field holds: the operation takes a Float.
-    void send({
+    void withdraw({
       type: source.value,
       amount: Number(amount),
       pay_type: payType,

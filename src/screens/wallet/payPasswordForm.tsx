@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { UPDATE_PROFILE } from '@/api';
+import { UPDATE_PROFILE, type UpdateProfileMutationVariables } from '@/api';
 import { useMutate } from '@/api/bindings';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
@@ -12,12 +12,12 @@ import { WideButton } from './WideButton';
 
 /** Saves a pay password; on an answer with an id, "密码设置成功" and then `after`. */
 export function useSavePayPassword(after: () => void) {
-  const [save, state] = useMutate(UPDATE_PROFILE, {
-    onCompleted: (data) => {
-      if (data.updateProfile?.id) Toast.success('密码设置成功', 1, after);
-    },
-  });
-  return { save, saving: state.loading };
+  const [send, { busy }] = useMutate(UPDATE_PROFILE);
+  const save = async (variables: UpdateProfileMutationVariables) => {
+    const { data } = await send(variables);
+    if (data?.updateProfile?.id) Toast.success('密码设置成功', 1, after);
+  };
+  return { save, saving: busy };
 }
 
 export function PasswordPage({ children, testID }: { children: ReactNode; testID: string }) {

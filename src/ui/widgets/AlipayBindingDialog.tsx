@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MODIFY_ALIPAY_INFO, UPDATE_PROFILE } from '@/api';
@@ -42,7 +42,6 @@ export function AlipayBindingDialog({
 }) {
   const [account, setAccount] = useState('');
   const [name, setName] = useState('');
-  const saving = useRef(false);
 
   const fetchStored = useQueryCall(MODIFY_ALIPAY_INFO);
   const load = useCallback(
@@ -57,22 +56,7 @@ export function AlipayBindingDialog({
       ),
     [fetchStored],
   );
-  const [save] = useMutate(UPDATE_PROFILE, {
-    onCompleted: (data) => {
-      saving.current = false;
-      if (data.updateProfile?.id) {
-        onClose(true);
-        Toast.success('修改成功', 1);
-      } else {
-        onClose(false);
-      }
-    },
-    onError: (error) => {
-      saving.current = false;
-      onClose(false);
-      Toast.fail(`未知错误\n${failureText(error)}`, 1);
-    },
-  });
+  const [save] = useMutate(UPDATE_PROFILE);
 
   // Each opening starts from empty fields, which the stored details then fill.
   const [openedFor, setOpenedFor] = useState(false);
@@ -88,15 +72,22 @@ export function AlipayBindingDialog({
   }, [visible, load]);
 
   const confirm = () => {
-    if (kind !== 'alipay_no' || saving.current) return;
+    if (kind !== 'alipay_no') return;
     const problem = alipayProblem({ account, name });
     if (problem) {
       onClose(false);
       Toast.fail(problem, 1);
       return;
     }
-    saving.current = true;
-    void save({ alipay_no: account, realname: name });
+    void save({ alipay_no: account, realname: name }).then(({ data, error }) => {
+      if (error) {
+        onClose(false);
+        Toast.fail(`未知错误\n${failureText(error)}`, 1);
+      } else if (data) {
+        onClose(!!data.updateProfile?.id);
+        if (data.updateProfile?.id) Toast.success('修改成功', 1);
+      }
+    });
   };
 
   return (

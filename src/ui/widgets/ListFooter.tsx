@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 type Props = {
+  style?: StyleProp<ViewStyle>;
   loaded?: boolean;
   endTxt?: string;
   loadTxt?: string;
@@ -13,9 +14,10 @@ export function ListFooter({
   endTxt = '已加载全部数据',
   loadTxt = '数据加载中...',
   testID = 'listFooter',
+  style,
 }: Props) {
   return (
-    <View style={styles.root} testID={testID}>
+    <View style={[styles.root, style]} testID={testID}>
       <Text style={styles.text} testID={`${testID}.text`}>
         {loaded ? endTxt : loadTxt}
       </Text>

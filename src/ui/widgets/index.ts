@@ -13,3 +13,5 @@ export { TimedNotice } from './TimedNotice';
 export { BottomTabReplica } from './BottomTabReplica';
 export { CaptchaDialog, type CaptchaDialogProps } from './CaptchaDialog';
 export { SmsCodeButton } from './SmsCodeButton';
+export { PagedList, failureText, type PagedListProps } from './PagedList';
+export { TabStrip, type TabStripTab } from './TabStrip';

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 
 // The draw of each round is committed when the round opens: a secret seed whose SHA-256 is
-// public from then on and which is revealed with the result (see domain/drawProof.ts).
+// public from then on and which is revealed with the result (see catalogue/draw-proof.ts).
 // Delivery orders (items on their way to the user) and the coin-lottery periods live here too.
 const statements = [
   `CREATE TABLE round_seeds (

@@ -163,6 +163,41 @@ describe('the group-order row', () => {
     expect(server.callsOf(ITEM_GROUP_ORDER)).toHaveLength(2);
   });
 
+  it('a counting row covered by another screen resumes its countdown on return', async () => {
+    // The list answers once; on return its reload is still on its way.
+    const reloads = deferred<unknown>();
+    let lists = 0;
+    server.on(GROUP_ORDERS, () => {
+      lists += 1;
+      if (lists > 1) return reloads.promise as Promise<never>;
+      return {
+        data: {
+          groupOrders: page([groupOrder(7, { group_status: 1, progress: 10, lottery_time: 3 })]),
+        },
+      };
+    });
+    scriptStates({ group_status: 2, progress: 10, is_win: 1 });
+    const nav = await openOrders('MyGroupOrder', { from: 'group' });
+    expect(text('groupOrder.7.state')).toBe('00:03:00');
+    await advance(950, 95);
+    expect(text('groupOrder.7.state')).toBe('00:02:05');
+
+    await act(async () => nav.navigate('Other'));
+    await advance(1000, 95);
+    await act(async () => nav.goBack());
+    await settle();
+    // The same draw time: 1.05 s left, counting on without a fresh list.
+    expect(text('groupOrder.7.state')).toBe('00:01:05');
+    await advance(950, 95);
+    expect(text('groupOrder.7.state')).toBe('00:00:10');
+    expect(polls()).toBe(0);
+    await advance(190, 95);
+    expect(polls()).toBe(1);
+    expect(text('groupOrder.7.badge')).toBe('抢购已结束');
+    expect(lists).toBe(2);
+    await act(async () => reloads.resolve({ data: { groupOrders: page([]) } }));
+  });
+
   it('opens the details of the order', async () => {
     server.on(GROUP_ORDERS, () => ({ data: { groupOrders: page([groupOrder(8)]) } }));
     scriptStates({});

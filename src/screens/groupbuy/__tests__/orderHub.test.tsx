@@ -151,6 +151,34 @@ describe('paging of a tab', () => {
   });
 });
 
+describe('a failed load', () => {
+  it('keeps the indicator and tells the failure instead of the empty text, until an answer', async () => {
+    let fail = true;
+    server.on(GROUP_ORDERS, () =>
+      fail
+        ? { errors: [{ message: '服务繁忙', code: 50001 }] }
+        : { data: { groupOrders: page([groupOrder(4)]) } },
+    );
+    const nav = await openOrders('MyGroupOrder', { from: 'group' });
+    await settle();
+    const list = screen.getByTestId('myOrder.list.0');
+    expect(screen.queryByTestId('myOrder.list.0.empty')).toBeNull();
+    expect(screen.queryByText('您还没有抢购信息，去抢购一次吧~')).toBeNull();
+    expect(screen.getByTestId('myOrder.list.0.failure.text')).toHaveTextContent('服务繁忙');
+    expect(list.props.refreshControl.props.refreshing).toBe(true);
+    // No fallback to "全部" on a failure.
+    expect(server.callsOf(GROUP_ORDERS)).toHaveLength(1);
+
+    fail = false;
+    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.goBack());
+    await settle();
+    expect(screen.getByTestId('groupOrder.4')).toBeTruthy();
+    expect(screen.queryByTestId('myOrder.list.0.failure')).toBeNull();
+    expect(screen.getByTestId('myOrder.list.0').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
 describe('delivery orders', () => {
   it('a shipped order is confirmed after the question; the badge changes without a reload', async () => {
     const { EXCHANGE_ORDER_COMPLETED } = jest.requireActual('@/api') as typeof import('@/api');

@@ -259,4 +259,77 @@ describe('AllProducts', () => {
     expect(server.callsOf(SELL_TREASURES).length).toBeGreaterThan(sellCalls);
     expect(server.callsOf(CATEGORY)).toHaveLength(2);
   });
+
+  it('a failed first load keeps the indicator and tells the failure, not "暂无商品哦~"', async () => {
+    let fail = true;
+    const answer = pages('productExchanges', 'ProductPagination', 3, product);
+    server.on(BARTEL_PRODUCTS, (vars) =>
+      fail ? { errors: [{ message: '网络异常，请重试', code: 50001 }] } : answer(vars),
+    );
+    server.on(SELL_TREASURES, pages('sellTreasures', 'SellTreasurePagination', 0, offer));
+    const nav = await openMall();
+    const list = () => screen.getByTestId('mall.list.points.all');
+    expect(within(list()).queryByText('暂无商品哦~')).toBeNull();
+    expect(screen.getByTestId('mall.list.points.all.failure.text')).toHaveTextContent(
+      '网络异常，请重试',
+    );
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+
+    fail = false;
+    await act(async () => nav.navigate('ProductDetail'));
+    await act(async () => nav.goBack());
+    await settle();
+    expect(rowIds('points.all')).toEqual(['1', '2', '3']);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.queryByTestId('mall.list.points.all.failure')).toBeNull();
+  });
+
+  it('holds each zone page to the height of the pager', async () => {
+    server.on(BARTEL_PRODUCTS, pages('productExchanges', 'ProductPagination', 3, product));
+    server.on(SELL_TREASURES, pages('sellTreasures', 'SellTreasurePagination', 0, offer));
+    await openMall();
+    await act(async () =>
+      fireEvent(screen.getByTestId('mall.pager'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 683 } },
+      }),
+    );
+    for (const zone of ['points', 'sell']) {
+      expect(screen.getByTestId(`mall.page.${zone}`)).toHaveStyle({ height: 683 });
+    }
+  });
+
+  it.each(['web', 'ios'] as const)(
+    'the zone strip follows a swipe of the pager (%s)',
+    async (os) => {
+      const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+      const was = Platform.OS;
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      try {
+        server.on(BARTEL_PRODUCTS, pages('productExchanges', 'ProductPagination', 3, product));
+        server.on(SELL_TREASURES, pages('sellTreasures', 'SellTreasurePagination', 0, offer));
+        await openMall();
+        const pager = screen.getByTestId('mall.pager');
+        const selected = (zone: string) =>
+          screen.getByTestId(`mall.zone.${zone}`).props.accessibilityState.selected;
+        const width = screen.getByTestId('mall.page.points').props.style[0].width;
+        const at = (x: number) => ({ nativeEvent: { contentOffset: { x, y: 0 } } });
+        // A browser reports only scroll events; a phone also the end of the drag.
+        if (os === 'web') await act(async () => fireEvent.scroll(pager, at(width)));
+        else await act(async () => fireEvent(pager, 'scrollEndDrag', at(width)));
+        expect(selected('sell')).toBe(true);
+        expect(selected('points')).toBe(false);
+        // A tap on a zone: the scroll towards it passes no other zone.
+        fireEvent.press(screen.getByTestId('mall.zone.points'));
+        if (os === 'web') {
+          await act(async () => fireEvent.scroll(pager, at(width * 0.9)));
+          expect(selected('points')).toBe(true);
+          await act(async () => fireEvent.scroll(pager, at(0)));
+          await act(async () => fireEvent.scroll(pager, at(width)));
+          expect(selected('sell')).toBe(true);
+        }
+      } finally {
+        Object.defineProperty(Platform, 'OS', { value: was, configurable: true });
+      }
+    },
+  );
 });

@@ -1,0 +1,92 @@
+import type { User } from '../db/types.js';
+import { changePassword, type Session } from './auth.js';
+import { AppError, ErrorCode, badRequest } from '../core/errors.js';
+import { nowSeconds, type Env } from '../core/env.js';
+import { saveBindings } from './identity.js';
+import { setPayPassword } from '../wallet/pay-password.js';
+import { isCalendarDate, requireVisibleText } from '../core/input.js';
+import { uploadPathFromUrl } from './uploads.js';
+
+export interface ProfileArgs {
+  username?: string | null;
+  password?: string | null;
+  old_password?: string | null;
+  mobile?: string | null;
+  birthday?: string | null;
+  gender?: string | number | null;
+  avatar?: string | null;
+  realname?: string | null;
+  realno?: string | null;
+  alipay_no?: string | null;
+  bank_no?: string | null;
+  code?: string | null;
+  pay_password?: string | null;
+  old_pay_password?: string | null;
+}
+
+/** Changes the fields sent, and only those; answers the whole user afterwards. */
+export async function updateProfile(
+  env: Env,
+  session: Session,
+  args: ProfileArgs,
+  address: string | null = null,
+): Promise<User> {
+  // An SMS code travels with a new pay password (forgotten pay password) or a new mobile.
+  const codeAlone = args.code != null && args.pay_password == null;
+  if (args.mobile != null || codeAlone) {
+    throw new AppError(ErrorCode.NotImplemented, '手机号的修改暂未开放');
+  }
+  const changes: Partial<Pick<User, 'username' | 'avatar' | 'birthday' | 'gender'>> = {};
+  if (args.username != null) {
+    changes.username = requireVisibleText(args.username, {
+      label: '昵称',
+      empty: '请输入昵称',
+      max: 20,
+      tooLong: '昵称最多20个字',
+    });
+  }
+  if (args.avatar != null) {
+    const path = await uploadPathFromUrl(env, session.user.id, args.avatar);
+    if (!path) throw badRequest('头像图片无效，请重新上传');
+    changes.avatar = path;
+  }
+  if (args.birthday != null) {
+    if (!isCalendarDate(args.birthday)) {
+      throw badRequest('生日格式不正确');
+    }
+    changes.birthday = args.birthday;
+  }
+  if (args.gender != null) {
+    const gender = Number(args.gender);
+    if (![0, 1, 2].includes(gender)) throw badRequest('性别不正确');
+    changes.gender = gender;
+  }
+  if (args.password != null || args.old_password != null) {
+    await changePassword(env, session, args.old_password, args.password);
+  }
+  if (args.pay_password != null || args.old_pay_password != null) {
+    await setPayPassword(
+      env,
+      session,
+      {
+        pay_password: args.pay_password ?? '',
+        old_pay_password: args.old_pay_password,
+        code: args.code,
+      },
+      address,
+    );
+  }
+  await saveBindings(env, session, args);
+  if (Object.keys(changes).length > 0) {
+    await env.db
+      .updateTable('users')
+      .set({ ...changes, updated_at: nowSeconds(env) })
+      .where('id', '=', session.user.id)
+      .execute();
+  }
+  return env.db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', session.user.id)
+    .executeTakeFirstOrThrow();
+}

@@ -1,0 +1,117 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { badRequest } from '../core/errors.js';
+import { nowSeconds, type Env } from '../core/env.js';
+import { randomToken } from '../core/ids.js';
+import { UploadUsage } from '../core/codes.js';
+
+export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+export const MAX_IMAGES = 9;
+export const UPLOAD_DIR = 'uploads';
+
+/** Accepted picture kinds, recognised by their first bytes rather than by what the sender says. */
+const kinds = [
+  {
+    mime: 'image/png',
+    ext: 'png',
+    test: (b: Buffer) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    mime: 'image/jpeg',
+    ext: 'jpg',
+    test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    mime: 'image/gif',
+    ext: 'gif',
+    test: (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'GIF8',
+  },
+  {
+    mime: 'image/webp',
+    ext: 'webp',
+    test: (b: Buffer) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+function decode(image: string, index: number) {
+  const which = `第${index + 1}张图片`;
+  const match = /^data:(image\/[a-z+.-]+);base64,([A-Za-z0-9+/=\s]+)$/.exec(image);
+  if (!match) throw badRequest(`${which}不是有效的图片数据`);
+  // A base64 text far beyond the limit is refused before it is decoded.
+  if (match[2].length > Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 16)
+    throw badRequest(`${which}超过2MB`);
+  const bytes = Buffer.from(match[2], 'base64');
+  if (bytes.length === 0) throw badRequest(`${which}不是有效的图片数据`);
+  if (bytes.length > MAX_IMAGE_BYTES) throw badRequest(`${which}超过2MB`);
+  const kind = kinds.find((k) => k.test(bytes));
+  if (!kind) throw badRequest(`${which}不是支持的图片格式（PNG、JPEG、GIF、WebP）`);
+  return { bytes, kind };
+}
+
+/** Stores pictures sent as data URIs under the static directory and answers their addresses. */
+export async function saveImages(
+  env: Env,
+  userId: number,
+  usage: number,
+  images: string[] | null | undefined,
+) {
+  if (usage !== UploadUsage.profile && usage !== UploadUsage.chat)
+    throw badRequest('图片用途不正确');
+  if (!images || images.length === 0) throw badRequest('请选择图片');
+  if (images.length > MAX_IMAGES) throw badRequest(`一次最多上传${MAX_IMAGES}张图片`);
+  const decoded = images.map(decode);
+  const now = nowSeconds(env);
+  const month = new Date(env.clock.now()).toISOString().slice(0, 7).replace('-', '');
+  const dir = path.join(env.settings.staticDir, UPLOAD_DIR, month);
+  await fs.mkdir(dir, { recursive: true });
+  const out: { id: number; url: string }[] = [];
+  for (const { bytes, kind } of decoded) {
+    const name = `${randomToken(16)}.${kind.ext}`;
+    await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+    const rel = `/static/${UPLOAD_DIR}/${month}/${name}`;
+    const row = await env.db
+      .insertInto('uploads')
+      .values({
+        user_id: userId,
+        usage,
+        path: rel,
+        mime: kind.mime,
+        size: bytes.length,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    out.push({ id: row.id, url: `${env.settings.publicUrl}${rel}` });
+  }
+  return out;
+}
+
+/**
+ * The stored path of a picture the user uploaded, from the address the server gave for it;
+ * anything else (a foreign address, another user's picture) is not accepted as an avatar.
+ */
+export async function uploadPathFromUrl(
+  env: Env,
+  userId: number,
+  url: string,
+): Promise<string | null> {
+  let rel = url;
+  if (url.startsWith(env.settings.publicUrl)) rel = url.slice(env.settings.publicUrl.length);
+  else if (/^https?:\/\//.test(url)) {
+    try {
+      rel = new URL(url).pathname;
+    } catch {
+      return null;
+    }
+  }
+  const row = await env.db
+    .selectFrom('uploads')
+    .select('path')
+    .where('path', '=', rel)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.path ?? null;
+}

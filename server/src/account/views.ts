@@ -1,0 +1,32 @@
+import type {
+  Resolvers,
+  UserAddressResolvers,
+  UserResolvers,
+} from '../graphql/generated/resolvers.js';
+import { yuan } from '../core/money.js';
+import { address } from '../core/pictures.js';
+
+// The user record's wallet fields are in wallet/views.ts, its order counts in orders/views.ts.
+const user: UserResolvers = {
+  token: (u) => u.token ?? null,
+  region: () => null,
+  avatar: (u, _, ctx) => address(ctx.env, u.avatar) ?? '',
+  is_bind_we_chat: () => 0,
+  today_sign: () => false,
+  invitation_limit: () => null,
+  balance: (u) => yuan(u.balance_cents),
+  red_amount: (u) => yuan(u.red_cents),
+  lv_icon: () => null,
+  commission: (u) => yuan(u.commission_cents),
+  total_commission: (u) => yuan(u.total_commission_cents),
+  qrcode: () => null,
+};
+
+const userAddress: UserAddressResolvers = {
+  default: (a) => a.is_default === 1,
+};
+
+export const accountViews: Resolvers = {
+  User: user,
+  UserAddress: userAddress,
+};

@@ -1,0 +1,166 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HeaderMap, type ApolloServer } from '@apollo/server';
+import { clientAddress } from './client-address.js';
+import { handleDevRoute } from '../dev/routes.js';
+import { drawRecord } from '../catalogue/draw-proof.js';
+import { drawPage } from './draw-page.js';
+import { settleDue } from '../settle.js';
+import { AppError, ErrorCode } from '../core/errors.js';
+import type { Env } from '../core/env.js';
+import { MAX_IMAGE_BYTES } from '../account/uploads.js';
+import { createContext, type Context } from '../graphql/context.js';
+import { BUSY_MESSAGE } from '../graphql/errors.js';
+import { BodyTooLarge, readBody, sendError, sendHtml, sendJson } from './send.js';
+import { serveStatic } from './static-files.js';
+import type { OffsetClock } from '../core/clock.js';
+
+export const GRAPHQL_PATH = '/api/graphql';
+/** The largest request the app sends is one picture upload: a 2 MB picture as Base64, plus room. */
+export const MAX_BODY_BYTES = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 * 1024;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+const ALLOWED_HEADERS = [
+  'authorization',
+  'content-type',
+  'accept',
+  'app-platform',
+  'app-version',
+  'mobile-version',
+  'idfa2',
+  'imei',
+  'android_id',
+  'apollo-require-preflight',
+  'x-apollo-operation-name',
+].join(', ');
+
+export interface HandlerDeps {
+  env: Env;
+  apollo: ApolloServer<Context>;
+  /** Present in the development mode: lets a browser test bring a draw forward. */
+  devClock?: OffsetClock;
+}
+
+function cors(req: IncomingMessage, res: ServerResponse) {
+  const origin = req.headers.origin;
+  // The web app is served from another origin; the token travels in a header, never a cookie.
+  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+  if (origin) res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: ServerResponse) {
+  if (req.method !== 'POST') {
+    res.setHeader('Allow', 'POST, OPTIONS');
+    return sendError(res, 405, '请使用POST请求');
+  }
+  const raw = await readBody(req, MAX_BODY_BYTES);
+  let text: string;
+  try {
+    // Bytes that are not UTF-8 would silently become replacement characters.
+    text = utf8.decode(raw);
+  } catch {
+    return sendError(res, 400, '请求内容不是有效的UTF-8文本');
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return sendError(res, 400, '请求体不是有效的JSON');
+  }
+  const address = clientAddress(req, deps.env.settings.trustProxy);
+  const headers = new HeaderMap();
+  for (const [key, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers.set(key, Array.isArray(value) ? value.join(', ') : value);
+  }
+  try {
+    await settleDue(deps.env);
+  } catch (error) {
+    deps.env.log.error('settling due rounds failed', error);
+  }
+  const response = await deps.apollo.executeHTTPGraphQLRequest({
+    httpGraphQLRequest: {
+      method: 'POST',
+      headers,
+      search: new URL(req.url ?? '/', 'http://localhost').search,
+      body,
+    },
+    context: async () => createContext(deps.env, (name) => headers.get(name), address),
+  });
+  const contentType = response.headers.get('content-type') ?? '';
+  let answer = '';
+  if (response.body.kind === 'complete') answer = response.body.string;
+  else for await (const chunk of response.body.asyncIterator) answer += chunk;
+  const status = response.status ?? 200;
+  if (!contentType.includes('json')) {
+    // Apollo answers a few request faults in plain text; this API always answers JSON.
+    return sendError(res, status >= 400 ? status : 400, answer.trim() || '请求格式错误', 400);
+  }
+  for (const [key, value] of response.headers) res.setHeader(key, value);
+  res.statusCode = status;
+  res.end(answer);
+}
+
+/** The whole HTTP surface: GraphQL, pictures, and the development stand-ins. */
+export function createHandler(deps: HandlerDeps) {
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const run = async () => {
+      cors(req, res);
+      if (req.method === 'OPTIONS') {
+        res.statusCode = 204;
+        res.end();
+        return;
+      }
+      // A host configured with a trailing slash yields "//api/graphql"; collapse such runs
+      // (and keep "//x" from being read as a host name).
+      const url = new URL(
+        (req.url ?? '/').replace(/^[^?]*/, (p) => p.replace(/\/{2,}/g, '/')),
+        'http://localhost',
+      );
+      if (url.pathname === GRAPHQL_PATH) return handleGraphql(deps, req, res);
+      if (url.pathname.startsWith('/static/') && (req.method === 'GET' || req.method === 'HEAD')) {
+        if (
+          serveStatic(deps.env.settings.staticDir, url.pathname.slice('/static/'.length), req, res)
+        )
+          return;
+        return sendError(res, 404, '文件不存在');
+      }
+      if (url.pathname === '/health') return sendJson(res, 200, { ok: true });
+      const draw = /^\/draw\/([1-9]\d{0,15})(\.json)?$/.exec(url.pathname);
+      if (draw && (req.method === 'GET' || req.method === 'HEAD')) {
+        await settleDue(deps.env);
+        const record = await drawRecord(deps.env, Number(draw[1]));
+        if (!record) return sendError(res, 404, '该抢购不存在');
+        if (draw[2]) return sendJson(res, 200, record);
+        return sendHtml(res, 200, drawPage(record));
+      }
+      const provider = deps.env.providers.payments;
+      if (provider.handle && (await provider.handle(deps.env, req, res, url))) return;
+      if (url.pathname.startsWith('/dev/') && (await handleDevRoute(deps, req, res, url))) return;
+      sendError(res, 404, '地址不存在');
+    };
+    run().catch((error) => {
+      if (error instanceof BodyTooLarge) {
+        if (!res.headersSent) {
+          res.setHeader('Connection', 'close');
+          sendError(
+            res,
+            413,
+            `请求内容过大（最多${(error.limit / 1024 / 1024).toFixed(1)}MB）`,
+            413,
+          );
+        }
+        return;
+      }
+      if (error instanceof AppError) {
+        const status = [400, 401, 403, 404, 409, 413, 429].includes(error.code) ? error.code : 400;
+        if (!res.headersSent) sendError(res, status, error.message, error.code);
+        return;
+      }
+      deps.env.log.error(`request ${req.method} ${req.url} failed`, error);
+      if (!res.headersSent) sendError(res, 500, BUSY_MESSAGE, ErrorCode.Internal);
+      else res.end();
+    });
+  };
+}
