@@ -75,7 +75,7 @@ export function AutoPager<T>({
       current.set(next);
       scroller.current?.scrollTo({ x: next * pageWidth, y: 0, animated });
     },
-    [pageWidth],
+    [current, pageWidth],
   );
 
   // A shorter list may leave the current page past its end.
