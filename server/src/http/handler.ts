@@ -4,7 +4,7 @@ import { clientAddress } from './client-address.js';
 import { handleDevRoute } from '../dev/routes.js';
 import { drawRecord } from '../catalogue/draw-proof.js';
 import { drawPage } from './draw-page.js';
-import { settleDue } from '../settle.js';
+import { roundSettledOnRead } from '../settle.js';
 import { AppError, ErrorCode } from '../core/errors.js';
 import type { Env } from '../core/env.js';
 import { MAX_IMAGE_BYTES } from '../account/uploads.js';
@@ -74,11 +74,6 @@ async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: Serve
   for (const [key, value] of Object.entries(req.headers)) {
     if (value !== undefined) headers.set(key, Array.isArray(value) ? value.join(', ') : value);
   }
-  try {
-    await settleDue(deps.env);
-  } catch (error) {
-    deps.env.log.error('settling due rounds failed', error);
-  }
   const response = await deps.apollo.executeHTTPGraphQLRequest({
     httpGraphQLRequest: {
       method: 'POST',
@@ -129,7 +124,7 @@ export function createHandler(deps: HandlerDeps) {
       if (url.pathname === '/health') return sendJson(res, 200, { ok: true });
       const draw = /^\/draw\/([1-9]\d{0,15})(\.json)?$/.exec(url.pathname);
       if (draw && (req.method === 'GET' || req.method === 'HEAD')) {
-        await settleDue(deps.env);
+        await roundSettledOnRead(deps.env, Number(draw[1]));
         const record = await drawRecord(deps.env, Number(draw[1]));
         if (!record) return sendError(res, 404, '该抢购不存在');
         if (draw[2]) return sendJson(res, 200, record);
