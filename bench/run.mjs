@@ -13,6 +13,8 @@
 // Load goes to 127.0.0.1 only, bounded in count and time. Not part of `npm test`: timings on a
 // shared machine are noisy (the ratios, measured in the same run, much less so).
 import { spawn, spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
 import {
   existsSync,
   mkdirSync,
@@ -246,6 +248,63 @@ function startBare(port) {
   return new Promise((resolve) => child.stdout.once('data', () => resolve(child)));
 }
 
+/**
+ * 1,000 viewers, each on a connection of its own, polling every 5 s from a random start within the
+ * first 5 s (as viewers who opened the home at different moments): 200 requests a second, spread
+ * as they would be, for `seconds`. Latency from sending a request to its last byte.
+ */
+async function viewers(url, payload, { count = 1000, everyMs = 5000, seconds = 20 } = {}) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: count });
+  const target = new URL(url);
+  const latencies = [];
+  let errors = 0;
+  const ask = () =>
+    new Promise((resolve) => {
+      const started = performance.now();
+      const req = http.request(
+        {
+          agent,
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname,
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(payload),
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode === 200) latencies.push(performance.now() - started);
+            else errors += 1;
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        errors += 1;
+        resolve();
+      });
+      req.end(payload);
+    });
+  const end = performance.now() + seconds * 1000;
+  const viewer = async () => {
+    await sleep(Math.random() * everyMs);
+    while (performance.now() < end) {
+      const next = performance.now() + everyMs;
+      await ask();
+      await sleep(Math.max(0, next - performance.now()));
+    }
+  };
+  await Promise.all(Array.from({ length: count }, viewer));
+  agent.destroy();
+  const sorted = latencies.sort((a, b) => a - b);
+  const at = (q) =>
+    Math.round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN);
+  return { p50: at(0.5), p99: at(0.99), requests: sorted.length, errors };
+}
+
 async function graphqlDocs() {
   const r = spawnSync(
     process.execPath,
@@ -335,20 +394,7 @@ async function serverFigures(serverUrl) {
     bare.kill();
   }
   log('1,000 home viewers polling every 5 s (200 requests/s for 20 s)');
-  const viewers = await autocannon({
-    url: api,
-    connections: 1000,
-    overallRate: 200,
-    duration: 20,
-    method: 'POST',
-    headers: json,
-    body: body(docs.home, { limit: 20, page: 1, sort: true }),
-  });
-  figures.viewers = {
-    p50: viewers.latency.p50,
-    p99: viewers.latency.p99,
-    errors: viewers.errors + viewers.non2xx,
-  };
+  figures.viewers = await viewers(api, body(docs.home, { limit: 20, page: 1, sort: true }));
   figures.roundId = round.id;
   return figures;
 }
@@ -651,7 +697,7 @@ function report(r) {
       s2(i.home.taskS),
       s2(i.floor.taskS),
       s2(i.home.taskS),
-      `≤ ${g.idleHomeS} s`,
+      `≤ ${+(g.idleHomeS * (IDLE_S / 30)).toFixed(2)} s`,
       i.home.taskS <= g.idleHomeS * (IDLE_S / 30),
     );
     row(
@@ -659,7 +705,7 @@ function report(r) {
       s2(i.product.taskS),
       '',
       s2(i.product.taskS),
-      `≤ ${g.idleProductS} s`,
+      `≤ ${+(g.idleProductS * (IDLE_S / 30)).toFixed(2)} s`,
       i.product.taskS <= g.idleProductS * (IDLE_S / 30),
     );
     row(
@@ -718,7 +764,7 @@ function report(r) {
       'server: 1,000 home viewers every 5 s (200/s, 1,000 connections), p50 / p99',
       `${s.viewers.p50} / ${s.viewers.p99} ms`,
       '',
-      `${s.viewers.errors} errors`,
+      `${s.viewers.requests} answers, ${s.viewers.errors} errors`,
       `p99 ≤ ${g.viewersP99Ms} ms`,
       s.viewers.p99 <= g.viewersP99Ms && s.viewers.errors === 0,
     );

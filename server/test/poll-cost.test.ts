@@ -125,3 +125,26 @@ test('a request settles only the round it reads; the scheduler settles the rest'
   await app.settle();
   assert.equal((await roundRow(app, b.round.id)).status, 2);
 });
+
+test('whole answers are shared only for signed-out queries of the public lists', async () => {
+  const { publicKey } = await import('../src/http/public-answers.js');
+  const { appDocument } = await import('./app-documents.js');
+  const home = { query: appDocument('HOMEP_PINGTUAN_DATA'), variables: { limit: 20, page: 1 } };
+  assert.ok(publicKey(home, false), 'the home document, fragments and all');
+  assert.ok(publicKey({ query: appDocument('PRODUCTS_PINGTUAN') }, false));
+  assert.equal(publicKey(home, true), null, 'signed in: is_buy is the caller’s own');
+  for (const query of [
+    appDocument('PRODUCT_GROUP_PROGRESS_MIN'),
+    '{ __typename }',
+    '{ banners { id } user { id } }',
+    'mutation { logout }',
+    '{ banners { id } } query Other { banners { id } }',
+    '{ ...f } fragment f on Query { banners { id } }',
+    '{ banners @skip(if: false) { id } }',
+    'not graphql',
+  ]) {
+    assert.equal(publicKey({ query }, false), null, query);
+  }
+  // Different variables are different answers.
+  assert.notEqual(publicKey(home, false), publicKey({ ...home, variables: { page: 2 } }, false));
+});

@@ -21,6 +21,13 @@ export class WriteWatch implements KyselyPlugin {
   /** Read queries sent so far (SELECT), for the tests of what a cache saves. */
   reads = 0;
 
+  /** Every write so far, to any table. */
+  total(): number {
+    let sum = this.everything;
+    for (const n of this.counts.values()) sum += n;
+    return sum;
+  }
+
   /** The sum of the writes to the tables so far (raw writes included). */
   generation(tables: readonly string[]): number {
     let sum = this.everything;

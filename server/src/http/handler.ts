@@ -12,6 +12,7 @@ import { createContext, type Context } from '../graphql/context.js';
 import { BUSY_MESSAGE } from '../graphql/errors.js';
 import { BodyTooLarge, readBody, sendError, sendHtml, sendJson } from './send.js';
 import { serveStatic } from './static-files.js';
+import { answerGeneration, cachedAnswer, keepAnswer, publicKey } from './public-answers.js';
 import type { OffsetClock } from '../core/clock.js';
 
 export const GRAPHQL_PATH = '/api/graphql';
@@ -74,6 +75,17 @@ async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: Serve
   for (const [key, value] of Object.entries(req.headers)) {
     if (value !== undefined) headers.set(key, Array.isArray(value) ? value.join(', ') : value);
   }
+  // The signed-out home polls: the same bytes for every viewer until the next write.
+  const signedIn = (headers.get('authorization') ?? '').trim() !== '';
+  const publicRequest = publicKey(body, signedIn);
+  const kept = publicRequest ? cachedAnswer(deps.env, publicRequest) : undefined;
+  if (kept) {
+    for (const [key, value] of kept.headers) res.setHeader(key, value);
+    res.statusCode = kept.status;
+    res.end(kept.body);
+    return;
+  }
+  const generation = publicRequest ? answerGeneration(deps.env) : undefined;
   const response = await deps.apollo.executeHTTPGraphQLRequest({
     httpGraphQLRequest: {
       method: 'POST',
@@ -95,6 +107,12 @@ async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: Serve
   for (const [key, value] of response.headers) res.setHeader(key, value);
   res.statusCode = status;
   res.end(answer);
+  if (publicRequest)
+    keepAnswer(deps.env, publicRequest, generation, {
+      status,
+      headers: [...response.headers],
+      body: answer,
+    });
 }
 
 /** The whole HTTP surface: GraphQL, pictures, and the development stand-ins. */
