@@ -23,6 +23,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -430,6 +431,7 @@ async function lighthouseRuns(appUrl) {
         ...flags,
       });
       const lhr = result.lhr;
+      writeFileSync(join(outDir, `lighthouse-${name}.json`), JSON.stringify(lhr));
       const audit = (id) => lhr.audits[id];
       out[name] = {
         performance: Math.round((lhr.categories.performance.score ?? 0) * 100),

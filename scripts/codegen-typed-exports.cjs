@@ -13,6 +13,12 @@ function typeName(op) {
 
 const fragmentConst = (name) => `fragment_${name}`;
 
+/**
+ * An AST as JSON text read by JSON.parse: engines read JSON faster than the same object literal,
+ * and Hermes keeps a string in its bundle in far fewer bytes than the code that would build it.
+ */
+const parsed = (ast) => `JSON.parse(${JSON.stringify(JSON.stringify(ast))})`;
+
 module.exports = {
   plugin(_schema, _documents, config) {
     const ops = config.operations;
@@ -30,7 +36,7 @@ module.exports = {
     ];
     for (const name of Object.keys(fragments)) {
       lines.push(
-        `const ${fragmentConst(name)} = ${JSON.stringify(fragments[name])} as unknown as FragmentDefinitionNode;`,
+        `const ${fragmentConst(name)}: FragmentDefinitionNode = ${parsed(fragments[name])};`,
       );
     }
     lines.push('');
@@ -39,7 +45,7 @@ module.exports = {
       const definitions = op.definitions.map((def) =>
         'fragment' in def && typeof def.fragment === 'string'
           ? fragmentConst(def.fragment)
-          : JSON.stringify(def),
+          : parsed(def),
       );
       lines.push(
         `export const ${op.name} = { kind: 'Document', definitions: [${definitions.join(', ')}] } as unknown as TypedDocumentNode<T.${t}, T.${t}Variables>;`,

@@ -10,6 +10,8 @@ type Props = {
   animationType?: 'fade' | 'slide' | 'none';
   children: ReactNode;
   testID?: string;
+  /** What assistive technology calls the dialog (its title, usually). */
+  label?: string;
 };
 
 /** A transparent modal layer; every dialog of the app is drawn in one. */
@@ -19,6 +21,7 @@ export function KitModal({
   animationType = 'fade',
   children,
   testID,
+  label,
 }: Props) {
   const webFade = Platform.OS === 'web' && animationType === 'fade';
   return (
@@ -29,6 +32,8 @@ export function KitModal({
       statusBarTranslucent
       onRequestClose={onRequestClose ?? noop}
       testID={testID}
+      // On the web the modal's element is the dialog itself: this names it.
+      {...(label ? { 'aria-label': label } : null)}
     >
       {/* On the web the modal moves focus to its first focusable element as it opens, which
           drew a focus ring on a link before the user did anything: this frame, focusable only
