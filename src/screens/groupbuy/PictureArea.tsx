@@ -57,7 +57,12 @@ function PictureCarousel({ pictures }: { pictures: Picture[] }) {
   const [viewer, setViewer] = useState(false);
   const renderPage = useCallback(
     (p: Picture, i: number) => (
-      <Pressable onPress={() => setViewer(true)} testID={`productDetail.picture.${i}`}>
+      <Pressable
+        onPress={() => setViewer(true)}
+        testID={`productDetail.picture.${i}`}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`查看大图 ${i + 1}`}
+      >
         <Image source={{ uri: p.url }} style={styles.square} />
       </Pressable>
     ),
