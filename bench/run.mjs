@@ -85,7 +85,7 @@ function installed(dir) {
 /** The floor's web (or Android) export, rebuilt when its sources or its server address change. */
 function buildFloor(host, dest, platform = 'web') {
   const stamp = join(dest, '.built-for');
-  const sources = ['App.tsx', 'index.ts', 'app.json', 'package-lock.json'].map(
+  const sources = ['App.tsx', 'index.ts', 'app.json', 'metro.config.js', 'package-lock.json'].map(
     (f) => statSync(join(floorDir, f)).mtimeMs,
   );
   if (
@@ -403,7 +403,7 @@ async function serverFigures(serverUrl) {
 // ---------------------------------------------------------------------------------------------
 // Lighthouse: a first visit (storage reset: the consent dialog) and a returning one.
 
-async function lighthouseRuns(appUrl) {
+async function lighthouseRuns(appUrl, floorUrl) {
   const { default: lighthouse } = await import(
     pathToFileURL(join(toolsDir, 'node_modules', 'lighthouse', 'core', 'index.js')).href
   );
@@ -422,8 +422,8 @@ async function lighthouseRuns(appUrl) {
   });
   const out = {};
   try {
-    const run = async (name, flags) => {
-      const result = await lighthouse(appUrl, {
+    const run = async (name, flags, url = appUrl) => {
+      const result = await lighthouse(url, {
         port,
         output: 'json',
         logLevel: 'error',
@@ -460,6 +460,8 @@ async function lighthouseRuns(appUrl) {
     await page.reload();
     await page.locator(TARGETS.app.selector).first().waitFor({ timeout: 60_000 });
     await run('returning', { disableStorageReset: true });
+    // For scale: what the empty app of the same stack scores.
+    await run('empty app', {}, floorUrl);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -593,11 +595,11 @@ async function main() {
       const appAndroid = join(outDir, 'app-android');
       const floorAndroid = join(outDir, 'floor-android');
       buildAndroid(appAndroid);
-      buildFloor('android', floorAndroid, 'android');
+      buildFloor(floorHost, floorAndroid, 'android');
       results.hermes = { app: hermesBytes(appAndroid), floor: hermesBytes(floorAndroid) };
     }
 
-    if (!skip.has('lighthouse')) results.lighthouse = await lighthouseRuns(appHost);
+    if (!skip.has('lighthouse')) results.lighthouse = await lighthouseRuns(appHost, floorHost);
   } finally {
     appWeb.close();
     floorWeb.close();
@@ -783,12 +785,14 @@ function report(r) {
     );
   }
   if (r.lighthouse) {
+    const floorLh = r.lighthouse['empty app'];
     for (const [name, l] of Object.entries(r.lighthouse)) {
+      if (name === 'empty app') continue;
       const fcpOk = !l.error && Number.isFinite(l.fcp);
       row(
         `Lighthouse ${name} visit: performance`,
         String(l.performance),
-        '',
+        floorLh ? String(floorLh.performance) : '',
         l.error ?? `FCP ${ms(l.fcp)}, LCP ${ms(l.lcp)}`,
         `≥ ${g.lighthousePerformance}`,
         fcpOk && l.performance >= g.lighthousePerformance,
@@ -804,7 +808,7 @@ function report(r) {
       row(
         `Lighthouse ${name} visit: TBT`,
         ms(l.tbt ?? NaN),
-        '',
+        floorLh ? ms(floorLh.tbt ?? NaN) : '',
         `best practices ${l.bestPractices}`,
         `≤ ${g.tbtMs} ms`,
         (l.tbt ?? Infinity) <= g.tbtMs,
