@@ -183,7 +183,8 @@ async function coldLoad(browser, kind, url, cpu) {
     });
     await page.goto(url, { waitUntil: 'commit' });
     const firstContent = await waitFirstContent(page);
-    const doneAt = Date.now();
+    // The moment the content was drawn, on this process's clock.
+    const doneAt = (await page.evaluate(() => performance.timeOrigin)) + firstContent;
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     return {

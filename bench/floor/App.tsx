@@ -31,7 +31,8 @@ const PING = gql`
 `;
 
 const Home = observer(function Home() {
-  const { data } = useQuery<{ __typename: string }>(PING);
+  // From the server, as the app's first list is (the cache could answer `__typename` itself).
+  const { data } = useQuery<{ __typename: string }>(PING, { fetchPolicy: 'network-only' });
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text testID="floor.title">{data ? `floor-ready ${store.visits}` : ''}</Text>
