@@ -60,7 +60,8 @@ test('我的宝贝: convert into points, consign at a discount, ship and receive
   const page = await signedInPage(stack, token);
   await page.getByTestId('tab.Mine').click();
   const pointsShown = shown(page, 'mine.balance.points.value');
-  await pointsShown.waitFor();
+  // "--" until the account has loaded.
+  await pointsShown.filter({ hasText: /^\d+$/ }).waitFor();
   const pointsBefore = Number(await pointsShown.innerText());
   await shown(page, 'mine.orders.treasure').click();
   await shown(page, 'myOrder').waitFor();
