@@ -14,10 +14,10 @@ function typeName(op) {
 const fragmentConst = (name) => `fragment_${name}`;
 
 /**
- * An AST as JSON text read by JSON.parse: engines read JSON faster than the same object literal,
- * and Hermes keeps a string in its bundle in far fewer bytes than the code that would build it.
+ * An AST as an object literal. (Written as JSON text for JSON.parse instead, the Android bundle's
+ * Hermes bytecode measured 90 KB larger: Hermes shares the keys of literal objects.)
  */
-const parsed = (ast) => `JSON.parse(${JSON.stringify(JSON.stringify(ast))})`;
+const literal = (ast) => JSON.stringify(ast);
 
 module.exports = {
   plugin(_schema, _documents, config) {
@@ -36,7 +36,7 @@ module.exports = {
     ];
     for (const name of Object.keys(fragments)) {
       lines.push(
-        `const ${fragmentConst(name)}: FragmentDefinitionNode = ${parsed(fragments[name])};`,
+        `const ${fragmentConst(name)} = ${literal(fragments[name])} as unknown as FragmentDefinitionNode;`,
       );
     }
     lines.push('');
@@ -45,7 +45,7 @@ module.exports = {
       const definitions = op.definitions.map((def) =>
         'fragment' in def && typeof def.fragment === 'string'
           ? fragmentConst(def.fragment)
-          : parsed(def),
+          : literal(def),
       );
       lines.push(
         `export const ${op.name} = { kind: 'Document', definitions: [${definitions.join(', ')}] } as unknown as TypedDocumentNode<T.${t}, T.${t}Variables>;`,
