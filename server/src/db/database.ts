@@ -14,6 +14,7 @@ import {
 import { RetryingKysely } from './retry.js';
 import type { DB, Db } from './types.js';
 import type { Engine } from './engine.js';
+import { WriteWatch } from './write-watch.js';
 
 export interface OpenOptions {
   /**
@@ -36,10 +37,16 @@ export interface OpenOptions {
 export interface OpenDatabase {
   db: Db;
   engine: Engine;
-  /** The connection string of a PostgreSQL database (for its change notifications). */
+  /** The connection string of a PostgreSQL database. */
   url?: string;
   /** The database is empty and needs its seed (asked again while the seed is claimed). */
   isFresh(): Promise<boolean>;
+  /**
+   * The writes to each table so far, for caches of public rows (catalogue/public-cache.ts). Kept
+   * on SQLite, where this process sees every write; several instances over PostgreSQL would each
+   * miss the others' writes, so there is none and the caches read through.
+   */
+  writes?: WriteWatch;
   close(): Promise<void>;
 }
 
@@ -100,6 +107,13 @@ async function openPostgres(options: OpenOptions & { url: string }): Promise<Ope
   };
 }
 
+const writeWatches = new WeakMap<Db, WriteWatch>();
+
+/** The write counter of a database opened here (SQLite only, see `OpenDatabase.writes`). */
+export function writesOf(db: Db): WriteWatch | undefined {
+  return writeWatches.get(db);
+}
+
 export async function openDatabase(options: OpenOptions = {}): Promise<OpenDatabase> {
   if (isPostgresUrl(options.url)) return openPostgres({ ...options, url: options.url });
   let file = ':memory:';
@@ -114,12 +128,15 @@ export async function openDatabase(options: OpenOptions = {}): Promise<OpenDatab
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db: Db = new Kysely({ dialect: new FifoSqliteDialect(sqlite) });
+  const writes = new WriteWatch();
+  const db: Db = new Kysely({ dialect: new FifoSqliteDialect(sqlite), plugins: [writes] });
+  writeWatches.set(db, writes);
   await migrateToLatest(db);
   return {
     db,
     engine: 'sqlite',
     isFresh: async () => !(await isSeeded(db)),
+    writes,
     close: () => db.destroy(),
   };
 }
