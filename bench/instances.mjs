@@ -1,4 +1,4 @@
-// `node bench/instances.mjs`: the server's throughput on its two engines, side by side in one run:
+// `npm run bench:instances` (also part of `npm run bench`): the server's throughput on its two engines, side by side in one run:
 // SQLite (one process) and PostgreSQL with 1 and 4 instances behind one port (`npm run
 // server:cluster`), each in production mode on a fresh seeded database. Two requests as the app
 // sends them: the home list (signed out) and a join of the first round on the home by the demo
@@ -12,6 +12,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { buildServer, ensureInstalled, root } from '../scripts/lib.mjs';
 import { startPostgres, stopPostgres } from '../scripts/postgres.mjs';
@@ -177,30 +178,42 @@ async function figures(setup, docs, dataDir, databaseUrl) {
   }
 }
 
-ensureInstalled();
-buildServer();
-const docs = documents();
-const setups = [
+const SETUPS = [
   { name: 'SQLite, 1 process', engine: 'sqlite', instances: 1 },
   { name: 'PostgreSQL, 1 instance', engine: 'postgres', instances: 1 },
   { name: 'PostgreSQL, 4 instances', engine: 'postgres', instances: 4 },
 ];
-const pgDir = mkdtempSync(join(tmpdir(), 'ximbo-bench-pg-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'ximbo-bench-data-'));
-let databaseUrl = process.env.BENCH_DATABASE_URL;
-const throwaway = !databaseUrl;
-const rows = [];
-try {
-  if (throwaway) databaseUrl = await startPostgres(pgDir);
-  for (const setup of setups)
-    rows.push({ setup, ...(await figures(setup, docs, dataDir, databaseUrl)) });
-} finally {
-  if (throwaway) await stopPostgres(pgDir);
-  rmSync(pgDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+
+/**
+ * The figures of every setup, SQLite's first: `{ setup, home, join }` in requests per second.
+ * `npm run bench` adds them to its table (skip with --skip=instances).
+ */
+export async function instanceFigures() {
+  buildServer();
+  const docs = documents();
+  const pgDir = mkdtempSync(join(tmpdir(), 'ximbo-bench-pg-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'ximbo-bench-data-'));
+  let databaseUrl = process.env.BENCH_DATABASE_URL;
+  const throwaway = !databaseUrl;
+  const rows = [];
+  try {
+    if (throwaway) databaseUrl = await startPostgres(pgDir);
+    for (const setup of SETUPS)
+      rows.push({ setup, ...(await figures(setup, docs, dataDir, databaseUrl)) });
+  } finally {
+    if (throwaway) await stopPostgres(pgDir);
+    rmSync(pgDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return rows;
 }
-const base = rows[0];
-const cell = (value, of) => `${Math.round(value)} req/s (${(value / of).toFixed(2)}x)`;
-console.log('\n| setup | home list | join |\n| --- | --- | --- |');
-for (const r of rows)
-  console.log(`| ${r.setup.name} | ${cell(r.home, base.home)} | ${cell(r.join, base.join)} |`);
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  ensureInstalled();
+  const rows = await instanceFigures();
+  const base = rows[0];
+  const cell = (value, of) => `${Math.round(value)} req/s (${(value / of).toFixed(2)}x)`;
+  console.log('\n| setup | home list | join |\n| --- | --- | --- |');
+  for (const r of rows)
+    console.log(`| ${r.setup.name} | ${cell(r.home, base.home)} | ${cell(r.join, base.join)} |`);
+}

@@ -1,4 +1,4 @@
-// `npm run bench [-- --check] [-- --skip=lighthouse,hermes,server,browser]`: the app against the
+// `npm run bench [-- --check] [-- --skip=lighthouse,hermes,server,browser,instances]`: the app against the
 // empty app of the same stack (bench/floor), measured side by side in one run on this machine.
 //
 // Builds both web exports (each for its own web server, which relays /api/ to one reference
@@ -8,7 +8,9 @@
 // by its address, and the GraphQL requests; then the server's requests per second (autocannon,
 // 50 connections, against `{__typename}` and a bare node:http handler), 1,000 home viewers
 // polling every 5 s, the Android Hermes bytecode of both, and Lighthouse 12.8 on a first and a
-// returning visit. Prints one table; with --check exits 1 when a goal of bench/goals.mjs is missed.
+// returning visit; last the server's home list and joins on SQLite and on PostgreSQL at 1 and 4
+// instances (bench/instances.mjs), as ratios to SQLite. Prints one table; with --check exits 1
+// when a goal of bench/goals.mjs is missed.
 //
 // Load goes to 127.0.0.1 only, bounded in count and time. Not part of `npm test`: timings on a
 // shared machine are noisy (the ratios, measured in the same run, much less so).
@@ -40,6 +42,7 @@ import {
 } from '../scripts/lib.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { entryGzipBytes, gzipOf } from './entry.mjs';
+import { instanceFigures } from './instances.mjs';
 import { GOALS } from './goals.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -608,6 +611,9 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
+  // The server on its two engines, each setup on a fresh database of its own.
+  if (!skip.has('instances')) results.instances = await instanceFigures();
+
   const { table, missed } = report(results);
   process.stdout.write(table);
   if (check) {
@@ -814,6 +820,24 @@ function report(r) {
         `≤ ${g.tbtMs} ms`,
         (l.tbt ?? Infinity) <= g.tbtMs,
       );
+    }
+  }
+  if (r.instances) {
+    // Beside SQLite's figure (in the empty app's column): the ratio of each PostgreSQL setup.
+    const [sqlite, ...others] = r.instances;
+    for (const o of others) {
+      for (const [key, name] of [
+        ['home', 'home list'],
+        ['join', 'join'],
+      ]) {
+        row(
+          `server ${name} on ${o.setup.name} / SQLite (req/s)`,
+          String(Math.round(o[key])),
+          String(Math.round(sqlite[key])),
+          ratio(o[key], sqlite[key]).toFixed(2),
+          '',
+        );
+      }
     }
   }
   return { table: lines.join('\n') + '\n', missed };
