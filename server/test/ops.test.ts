@@ -27,6 +27,10 @@ const app = appDocumentsNamed([
   'ADD_USER_WITHDRAW',
   'USER_WITHDRAWS',
   'USER',
+  'UPLOADIMAGE',
+  'ADDSHARE',
+  'SHARES',
+  'MYSHARES',
 ]);
 
 let server: TestServer;
@@ -209,7 +213,14 @@ describe('roles', () => {
 
   test('an operator works the queues but is refused every admin page and action', async () => {
     const { client } = await signedIn(server, 'operator');
-    for (const path of ['/ops', '/ops/deliveries', '/ops/withdrawals', '/ops/users', '/ops/audit'])
+    for (const path of [
+      '/ops',
+      '/ops/deliveries',
+      '/ops/withdrawals',
+      '/ops/posts',
+      '/ops/users',
+      '/ops/audit',
+    ])
       assert.equal((await client.get(path)).status, 200, path);
     for (const path of adminOnly) assert.equal((await client.get(path)).status, 403, path);
     const nav = (await client.get('/ops')).html;
@@ -638,6 +649,110 @@ describe('the customer-service queue', () => {
       .where('is_reply', '=', 1)
       .execute();
     assert.deepEqual(replies, []);
+  });
+});
+
+describe('the post review queue', () => {
+  const PICTURE =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+  /** A post written the way the app writes one: a picture uploaded, then the post. */
+  async function appPost(title: string) {
+    const author = await makeUser(server.app);
+    const uploaded = await server.gql(
+      app.UPLOADIMAGE,
+      { usage: 1, images: [PICTURE] },
+      author.token,
+    );
+    assert.ok(uploaded.data, JSON.stringify(uploaded.errors));
+    const added = await server.gql(
+      app.ADDSHARE,
+      { images: [uploaded.data.uploadImage[0].url], title, content: '质量不错，\n推荐' },
+      author.token,
+    );
+    assert.equal(added.data?.addShare, true, JSON.stringify(added.errors));
+    const mine = await server.gql(app.MYSHARES, { limit: 10, page: 1 }, author.token);
+    return { author, postId: Number(mine.data.myShares.data[0].id) };
+  }
+
+  const waiting = async (client: OpsClient) =>
+    Number(/data-count="posts"\s*>(\d+)</.exec((await client.get('/ops')).html)?.[1]);
+  const publicPost = async (postId: number) => {
+    const reader = await makeUser(server.app);
+    const list = await server.gql(app.SHARES, { limit: 50, page: 1 }, reader.token);
+    assert.ok(list.data, JSON.stringify(list.errors));
+    return list.data.shares.data.find((p: { id: string }) => Number(p.id) === postId);
+  };
+  const coinsOf = async (userId: number) => (await userRow(server.app, userId)).coins;
+
+  test('approving publishes the post to everybody and pays the coins once for a double submission', async () => {
+    const { client } = await signedIn(server, 'operator');
+    const before = await waiting(client);
+    const { author, postId } = await appPost('好物分享');
+    assert.equal(await waiting(client), before + 1);
+    assert.equal(await publicPost(postId), undefined, 'shown before review');
+
+    const page = await client.get('/ops/posts');
+    assert.ok(page.html.includes(`data-post="${postId}"`));
+    assert.match(page.html, /好物分享/);
+    const form = {
+      ...hiddenFields(page.html, `/ops/posts/${postId}/approve`),
+      coins: '12',
+    };
+    const [a, b] = await Promise.all([
+      client.post(`/ops/posts/${postId}/approve`, form),
+      client.post(`/ops/posts/${postId}/approve`, form),
+    ]);
+    assert.deepEqual([a.status, b.status], [303, 303]);
+    assert.equal(await coinsOf(author.user.id), 12);
+
+    const shown = await publicPost(postId);
+    assert.equal(shown?.audit, 1);
+    assert.equal(shown?.reward_coins, 12);
+    assert.equal(await waiting(client), before);
+    const audit = await auditOf('post.approve', postId);
+    assert.equal(audit.length, 1);
+    assert.equal(JSON.parse(audit[0].before_json!).audit, 0);
+    assert.deepEqual(
+      [JSON.parse(audit[0].after_json!).audit, JSON.parse(audit[0].after_json!).reward_coins],
+      [1, 12],
+    );
+    await assertLedgerBalanced(server.app);
+  });
+
+  test('rejecting keeps the post from others, marked for its author, and pays nothing', async () => {
+    const { author, postId } = await appPost('不合规内容');
+    const { client } = await signedIn(server, 'operator');
+    const { client: other } = await signedIn(server, 'operator');
+    const staleApprove = hiddenFields(
+      (await other.get('/ops/posts')).html,
+      `/ops/posts/${postId}/approve`,
+    );
+    await client.submit('/ops/posts', `/ops/posts/${postId}/reject`);
+    assert.match(await client.flash(), /不通过/);
+    assert.equal(await publicPost(postId), undefined);
+    const mine = await server.gql(app.MYSHARES, { limit: 10, page: 1 }, author.token);
+    assert.equal(mine.data.myShares.data[0].audit, 2);
+    assert.equal((await auditOf('post.reject', postId)).length, 1);
+
+    // Another operator's form, opened before the rejection, approves nothing.
+    const stale = await other.post(`/ops/posts/${postId}/approve`, { ...staleApprove, coins: '5' });
+    assert.equal(stale.status, 303);
+    assert.match(await other.flash(), /该动态已审核/);
+    assert.equal(await coinsOf(author.user.id), 0);
+    assert.ok(!(await client.get('/ops/posts')).html.includes(`data-post="${postId}"`));
+  });
+
+  test('a coin amount that is not a whole number within bounds is refused and the post waits', async () => {
+    const { author, postId } = await appPost('待审核');
+    const { client } = await signedIn(server, 'operator');
+    for (const coins of ['-1', '1001', '2.5', '', '1e3']) {
+      await client.submit('/ops/posts', `/ops/posts/${postId}/approve`, { coins });
+      assert.match(await client.flash(), /奖励Ximbo币/, coins);
+    }
+    assert.equal(await coinsOf(author.user.id), 0);
+    assert.equal(await publicPost(postId), undefined);
+    assert.ok((await client.get('/ops/posts')).html.includes(`data-post="${postId}"`));
   });
 });
 

@@ -48,6 +48,10 @@ button.plain { background: #fff; color: #e4393c; }
 .verdict.good { background: #e8f5e9; color: #1b5e20; } .verdict.bad { background: #fdecea; color: #b71c1c; }
 .charts { display: grid; grid-template-columns: repeat(auto-fit, minmax(420px, 1fr)); gap: 16px; }
 .charts canvas { width: 100% !important; height: 260px !important; }
+.post-text { white-space: pre-wrap; word-break: break-word; }
+.pictures { display: flex; flex-wrap: wrap; gap: 8px; }
+.picture { width: 120px; height: 120px; object-fit: cover; border-radius: 6px; background: #eee; display: block; }
+input.short { width: 90px; }
 .thumb { width: 48px; height: 48px; object-fit: cover; border-radius: 4px; background: #eee; }
 .chat { display: flex; flex-direction: column; gap: 8px; max-height: 520px; overflow-y: auto; }
 .msg { max-width: 70%; padding: 8px 12px; border-radius: 8px; background: #fff; border: 1px solid #eee; white-space: pre-wrap; word-break: break-word; }

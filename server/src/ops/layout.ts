@@ -10,7 +10,7 @@ export interface QueueCounts {
   chats: number;
   deliveries: number;
   withdrawals: number;
-  posts: number | null;
+  posts: number;
 }
 
 interface NavItem {
@@ -60,11 +60,7 @@ export function layout(options: PageOptions, body: Html): string {
   const active = (href: string) =>
     href === '/ops' ? options.path === '/ops' : options.path.startsWith(href);
   const menu = nav
-    .map((g) => ({
-      ...g,
-      // A queue whose records this platform does not keep has no page.
-      items: g.items.filter((i) => (admin || !i.admin) && !(i.count && counts[i.count] === null)),
-    }))
+    .map((g) => ({ ...g, items: g.items.filter((i) => admin || !i.admin) }))
     .filter((g) => g.items.length > 0);
   return page(
     options.title,
