@@ -1,7 +1,9 @@
 // The operator's road through the console in Chromium: an admin created with the server's own
 // command signs in, looks at the dashboard's charts, ships a waiting parcel, pays out a waiting
 // withdrawal and writes to the demo user in the customer-service chat; the demo user's app answers
-// then show the parcel shipped, the money paid and the reply waiting to be read.
+// then show the parcel shipped, the money paid and the reply waiting to be read. Then the post
+// queue: of two posts the demo user wrote, one is approved with coins and shows in another user's
+// app, the other is rejected and shows to nobody else.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -9,7 +11,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness.ts';
-import { assertLedgerBalanced, tokenOf } from './helpers.ts';
+import { assertLedgerBalanced, NEWCOMER, shown, signedInPage, tokenOf } from './helpers.ts';
 
 const OPERATOR = { name: 'road-admin', password: 'console-road-2026' };
 
@@ -41,6 +43,18 @@ after(async () => {
 
 const flash = (page: Page) => page.locator('.flash').first();
 
+/** A console page of its own, signed in as the operator. */
+async function consolePage(path: string): Promise<Page> {
+  const page = await stack.newPage();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(`${stack.serverUrl}${path}`);
+  await page.getByLabel('账号').fill(OPERATOR.name);
+  await page.getByLabel('密码').fill(OPERATOR.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL(new RegExp(`/${path}$`));
+  return page;
+}
+
 async function waitingDelivery(): Promise<{ id: string; order_no: string }> {
   const res = await stack.gql<{ exchangeOrders: { data: { id: string; order_no: string }[] } }>(
     '{ exchangeOrders(limit: 20, page: 1, status: 0) { data { id order_no } } }',
@@ -61,15 +75,8 @@ async function withdrawals() {
 }
 
 test('an operator signs in, ships a parcel, pays out a withdrawal and answers a chat', async () => {
-  const page = await stack.newPage();
-  await page.setViewportSize({ width: 1280, height: 900 });
-
   // The console's address leads to its sign-in, and back to the page asked for.
-  await page.goto(`${stack.serverUrl}ops/deliveries`);
-  await page.getByLabel('账号').fill(OPERATOR.name);
-  await page.getByLabel('密码').fill(OPERATOR.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForURL(/\/ops\/deliveries$/);
+  const page = await consolePage('ops/deliveries');
 
   // The dashboard: the ledger's verdict and the charts drawn by Chart.js.
   await page.getByRole('link', { name: '数据看板' }).click();
@@ -132,5 +139,85 @@ test('an operator signs in, ships a parcel, pays out a withdrawal and answers a 
   assert.equal(await page.locator('tr[data-audit="delivery.ship"]').count(), 1);
   assert.equal(await page.locator('tr[data-audit="withdraw.pay"]').count(), 1);
   assert.equal(await page.locator('tr[data-audit="chat.reply"]').count(), 1);
+  await assertLedgerBalanced(stack);
+});
+
+const PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** A post of the demo user, written as the app writes one. */
+async function demoPost(title: string): Promise<string> {
+  const uploaded = await stack.gql<{ uploadImage: { url: string }[] }>(
+    'mutation ($usage: Int!, $images: [String!]) { uploadImage(usage: $usage, images: $images) { url } }',
+    { usage: 1, images: [PICTURE] },
+    token,
+  );
+  const url = uploaded.data?.uploadImage[0]?.url;
+  assert.ok(url, JSON.stringify(uploaded.errors));
+  const added = await stack.gql<{ addShare: boolean }>(
+    'mutation ($images: [String]!, $title: String!, $content: String!) { addShare(images: $images, title: $title, content: $content) }',
+    { images: [url], title, content: `${title}：用了一周，很满意` },
+    token,
+  );
+  assert.equal(added.data?.addShare, true, JSON.stringify(added.errors));
+  const mine = await stack.gql<{ myShares: { data: { id: string; title: string }[] } }>(
+    '{ myShares(limit: 10, page: 1) { data { id title } } }',
+    {},
+    token,
+  );
+  const post = mine.data?.myShares.data.find((p) => p.title === title);
+  assert.ok(post, JSON.stringify(mine.errors));
+  return post.id;
+}
+
+test('an operator approves a post with coins and rejects another; only the first shows in the app', async () => {
+  const coins = async () =>
+    (await stack.gql<{ user: { coins: number } }>('{ user { coins } }', {}, token)).data?.user
+      .coins ?? NaN;
+  const coinsBefore = await coins();
+  const waitingBefore = (
+    await stack.gql<{ myShares: { data: { audit: number }[] } }>(
+      '{ myShares(limit: 50, page: 1) { data { audit } } }',
+      {},
+      token,
+    )
+  ).data?.myShares.data.filter((p) => p.audit === 0).length;
+  const good = await demoPost('晒单：电饭煲');
+  const bad = await demoPost('广告内容');
+
+  const page = await consolePage('ops');
+  const badge = page.locator('[data-count="posts"]');
+  // The seed's own posts under review are the demo user's.
+  const waiting = Number(await badge.textContent());
+  assert.equal(waiting, (waitingBefore ?? NaN) + 2);
+  await page.getByRole('link', { name: /动态审核/ }).click();
+  const card = page.locator(`[data-post="${good}"]`);
+  // The post's picture loads from the server's own address.
+  const picture = card.getByRole('img', { name: '动态图片' });
+  await picture.waitFor();
+  assert.ok(
+    await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+  );
+  await card.getByLabel('奖励Ximbo币').fill('8');
+  await card.getByRole('button', { name: '通过', exact: true }).click();
+  await flash(page).waitFor();
+  assert.match((await flash(page).textContent()) ?? '', /作者获得 8 Ximbo币/);
+  await page.locator(`[data-post="${bad}"]`).getByRole('button', { name: '不通过' }).click();
+  assert.match((await flash(page).textContent()) ?? '', /不通过/);
+  assert.equal(await page.locator('[data-post]').count(), waiting - 2);
+  assert.equal(await badge.textContent(), String(waiting - 2));
+  await page.locator(`tr[data-reviewed="${good}"]`).waitFor();
+  assert.equal(await coins(), coinsBefore + 8);
+
+  // Another user's app lists the approved post with its reward, and not the rejected one.
+  const reader = await signedInPage(stack, await tokenOf(stack, NEWCOMER));
+  await reader.goto(`${stack.webUrl}posts`);
+  await shown(reader, `dynamic.${good}`).waitFor();
+  assert.equal(await shown(reader, `dynamic.${good}.status`).textContent(), '奖励：Ximbo币+8');
+  assert.equal(await shown(reader, `dynamic.${bad}`).count(), 0);
+
+  await page.getByRole('link', { name: '操作记录' }).click();
+  assert.equal(await page.locator('tr[data-audit="post.approve"]').count(), 1);
+  assert.equal(await page.locator('tr[data-audit="post.reject"]').count(), 1);
   await assertLedgerBalanced(stack);
 });
