@@ -11,6 +11,7 @@ import * as m008 from './migrations/008_id_ranges.js';
 import * as m009 from './migrations/009_record_kinds.js';
 import * as m010 from './migrations/010_operators.js';
 import * as m011 from './migrations/011_community.js';
+import * as m012 from './migrations/012_account_changes.js';
 
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '009_record_kinds': m009,
   '010_operators': m010,
   '011_community': m011,
+  '012_account_changes': m012,
 };
 
 const provider: MigrationProvider = {
