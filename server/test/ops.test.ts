@@ -31,6 +31,7 @@ const app = appDocumentsNamed([
   'ADDSHARE',
   'SHARES',
   'MYSHARES',
+  'USER_WITHDRAWAL_INFO',
 ]);
 
 let server: TestServer;
@@ -461,6 +462,87 @@ describe('users', () => {
       assert.ok(!page.includes(secret), `shows ${secret}`);
     assert.ok(!page.includes('<img src=x'), 'a name becomes markup');
     assert.ok(page.includes('&lt;img src=x onerror=alert(1)&gt;'));
+  });
+});
+
+describe('bank-card replacement', () => {
+  const NEW_CARD = '6222028765432100006';
+  const OLD_CARD = '622202123456789012';
+  const action = (id: number) => `/ops/users/${id}/bank-card`;
+  const cardOf = async (id: number) => (await userRow(server.app, id)).bank_no;
+
+  test('an admin replaces a bound card once; the app shows it masked and holds withdrawals; no full number is shown or kept', async () => {
+    const owner = await walletUser(server.app, { balance: 50_000, bank: true });
+    const { client } = await signedIn(server, 'admin');
+    const page = await client.get(`/ops/users/${owner.user.id}`);
+    const form = { ...hiddenFields(page.html, action(owner.user.id)), bank_no: NEW_CARD };
+    const [a, b] = await Promise.all([
+      client.post(action(owner.user.id), form),
+      client.post(action(owner.user.id), form),
+    ]);
+    assert.deepEqual([a.status, b.status], [303, 303]);
+    assert.equal(a.location ?? b.location, `/ops/users/${owner.user.id}`);
+    assert.equal(await cardOf(owner.user.id), NEW_CARD);
+    const changes = await server.app.db
+      .selectFrom('account_changes')
+      .selectAll()
+      .where('user_id', '=', owner.user.id)
+      .execute();
+    assert.deepEqual(
+      changes.map((c) => [c.kind, c.by_operator]),
+      [['bank_card', 1]],
+    );
+
+    const seen = await server.gql(app.USER_WITHDRAWAL_INFO, {}, owner.token);
+    assert.equal(seen.data.user.bank_no, `${'*'.repeat(NEW_CARD.length - 4)}0006`);
+    const held = await server.gql(
+      app.ADD_USER_WITHDRAW,
+      { type: 0, amount: 100, pay_type: 1, pay_password: PAY_PASSWORD },
+      owner.token,
+    );
+    assert.match(held.errors?.[0].message ?? '', /后可提现/);
+
+    const after = (await client.get(`/ops/users/${owner.user.id}`)).html;
+    assert.ok(after.includes('****0006'));
+    assert.match(after, /账户变更后暂停/);
+    assert.match(after, /<td>银行卡<\/td>\s*<td>客服<\/td>/);
+    const audit = await auditOf('user.bank_card', owner.user.id);
+    assert.equal(audit.length, 1);
+    assert.equal(JSON.parse(audit[0].before_json!).bank_no, '****9012');
+    assert.equal(JSON.parse(audit[0].after_json!).bank_no, '****0006');
+    const trail = (await client.get('/ops/audit')).html;
+    for (const shown of [after, trail, audit[0].before_json!, audit[0].after_json!])
+      for (const full of [NEW_CARD, OLD_CARD]) assert.ok(!shown.includes(full), `shows ${full}`);
+  });
+
+  test('refused to an operator, for a bad number, and for a user with no card bound', async () => {
+    const owner = await walletUser(server.app, { balance: 50_000, bank: true });
+    const { client: operator } = await signedIn(server, 'operator');
+    const page = (await operator.get(`/ops/users/${owner.user.id}`)).html;
+    assert.ok(!page.includes(`action="${action(owner.user.id)}"`));
+    const denied = await operator.post(action(owner.user.id), {
+      ...hiddenFields(page, '/ops/logout'),
+      _key: 'k'.repeat(24),
+      bank_no: NEW_CARD,
+    });
+    assert.equal(denied.status, 403);
+
+    const { client: admin } = await signedIn(server, 'admin');
+    const bare = await walletUser(server.app, { balance: 50_000 });
+    const cases: [number, Record<string, string>, RegExp][] = [
+      [owner.user.id, { bank_no: '6222021234' }, /银行卡号码填写错误/],
+      [owner.user.id, { bank_no: NEW_CARD, realno: '123' }, /身份证号码填写错误/],
+      [owner.user.id, { bank_no: '' }, /请填写新银行卡号/],
+      [bare.user.id, { bank_no: NEW_CARD }, /尚未绑定银行卡/],
+    ];
+    for (const [id, fields, message] of cases) {
+      const userPage = (await admin.get(`/ops/users/${owner.user.id}`)).html;
+      await admin.post(action(id), { ...hiddenFields(userPage, action(owner.user.id)), ...fields });
+      assert.match(await admin.flash(), message, JSON.stringify(fields));
+    }
+    assert.equal(await cardOf(owner.user.id), OLD_CARD);
+    assert.equal(await cardOf(bare.user.id), null);
+    assert.equal((await auditOf('user.bank_card', owner.user.id)).length, 0);
   });
 });
 
