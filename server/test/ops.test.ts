@@ -843,6 +843,15 @@ describe('the dashboard', () => {
     const { client } = await signedIn(server, 'operator');
     const good = (await client.get('/ops')).html;
     assert.match(good, /verdict good/);
+    // Each queue's tile leads to it with the menu's count.
+    for (const queue of ['chats', 'deliveries', 'withdrawals', 'posts']) {
+      const tile = new RegExp(
+        `href="/ops/${queue}"\\s+data-queue="${queue}"[^]*?class="count">(\\d+)<`,
+      ).exec(good);
+      const menu = new RegExp(`data-count="${queue}"\\s*>(\\d+)<`).exec(good);
+      assert.ok(tile && menu, queue);
+      assert.equal(tile[1], menu[1], queue);
+    }
     assert.match(good, /<script src="\/ops\/assets\/chart\.umd\.min\.js">/);
     const data = JSON.parse(
       /<script type="application\/json" id="dashboard-data">(.*?)<\/script>/s.exec(good)![1],

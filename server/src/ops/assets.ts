@@ -46,7 +46,14 @@ button.plain { background: #fff; color: #e4393c; }
 .muted { color: #888; } .num { text-align: right; white-space: nowrap; }
 .verdict { font-size: 16px; font-weight: bold; padding: 12px 16px; border-radius: 8px; margin-bottom: 16px; }
 .verdict.good { background: #e8f5e9; color: #1b5e20; } .verdict.bad { background: #fdecea; color: #b71c1c; }
+.tiles { display: grid; grid-template-columns: repeat(auto-fit, minmax(180px, 1fr)); gap: 16px; margin-bottom: 16px; }
+.tile { display: flex; flex-direction: column; gap: 2px; background: #fff; border-radius: 8px; padding: 14px 16px; box-shadow: 0 1px 2px rgba(0,0,0,.05); color: #333; border-left: 4px solid #ddd; }
+.tile:hover { text-decoration: none; box-shadow: 0 2px 6px rgba(0,0,0,.1); }
+.tile.busy { border-left-color: #e4393c; }
+.tile .count { font-size: 28px; font-weight: bold; line-height: 1.2; }
+.tile.busy .count { color: #e4393c; }
 .charts { display: grid; grid-template-columns: repeat(auto-fit, minmax(420px, 1fr)); gap: 16px; }
+.charts .card { margin-bottom: 0; }
 .charts canvas { width: 100% !important; height: 260px !important; }
 .post-text { white-space: pre-wrap; word-break: break-word; }
 .pictures { display: flex; flex-wrap: wrap; gap: 8px; }

@@ -34,7 +34,7 @@ async function countQueues(env: Env): Promise<QueueCounts> {
 }
 
 const { router, handle } = createOpsRouter(countQueues);
-dashboardPage(router);
+dashboardPage(router, countQueues);
 chatPages(router);
 deliveryPages(router);
 withdrawalPages(router);
