@@ -42,6 +42,9 @@ after(async () => {
 });
 
 const flash = (page: Page) => page.locator('.flash').first();
+/** An entry of the console's side menu. */
+const menu = (page: Page, name: string | RegExp) =>
+  page.getByRole('navigation').getByRole('link', { name });
 
 /** A console page of its own, signed in as the operator. */
 async function consolePage(path: string): Promise<Page> {
@@ -79,7 +82,7 @@ test('an operator signs in, ships a parcel, pays out a withdrawal and answers a 
   const page = await consolePage('ops/deliveries');
 
   // The dashboard: the ledger's verdict and the charts drawn by Chart.js.
-  await page.getByRole('link', { name: '数据看板' }).click();
+  await menu(page, '数据看板').click();
   await page.getByTestId('ledger-verdict').waitFor();
   assert.match((await page.getByTestId('ledger-verdict').textContent()) ?? '', /账目平衡/);
   const drawn = await page.evaluate(() => {
@@ -90,8 +93,19 @@ test('an operator signs in, ships a parcel, pays out a withdrawal and answers a 
 
   // Ship the oldest waiting parcel of the demo user.
   const order = await waitingDelivery();
-  await page.getByRole('link', { name: /待发货/ }).click();
+  await menu(page, /待发货/).click();
   const row = page.locator(`tr[data-order="${order.id}"]`);
+  // Cancelling asks first; declined, the order still waits.
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.dismiss();
+    }),
+  );
+  await row.getByRole('button', { name: '取消订单' }).click();
+  assert.match(await asked, /宝贝或礼品券将退回用户/);
+  assert.equal(await flash(page).count(), 0);
+  assert.equal((await waitingDelivery()).id, order.id);
   await row.getByLabel('快递公司').selectOption('中通快递');
   await row.getByLabel('快递单号').fill('ZT2026122501');
   await row.getByRole('button', { name: '发货' }).click();
@@ -108,7 +122,7 @@ test('an operator signs in, ships a parcel, pays out a withdrawal and answers a 
   // Pay out the waiting withdrawal; the browser's Back and a second submission pay nothing more.
   const pending = (await withdrawals()).find((w) => w.status === 0);
   assert.ok(pending, 'the demo user has a withdrawal under review');
-  await page.getByRole('link', { name: /待审提现/ }).click();
+  await menu(page, /待审提现/).click();
   const wrow = page.locator(`tr[data-withdraw="${pending.id}"]`);
   await wrow.getByRole('button', { name: '已打款' }).click();
   await flash(page).waitFor();
@@ -122,7 +136,7 @@ test('an operator signs in, ships a parcel, pays out a withdrawal and answers a 
     (await stack.gql<{ userCustomerMsgNum: number }>('{ userCustomerMsgNum }', {}, token)).data
       ?.userCustomerMsgNum;
   const before = await unread();
-  await page.getByRole('link', { name: '用户查询' }).click();
+  await menu(page, '用户查询').click();
   await page.getByLabel('手机号或UID').fill('13800138000');
   await page.getByRole('button', { name: '查询' }).click();
   await page.locator('td a').first().click();
@@ -135,7 +149,7 @@ test('an operator signs in, ships a parcel, pays out a withdrawal and answers a 
   assert.equal(await unread(), (before ?? 0) + 1);
 
   // Every action is in the audit trail.
-  await page.getByRole('link', { name: '操作记录' }).click();
+  await menu(page, '操作记录').click();
   assert.equal(await page.locator('tr[data-audit="delivery.ship"]').count(), 1);
   assert.equal(await page.locator('tr[data-audit="withdraw.pay"]').count(), 1);
   assert.equal(await page.locator('tr[data-audit="chat.reply"]').count(), 1);
@@ -190,7 +204,7 @@ test('an operator approves a post with coins and rejects another; only the first
   // The seed's own posts under review are the demo user's.
   const waiting = Number(await badge.textContent());
   assert.equal(waiting, (waitingBefore ?? NaN) + 2);
-  await page.getByRole('link', { name: /动态审核/ }).click();
+  await menu(page, /动态审核/).click();
   const card = page.locator(`[data-post="${good}"]`);
   // The post's picture loads from the server's own address.
   const picture = card.getByRole('img', { name: '动态图片' });
@@ -216,7 +230,7 @@ test('an operator approves a post with coins and rejects another; only the first
   assert.equal(await shown(reader, `dynamic.${good}.status`).textContent(), '奖励：Ximbo币+8');
   assert.equal(await shown(reader, `dynamic.${bad}`).count(), 0);
 
-  await page.getByRole('link', { name: '操作记录' }).click();
+  await menu(page, '操作记录').click();
   assert.equal(await page.locator('tr[data-audit="post.approve"]').count(), 1);
   assert.equal(await page.locator('tr[data-audit="post.reject"]').count(), 1);
   await assertLedgerBalanced(stack);

@@ -102,9 +102,33 @@ const dashboardJs = `
 })();
 `;
 
+/**
+ * Every page's script: a form marked data-confirm asks first, and a sent form's buttons wait for
+ * the answer. Without it the forms work the same (the one-time key still stops a second send).
+ */
+const formsJs = `
+(function () {
+  document.addEventListener('submit', function (event) {
+    var form = event.target;
+    var question = form.getAttribute('data-confirm');
+    if (question && !window.confirm(question)) {
+      event.preventDefault();
+      return;
+    }
+    setTimeout(function () {
+      form.querySelectorAll('button[type=submit]').forEach(function (b) { b.disabled = true; });
+    }, 0);
+  });
+  window.addEventListener('pageshow', function () {
+    document.querySelectorAll('button[type=submit][disabled]').forEach(function (b) { b.disabled = false; });
+  });
+})();
+`;
+
 export function asset(name: string): { type: string; body: Buffer | string } | null {
   if (name === 'chart.umd.min.js')
     return { type: 'text/javascript; charset=utf-8', body: chartJs() };
+  if (name === 'forms.js') return { type: 'text/javascript; charset=utf-8', body: formsJs };
   if (name === 'dashboard.js') return { type: 'text/javascript; charset=utf-8', body: dashboardJs };
   if (name === 'ops.css') return { type: 'text/css; charset=utf-8', body: css };
   return null;

@@ -109,7 +109,7 @@ export function layout(options: PageOptions, body: Html): string {
           ${body}
         </main>
       </div>`,
-    options.scripts,
+    ['forms.js', ...(options.scripts ?? [])],
   );
 }
 

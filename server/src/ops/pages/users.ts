@@ -95,7 +95,13 @@ function bankCardSection(
   if (ctx.session.operator.role !== 'admin')
     return html`<p class="muted">用户要求更换已绑定的银行卡时，请核实身份后转交管理员办理。</p>`;
   return html`<h2>更换银行卡</h2>
-    <form method="post" action="/ops/users/${u.id}/bank-card" class="card" autocomplete="off">
+    <form
+      method="post"
+      action="/ops/users/${u.id}/bank-card"
+      class="card"
+      autocomplete="off"
+      data-confirm="确认已核实用户身份，并更换其银行卡？"
+    >
       ${formGuard(ctx)}
       <p class="muted">
         请先核实用户身份。更换后用户的新提现暂停24小时，并短信通知用户手机；持卡人姓名或身份证号不变时留空。
