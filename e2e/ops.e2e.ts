@@ -235,3 +235,33 @@ test('an operator approves a post with coins and rejects another; only the first
   assert.equal(await page.locator('tr[data-audit="post.reject"]').count(), 1);
   await assertLedgerBalanced(stack);
 });
+
+test('an admin replaces a bound bank card after confirming; the app then shows the new card masked', async () => {
+  const owner = await tokenOf(stack, NEWCOMER);
+  const FIRST = '6222021234567890128';
+  const NEXT = '6222028765432100006';
+  const bound = await stack.gql<{ updateProfile: { id: string } }>(
+    'mutation ($realname: String, $realno: String, $bank_no: String) { updateProfile(realname: $realname, realno: $realno, bank_no: $bank_no) { id } }',
+    { realname: '李明', realno: '11010519491231002X', bank_no: FIRST },
+    owner,
+  );
+  assert.ok(bound.data, JSON.stringify(bound.errors));
+  const card = async () =>
+    (await stack.gql<{ user: { bank_no: string } }>('{ user { bank_no } }', {}, owner)).data?.user
+      .bank_no;
+  assert.match((await card()) ?? '', /0128$/);
+
+  const page = await consolePage('ops/users');
+  await page.getByLabel('手机号或UID').fill(NEWCOMER.phone);
+  await page.getByRole('button', { name: '查询' }).click();
+  await page.locator('td a').first().click();
+  await page.getByLabel('新银行卡号').fill(NEXT);
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: '更换银行卡' }).click();
+  await flash(page).waitFor();
+  assert.match((await flash(page).textContent()) ?? '', /已更换为 \*{4}0006/);
+  assert.match((await page.getByTestId('payout-hold').textContent()) ?? '', /后可提现/);
+  const html = await page.content();
+  for (const full of [FIRST, NEXT]) assert.ok(!html.includes(full), `shows ${full}`);
+  assert.match((await card()) ?? '', /^\*+0006$/);
+});

@@ -110,7 +110,12 @@ function bankCardSection(
         <label for="bank_no">新银行卡号</label>
         <input id="bank_no" name="bank_no" inputmode="numeric" required maxlength="30" />
         <label for="realname">持卡人姓名</label>
-        <input id="realname" name="realname" maxlength="30" placeholder="${u.realname ?? ''}" />
+        <input
+          id="realname"
+          name="realname"
+          maxlength="30"
+          placeholder="${u.realname ? `不变时留空（现为 ${u.realname}）` : ''}"
+        />
         <label for="realno">身份证号</label>
         <input id="realno" name="realno" maxlength="18" />
       </div>
