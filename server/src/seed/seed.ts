@@ -14,6 +14,7 @@ import { drawRound, joinRound, openNextRound } from '../catalogue/rounds.js';
 import { deposit, grantRedPackets } from '../wallet/credits.js';
 import { categorySeeds, configSeeds, productContent, productSeeds } from './data.js';
 import { seedWallet } from './wallet.js';
+import { seedMessages } from './messages.js';
 import { seedMall } from './mall.js';
 import { seedOrderHistory, winningPlace } from './orders.js';
 
@@ -346,6 +347,7 @@ export async function seed(env: Env): Promise<void> {
   env.log.info(`Gift coupon redeem code (claim once in 礼品券): ${redeemCode}`);
 
   await seedWallet(past, clock, demoUser, people[1]);
+  await seedMessages(past, tick, demoUser);
 
   // The countdown round draws a while after seeding rather than two days ago.
   await env.db

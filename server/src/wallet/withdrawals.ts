@@ -7,6 +7,7 @@ import { toCents, yuan } from '../core/money.js';
 import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
 import { verifyPayPassword } from './pay-password.js';
 import { configText } from '../config/settings.js';
+import { tellWithdrawSettled } from '../messages/events.js';
 import { RecordKind, WithdrawPayType, WithdrawSource, WithdrawStatus } from '../core/codes.js';
 
 /**
@@ -248,6 +249,7 @@ export async function payOutWithdraw(env: Env, id: number): Promise<UserWithdraw
       ref,
       now,
     });
+    await tellWithdrawSettled(env, trx, row, sourceRules[row.source].account);
     return row;
   });
 }
@@ -274,6 +276,7 @@ export async function returnWithdraw(
       ref: { type: 'withdraw', id },
       now: nowSeconds(env),
     });
+    await tellWithdrawSettled(env, trx, row, sourceRules[row.source].account);
     return row;
   });
 }
