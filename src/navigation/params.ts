@@ -42,6 +42,8 @@ export type PayResultParams = {
 };
 
 export type PayResultDieParams = { type?: string };
+/** The kind of messages to list: true platform messages, false purchase messages. */
+export type MyNewsParams = { type?: boolean; name?: string };
 
 export type AddressListParams = {
   /** True: selection mode, a tap on an address chooses it for the screen below. */
@@ -153,6 +155,9 @@ export type MainParamList = {
   SubmitGiveCoins: undefined;
   Delivery: DeliveryParams;
   OrderDetail: OrderDetailParams;
+  CustomerService: undefined;
+  MyNewsType: undefined;
+  MyNews: MyNewsParams | undefined;
 };
 
 /** Login stack (inside `ThirdLogin`). It starts at `Login`. */
@@ -197,8 +202,6 @@ export type RouteName = keyof RootParamList;
  */
 export type PlannedParamList = {
   Invite: undefined;
-  CustomerService: undefined;
-  MyNewsType: undefined;
 };
 
 type Overlap = Extract<keyof PlannedParamList, RouteName>;

@@ -41,6 +41,9 @@ import { MyActivity } from '@/screens/groupbuy/MyActivity';
 import { MyOrder } from '@/screens/groupbuy/MyOrder';
 import { ProductDetail } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
+import { CustomerService } from '@/screens/messages/CustomerService';
+import { MyNews } from '@/screens/messages/MyNews';
+import { MyNewsType } from '@/screens/messages/MyNewsType';
 import { AllProducts } from '@/screens/mall/AllProducts';
 import {
   MyBalance,
@@ -218,6 +221,14 @@ export const mainRoutes: Table<MainParamList> = {
   },
   GiveCoins: { component: GiveCoins, title: '赠送Ximbo币', path: 'coins/give' },
   SubmitGiveCoins: { component: SubmitGiveCoins, title: '赠送Ximbo币', path: 'coins/give/sample' },
+  CustomerService: { component: CustomerService, title: '在线客服', path: 'service' },
+  MyNewsType: { component: MyNewsType, title: '消息', path: 'messages' },
+  MyNews: {
+    component: MyNews,
+    title: '我的消息',
+    path: 'messages/list',
+    parse: { type: (value: string) => value === 'true' },
+  },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----
