@@ -25,7 +25,8 @@ import { pickImage } from '@/platform/picker';
 import { Toast } from '@/ui/kit';
 import { accessRefused, offerPhotoSettings } from '@/ui/photoAccess';
 import { Color } from '@/ui/theme';
-import { ContactSheet, ImageViewer } from '@/ui/widgets';
+import { ContactSheet } from '@/ui/widgets/ContactSheet';
+import { ImageViewer } from '@/ui/widgets/ImageViewer';
 
 import { ChatRow, OutgoingRow } from './ChatRow';
 import type { ChatRecord } from './chatMerge';
@@ -109,6 +110,13 @@ export function CustomerService({ navigation }: ScreenProps<'CustomerService'>) 
     });
   };
 
+  // Once stored, the text is no longer waiting in the field.
+  const retry = (item: Outgoing) => {
+    void chat.retry(item.key).then((done) => {
+      if (done && item.type === 0) setTypedText((now) => (now === item.content ? '' : now));
+    });
+  };
+
   const sendPicture = () => {
     if (picking || chat.sending) return;
     gate(() => {
@@ -169,7 +177,7 @@ export function CustomerService({ navigation }: ScreenProps<'CustomerService'>) 
               onPicture={setViewing}
             />
           ) : (
-            <OutgoingRow item={row.item} onRetry={() => chat.retry(row.item.key)} />
+            <OutgoingRow item={row.item} onRetry={() => retry(row.item)} />
           )
         }
         initialNumToRender={60}

@@ -8,7 +8,7 @@ import { useFocusQuery } from '@/api/bindings';
 import type { ScreenProps } from '@/navigation/params';
 import { TimeformatDate } from '@/ui/format';
 import { Color } from '@/ui/theme';
-import { EmptyState } from '@/ui/widgets';
+import { EmptyState } from '@/ui/widgets/EmptyState';
 
 import { flagSet } from './chatMerge';
 

@@ -151,9 +151,10 @@ export function useChat() {
     });
   };
 
-  const retry = (key: string) => {
+  /** Sends a failed message again; resolves true once it is stored. */
+  const retry = async (key: string): Promise<boolean> => {
     const item = outgoing.find((o) => o.key === key && o.status === 'failed');
-    if (item) void deliver(item);
+    return item ? (await deliver(item)) === true : false;
   };
 
   return {
