@@ -312,7 +312,7 @@ describe('sending', () => {
     ['another failure', { status: 'failed', message: 'disk full' }, false],
   ] as const)('picker %s: settings offered %p', async (_, result, offered) => {
     serve([]);
-    const alert = jest.spyOn(Modal, 'alert').mockImplementation(() => {});
+    const alert = jest.spyOn(Modal, 'alert').mockImplementation(() => ({ close: () => undefined }));
     jest.mocked(pickImage).mockResolvedValue(result as never);
     await open();
     await press('chat.camera');
