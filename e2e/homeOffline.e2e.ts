@@ -1,6 +1,7 @@
 // The home on the web build while the server goes away and comes back: the rows stay and the
 // footer says what happened; the 5-second refresh brings the list back without a reload. A first
-// load that fails shows the empty state instead of the placeholder, until the server answers.
+// load that fails tells the failure instead of the placeholder (never the empty state), until the
+// server answers.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -62,16 +63,20 @@ test('the server goes away under the home and comes back: rows kept, footer true
   assert.ok(await notReloaded(page), 'no reload was needed');
 });
 
-test('a first load without the server ends in the empty state; the page fills once it answers', async () => {
+test('a first load without the server tells the failure; the page fills once it answers', async () => {
   await stack.stopServer();
   const page = await homePage();
-  await shown(page, 'home.empty').waitFor({ timeout: 10_000 });
+  await shown(page, 'home.list.failure.text')
+    .filter({ hasText: '网络异常，请重试' })
+    .waitFor({ timeout: 10_000 });
   assert.equal(await shown(page, 'homePlaceholder').count(), 0, 'the placeholder is gone');
+  assert.equal(await shown(page, 'home.empty').count(), 0, 'no empty state for a failure');
 
   await stack.restartServer();
   await rounds(page).first().waitFor({ timeout: 8000 });
   await footer(page).filter({ hasText: '已加载全部数据' }).waitFor();
   await shown(page, 'home.banners').waitFor();
   assert.equal(await shown(page, 'home.empty').count(), 0);
+  assert.equal(await shown(page, 'home.list.failure').count(), 0);
   assert.ok(await notReloaded(page), 'no reload was needed');
 });

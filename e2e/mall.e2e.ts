@@ -4,11 +4,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
+import { BARTEL_PRODUCTS } from '../src/api/catalogue.ts';
 import { startStack, type Stack } from './harness.ts';
 import {
   DEMO,
   assertLedgerBalanced,
   payAtCashier,
+  recordGraphql,
   shown,
   signedInPage,
   tokenOf,
@@ -131,6 +135,57 @@ test('优选: buy a points product, find it under 我的宝贝, and return to th
   await shown(page, 'productDetail.abnormalText').filter({ hasText: '该商品已售馨～' }).waitFor();
   assert.equal(await shown(page, 'productDetail.buy').getAttribute('aria-disabled'), 'true');
   await assertLedgerBalanced(stack);
+});
+
+/** The element lies within the window (not merely rendered below a clipped edge). */
+async function inView(page: Page, id: string): Promise<boolean> {
+  const box = await shown(page, id).first().boundingBox();
+  if (!box) return false;
+  const { height } = page.viewportSize()!;
+  return box.y >= 0 && box.y + box.height <= height;
+}
+
+test('the mall scrolls to the last product of a zone, pages on, and follows a swipe between zones', async () => {
+  const ids = (await pointsProducts()).map((p) => p.id);
+  assert.ok(
+    ids.length > 8,
+    `the seed has more points products than one screen shows: ${ids.length}`,
+  );
+  const last = ids[ids.length - 1];
+  const page = await signedInPage(stack, await tokenOf(stack, DEMO));
+  const sent = recordGraphql(page);
+  await page.getByTestId('tab.AllProducts').click();
+  await shown(page, `mall.points.${ids[0]}`).waitFor();
+  assert.equal(await inView(page, `mall.points.${last}`), false);
+
+  // The wheel over the list scrolls it, down to the last product and the end of the list.
+  const list = await shown(page, 'mall.list.points.all').boundingBox();
+  assert.ok(list);
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  for (let i = 0; i < 40 && !(await inView(page, `mall.points.${last}`)); i += 1) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  assert.ok(await inView(page, `mall.points.${last}`), 'the last product was scrolled into view');
+  // The end of the list asks for the next page; the footer then says all is loaded.
+  await sent.until(BARTEL_PRODUCTS, (v) => v.page === 2);
+  await shown(page, 'mall.list.points.all.footer.text')
+    .filter({ hasText: '已加载全部数据' })
+    .waitFor();
+
+  // A sideways swipe over the pager moves to the consignment zone, and the strip follows: the
+  // bar moves under the zone shown.
+  const pager = await shown(page, 'mall.pager').boundingBox();
+  assert.ok(pager);
+  await page.mouse.move(pager.x + pager.width / 2, pager.y + pager.height / 2);
+  await page.mouse.wheel(pager.width, 0);
+  await shown(page, 'mall.zone.sell.bar').waitFor();
+  assert.equal(await shown(page, 'mall.zone.points.bar').count(), 0);
+  await shown(page, 'mall.tab.sell.all').waitFor();
+  await page.mouse.wheel(-pager.width, 0);
+  await shown(page, 'mall.zone.points.bar').waitFor();
+  assert.equal(await shown(page, 'mall.zone.sell.bar').count(), 0);
+  sent.stop();
 });
 
 test('寄卖专区: buy another user’s item with Alipay at the cashier; the seller is paid once', async () => {

@@ -138,7 +138,7 @@ test('我的宝贝: convert into points, consign at a discount, ship and receive
   // The detail: the address as it was picked, every stage reached.
   await shown(page, row).click();
   await shown(page, 'orderDetail.stage.text').filter({ hasText: '您的订单已完成' }).waitFor();
-  assert.match(await shown(page, 'orderDetail.address').innerText(), /李小红 13912345678/);
+  assert.match(await shown(page, 'orderDetail.address').innerText(), /李小红\s+13912345678/);
   assert.equal(await shown(page, 'orderDetail.status').innerText(), '已完成');
   await assertLedgerBalanced(stack);
 });

@@ -8,7 +8,6 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import { WarmTip } from '@/app/consent/WarmTip';
-import type { PictureName } from '@/ui/widgets/Picture';
 import { AddressHandle } from '@/screens/account/AddressHandle';
 import { AddressList } from '@/screens/account/AddressList';
 import { About } from '@/screens/account/About';
@@ -68,6 +67,7 @@ import type {
   ModalScreenParamList,
   TabParamList,
 } from './params';
+import { tabBar, type TabLook } from './tabBar';
 import { createTabs } from './Tabs';
 
 type Parse = PathConfig<object>['parse'];
@@ -88,29 +88,16 @@ export type RouteDef = {
       }) => NativeStackNavigationOptions);
 };
 
-export type TabDef = {
-  component: ComponentType<any>;
-  /** Tab label. */
-  title: string;
-  /** Normal and focused icons. */
-  icon: [PictureName, PictureName];
-  path: string;
-};
+export type TabDef = TabLook & { component: ComponentType<any> };
 
 type Table<ParamList, Def = RouteDef> = { [K in keyof ParamList]-?: Def };
 
 // ---- Bottom tabs (inside `Tabs`). They start at `Home`. ----
 
 export const tabRoutes: Table<TabParamList, TabDef> = {
-  Home: { component: Home, title: '首页', icon: ['tab_home', 'tab_home_s'], path: '' },
-  AllProducts: {
-    component: AllProducts,
-    title: '优选',
-    icon: ['tab-Bold-Bag', 'tab-Bold-Bag_s'],
-    path: 'mall',
-  },
-  // The last tab.
-  Mine: { component: Mine, title: '我的', icon: ['tab_mine', 'tab_mine_s'], path: 'mine' },
+  Home: { component: Home, ...tabBar.Home },
+  AllProducts: { component: AllProducts, ...tabBar.AllProducts },
+  Mine: { component: Mine, ...tabBar.Mine },
 };
 
 const tabs = createTabs(tabRoutes);

@@ -179,6 +179,17 @@ describe('usePagedList', () => {
       expect(result.current).toMatchObject({ refreshing: false, hasMorePages: true });
     });
 
+    it('a list whose loads have all failed is not loaded (so it never reads as empty)', async () => {
+      const server = scriptedServer();
+      const { result } = setup({ fetchPage: server.fetchPage });
+      act(() => void result.current.refresh());
+      await act(async () => server.last().reply.reject(new Error('offline')));
+      expect(result.current).toMatchObject({ loaded: false, refreshing: false, items: [] });
+      act(() => void result.current.reload());
+      await settle(server.last().reply, page(1, false));
+      expect(result.current).toMatchObject({ loaded: true, failure: null, items: [] });
+    });
+
     it('keeps the failure until the next answer, through a load-more and a later failure', async () => {
       const server = scriptedServer();
       const { result } = setup({ fetchPage: server.fetchPage });

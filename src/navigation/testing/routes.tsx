@@ -6,8 +6,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { WarmTip } from '@/app/consent/WarmTip';
 import { Policy } from '@/screens/account/Policy';
-import { BottomTabReplica } from '@/ui/widgets/BottomTabReplica';
 
+import { BottomTabReplica } from '../BottomTabReplica';
 import type { RouteDef, TabDef } from '../routes';
 import { createTabs } from '../Tabs';
 

@@ -13,7 +13,7 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 
-import { AddressCard } from './AddressCard';
+import { AddressRow } from './AddressRow';
 import { NoAddressPicture } from './addressPictures';
 
 /** The user's shipping addresses: managed here, or picked for checkout and shipping. */
@@ -90,7 +90,7 @@ export function AddressList({ route }: ScreenProps<'AddressList'>) {
       testID="addressList"
     >
       {addresses.map((address) => (
-        <AddressCard
+        <AddressRow
           key={address.id}
           address={address}
           onChoose={selecting ? () => void onChoose(address.id) : undefined}

@@ -1,4 +1,4 @@
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ORDERS, PRODUCT_NEW_GROUP_DETAIL, type OrdersQuery } from '@/api';
 import { useFocusLoad, useQueryCall } from '@/api/bindings';
@@ -8,7 +8,7 @@ import { TimeformatDate } from '@/ui/format';
 import { Toast } from '@/ui/kit';
 import { Color, Style } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { EmptyState } from '@/ui/widgets';
+import { PagedList } from '@/ui/widgets';
 
 import { payWayName, quantityOf } from './purchaseRow';
 
@@ -38,21 +38,15 @@ export function BuyHistory() {
   };
 
   return (
-    <FlatList
+    <PagedList
+      list={list}
       style={styles.screen}
       testID="buyHistory"
-      data={list.items}
-      keyExtractor={(item) => String(item.id)}
-      refreshing={false}
-      onRefresh={() => void list.reload()}
-      onEndReached={() => void list.loadMore()}
-      onEndReachedThreshold={0.2}
+      // Pulling asks for page 1 again, without an indicator.
+      pull="quiet"
+      footer={false}
       contentContainerStyle={list.items.length === 0 ? styles.emptyContainer : styles.content}
-      ListEmptyComponent={
-        list.loaded ? (
-          <EmptyState img="empty_list" text="暂无购买记录哦~" style={styles.empty} />
-        ) : null
-      }
+      empty={{ img: 'empty_list', text: '暂无购买记录哦~', style: styles.empty }}
       renderItem={({ item }) => {
         const tid = `buyHistory.order.${item.id}`;
         const product = item.product;

@@ -1,15 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { EXCHANGES, EXCHANGE_CODE, type ExchangesQuery } from '@/api';
 import { useFocusLoad, useMutate, useQueryCall } from '@/api/bindings';
@@ -18,8 +8,8 @@ import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { EmptyState } from '@/ui/widgets/EmptyState';
-import { ListFooter } from '@/ui/widgets/ListFooter';
+import { PagedList } from '@/ui/widgets/PagedList';
+import { TabStrip } from '@/ui/widgets/TabStrip';
 
 import { CouponCard, type Coupon } from './CouponCard';
 
@@ -124,37 +114,14 @@ function CouponList({
   );
 
   return (
-    <FlatList
+    <PagedList
+      list={list}
       testID={`coupons.list.${status}`}
       style={{ width }}
-      data={list.items}
       keyExtractor={(c) => c.id}
       renderItem={renderItem}
-      refreshControl={
-        <RefreshControl
-          refreshing={list.refreshing}
-          onRefresh={() => void list.refresh()}
-          colors={[Color.theme]}
-        />
-      }
-      onEndReachedThreshold={0.2}
-      onEndReached={() => void list.loadMore()}
       ListHeaderComponent={withEntry ? <CodeEntry onClaimed={() => void reload()} /> : null}
-      ListEmptyComponent={
-        list.loaded ? (
-          <EmptyState
-            img="empty_coupon"
-            text="暂无礼品券~"
-            style={styles.empty}
-            testID={`coupons.list.${status}.empty`}
-          />
-        ) : null
-      }
-      ListFooterComponent={
-        list.items.length > 0 ? (
-          <ListFooter loaded={!list.hasMorePages} testID={`coupons.list.${status}.footer`} />
-        ) : null
-      }
+      empty={{ img: 'empty_coupon', text: '暂无礼品券~' }}
     />
   );
 }
@@ -163,43 +130,10 @@ function CouponList({
 export function Coupons() {
   const { width } = useWindowDimensions();
   const [current, setCurrent] = useState(0);
-  const [slide] = useState(() => new Animated.Value(0));
-  const tabWidth = width / COUPON_TABS.length;
-
-  useEffect(() => {
-    Animated.timing(slide, { toValue: current, duration: 200, useNativeDriver: false }).start();
-  }, [current, slide]);
 
   return (
     <View style={styles.page} testID="coupons">
-      <View style={styles.tabs}>
-        {COUPON_TABS.map((tab, i) => (
-          <Pressable
-            key={tab.key}
-            testID={`coupons.tab.${tab.key}`}
-            style={styles.tab}
-            onPress={() => setCurrent(i)}
-          >
-            <Text style={[styles.tabText, i === current && styles.tabTextOn]}>{tab.label}</Text>
-          </Pressable>
-        ))}
-        <Animated.View
-          style={[
-            styles.underline,
-            {
-              left: (tabWidth - P(60)) / 2,
-              transform: [
-                {
-                  translateX: slide.interpolate({
-                    inputRange: [0, COUPON_TABS.length - 1],
-                    outputRange: [0, tabWidth * (COUPON_TABS.length - 1)],
-                  }),
-                },
-              ],
-            },
-          ]}
-        />
-      </View>
+      <TabStrip tabs={COUPON_TABS} current={current} onSelect={setCurrent} idPrefix="coupons.tab" />
       {COUPON_TABS.map((tab, i) => (
         <View key={tab.key} style={[styles.listBox, i !== current && styles.hidden]}>
           <CouponList
@@ -216,21 +150,8 @@ export function Coupons() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.greyf5 },
-  tabs: { flexDirection: 'row', backgroundColor: Color.white, height: P(88) },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: P(28), color: Color.textColor9 },
-  tabTextOn: { color: Color.titleBlack, fontWeight: 'bold' },
-  underline: {
-    position: 'absolute',
-    bottom: P(8),
-    width: P(60),
-    height: P(6),
-    borderRadius: P(3),
-    backgroundColor: Color.theme,
-  },
   listBox: { flex: 1 },
   hidden: { display: 'none' },
-  empty: { paddingTop: P(160) },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',

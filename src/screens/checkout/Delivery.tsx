@@ -10,10 +10,9 @@ import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { ConfirmDialog } from '@/ui/widgets';
+import { AddressCard, ConfirmDialog } from '@/ui/widgets';
 
 import { priceLine } from './deliveryView';
-import { ArrowRight } from './pictures';
 
 /** Ships one won item to an address the user picks; the server makes the delivery order. */
 export function Delivery({ route }: ScreenProps<'Delivery'>) {
@@ -65,25 +64,12 @@ export function Delivery({ route }: ScreenProps<'Delivery'>) {
   return (
     <View style={styles.page} testID="delivery">
       <ScrollView contentContainerStyle={styles.content}>
-        <Pressable style={styles.card} onPress={openAddresses} testID="delivery.address">
-          <View style={styles.flex}>
-            {address?.name ? (
-              <>
-                <Text style={styles.person} testID="delivery.address.person">
-                  {`${address.name}\u00a0\u00a0${address.mobile}`}
-                </Text>
-                <Text style={styles.place} testID="delivery.address.place">
-                  {[address.province, address.city, address.area, address.address].join(' ')}
-                </Text>
-              </>
-            ) : (
-              <Text style={styles.empty} testID="delivery.address.empty">
-                未填写收货地址
-              </Text>
-            )}
-          </View>
-          <ArrowRight size={P(36)} />
-        </Pressable>
+        <AddressCard
+          address={address}
+          testID="delivery.address"
+          emptyText="未填写收货地址"
+          onPress={openAddresses}
+        />
         <View style={styles.card} testID="delivery.product">
           <Image
             source={{ uri: info.product.cover?.thumbnail?.url ?? undefined }}
@@ -141,10 +127,6 @@ const styles = StyleSheet.create({
     padding: P(24),
   },
   column: { flexDirection: 'column', alignItems: 'stretch' },
-  flex: { flex: 1 },
-  person: { fontSize: P(30), color: Color.titleBlack, fontWeight: 'bold' },
-  place: { marginTop: P(10), fontSize: P(26), color: Color.textColor6, lineHeight: P(36) },
-  empty: { fontSize: P(28), color: Color.textColor9 },
   thumb: { width: P(160), height: P(160), borderRadius: P(8), backgroundColor: Color.greyf4 },
   productBody: {
     flex: 1,

@@ -10,9 +10,9 @@ import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+import { ArrowRight } from '@/ui/widgets/icons';
 
 import { CouponStatus } from './CouponCard';
-import { ArrowRight } from './pictures';
 
 type CouponRecord = NonNullable<ExchangeAddressQuery['exchange']>;
 

@@ -17,7 +17,7 @@ import { TimeFormat } from '@/ui/format';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { ConfirmDialog } from '@/ui/widgets';
+import { AddressCard, ConfirmDialog } from '@/ui/widgets';
 
 import { STAGES, orderStatusText, stageFill, stageText } from './deliveryView';
 
@@ -116,11 +116,11 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
       ) : null}
 
       {address ? (
-        <View style={[styles.card, styles.addressCard]} testID="orderDetail.address">
-          <Text style={styles.person}>{`${address.name} ${address.mobile}`}</Text>
-          <Text style={styles.place}>
-            {[address.province, address.city, address.area, address.address].join(' ')}
-          </Text>
+        <AddressCard
+          address={address}
+          testID="orderDetail.address"
+          style={[styles.card, styles.addressCard]}
+        >
           <View style={styles.strip}>
             {Array.from({ length: 24 }, (_, i) => (
               <View
@@ -129,7 +129,7 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
               />
             ))}
           </View>
-        </View>
+        </AddressCard>
       ) : null}
 
       <View style={styles.card} testID="orderDetail.product">
@@ -293,8 +293,6 @@ const styles = StyleSheet.create({
   history: { marginTop: P(24), opacity: 0.5 },
   historyText: { fontSize: P(26), color: Color.textColor6 },
   addressCard: { paddingBottom: P(40) },
-  person: { fontSize: P(30), color: Color.titleBlack, fontWeight: 'bold' },
-  place: { marginTop: P(10), fontSize: P(26), color: Color.textColor6, lineHeight: P(36) },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: P(6), flexDirection: 'row' },
   stripPiece: { flex: 1, transform: [{ skewX: '-30deg' }] },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 import { sameId } from '@/lib/ids';
+import { IconAlipay } from '@/ui/widgets/icons';
 
 import {
   BALANCE_PAY_WAY_ID,
@@ -13,14 +14,7 @@ import {
   type Funds,
   type PayWay,
 } from './checkout';
-import {
-  IconAlipay,
-  IconBalance,
-  IconChecked,
-  IconRedPacket,
-  IconUnchecked,
-  IconWeChat,
-} from './pictures';
+import { IconBalance, IconChecked, IconRedPacket, IconUnchecked, IconWeChat } from './pictures';
 
 const ICON = P(48);
 

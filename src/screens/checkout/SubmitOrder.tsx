@@ -16,8 +16,9 @@ import { useMountedRef } from '@/lib/refs';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color } from '@/ui/theme';
+import { P } from '@/ui/units';
+import { AddressCard } from '@/ui/widgets/AddressCard';
 
-import { AddressBlock } from './AddressBlock';
 import {
   amountToPay,
   chooseAfterLoad,
@@ -30,6 +31,7 @@ import {
   type PayWay,
 } from './checkout';
 import { PayWayList } from './PayWayList';
+import { IconPin } from './pictures';
 import { ProductBlock, type ProductView } from './ProductBlock';
 import { SubmitBar } from './SubmitBar';
 import { useCheckoutSubmit } from './useCheckoutSubmit';
@@ -143,8 +145,12 @@ export function SubmitOrder({ route }: ScreenProps<'SubmitOrder'>) {
     <View style={styles.page}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {mode === 'sell' ? (
-          <AddressBlock
+          // Sell mode: where the bought item goes; a tap opens the address list as a picker.
+          <AddressCard
             address={address}
+            testID="submitOrder.address"
+            emptyText="未填写收获地址"
+            leading={<IconPin size={P(40)} />}
             onPress={() => open('AddressList', { disSwipeClick: true })}
           />
         ) : null}

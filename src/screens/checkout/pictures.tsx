@@ -39,29 +39,6 @@ export function IconWeChat({ size }: Sized) {
   );
 }
 
-/** A rounded square with a stylised 支: Alipay. */
-export function IconAlipay({ size }: Sized) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Rect x={0} y={0} width={24} height={24} rx={6} fill="#1677FF" />
-      <Path
-        d="M6 8h12M12 5.5V8M8 11h8c-1 4-4 7.5-9 8.5"
-        stroke="#FFF"
-        strokeWidth={1.8}
-        fill="none"
-        strokeLinecap="round"
-      />
-      <Path
-        d="M10 13.5c2.5 1.5 5 3 8 4"
-        stroke="#FFF"
-        strokeWidth={1.8}
-        fill="none"
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}
-
 /** Red envelope: the red-packet pay way. */
 export function IconRedPacket({ size }: Sized) {
   return (
@@ -96,21 +73,6 @@ export function IconUnchecked({ size }: Sized) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={10.5} fill="none" stroke="#CCCCCC" strokeWidth={1.5} />
-    </Svg>
-  );
-}
-
-export function ArrowRight({ size }: Sized) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="m9 5 7 7-7 7"
-        stroke="#999"
-        strokeWidth={2}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
     </Svg>
   );
 }

@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+import { ArrowRight } from '@/ui/widgets/icons';
 import { HtmlView } from '@/ui/widgets/HtmlView';
-
-import { Chevron } from './pictures';
 
 type Props = { content: string | null; open: boolean; onToggle: () => void };
 
@@ -19,7 +18,7 @@ export function Description({ content, open, onToggle }: Props) {
     <View style={styles.box}>
       <Pressable style={styles.row} onPress={onToggle} testID="productDetail.description.toggle">
         <Text style={styles.title}>商品详情</Text>
-        <Chevron size={P(32)} color={Color.textColor9} down={open} />
+        <ArrowRight size={P(32)} color={Color.textColor9} down={open} />
       </Pressable>
       {open && focused ? <HtmlView data={content} testID="productDetail.description" /> : null}
     </View>

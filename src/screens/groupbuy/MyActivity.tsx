@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ISSUES, type IssuesQuery } from '@/api';
 import { useFocusLoad, useQueryCall } from '@/api/bindings';
@@ -7,7 +7,7 @@ import { usePagedList } from '@/hooks/usePagedList';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color, Style } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { EmptyState } from '@/ui/widgets';
+import { PagedList, TabStrip } from '@/ui/widgets';
 
 import { ACTIVITY_TABS, issueBadge, joinTime, luckyCount } from './issueFormat';
 
@@ -28,35 +28,13 @@ export function MyActivity() {
 
   return (
     <View style={styles.screen} testID="myActivity">
-      <View style={styles.strip}>
-        {ACTIVITY_TABS.map((t, i) => (
-          <Pressable
-            key={t.label}
-            style={styles.tab}
-            onPress={() => setTab(i)}
-            testID={`myActivity.tab.${i}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: i === tab }}
-          >
-            <Text style={[styles.label, i === tab ? styles.labelOn : null]}>{t.label}</Text>
-            {i === tab ? <View style={styles.bar} /> : null}
-          </Pressable>
-        ))}
-      </View>
-      <FlatList
-        data={list.items}
-        keyExtractor={(item) => String(item.id)}
-        refreshing={list.refreshing}
-        onRefresh={() => void list.refresh()}
-        onEndReached={() => void list.loadMore()}
-        onEndReachedThreshold={0.2}
-        contentContainerStyle={list.items.length === 0 ? styles.emptyContainer : null}
+      <TabStrip tabs={ACTIVITY_TABS} current={tab} onSelect={setTab} idPrefix="myActivity.tab" />
+      <PagedList
+        list={list}
         testID="myActivity.list"
-        ListEmptyComponent={
-          list.loaded ? (
-            <EmptyState img="empty_list" text="暂无活动记录哦~" style={styles.empty} />
-          ) : null
-        }
+        footer={false}
+        contentContainerStyle={list.items.length === 0 ? styles.emptyContainer : null}
+        empty={{ img: 'empty_list', text: '暂无活动记录哦~', style: styles.empty }}
         renderItem={({ item }) => {
           const badge = issueBadge(item.status);
           const tid = `myActivity.issue.${item.id}`;
@@ -100,18 +78,6 @@ export function MyActivity() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Color.greyf5 },
-  strip: { flexDirection: 'row', backgroundColor: Color.white, height: P(88) },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: P(28), color: Color.textColor9 },
-  labelOn: { fontWeight: 'bold', color: Color.textColor3 },
-  bar: {
-    position: 'absolute',
-    bottom: P(8),
-    width: P(40),
-    height: P(6),
-    borderRadius: P(3),
-    backgroundColor: Color.theme,
-  },
   row: {
     flexDirection: 'row',
     backgroundColor: Color.white,

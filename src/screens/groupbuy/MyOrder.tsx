@@ -2,7 +2,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { Color } from '@/ui/theme';
-import { BottomTabReplica, TabStrip } from '@/ui/widgets';
+import { BottomTabReplica } from '@/navigation/BottomTabReplica';
+import { TabStrip } from '@/ui/widgets';
 import type { ScreenProps } from '@/navigation/params';
 
 import { AdTaskDialog } from './AdTaskDialog';
@@ -63,12 +64,7 @@ export function MyOrder({
 
   return (
     <View style={styles.screen} testID="myOrder">
-      <TabStrip
-        tabs={tabs.map((t, i) => ({ key: String(i), label: t.label }))}
-        current={tab}
-        onSelect={select}
-        idPrefix="myOrder.tab"
-      />
+      <TabStrip tabs={tabs} current={tab} onSelect={select} idPrefix="myOrder.tab" />
       <View style={styles.lists} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {opened.map((i) => (
           <View key={i} style={i === tab ? styles.list : styles.hidden}>

@@ -111,5 +111,5 @@ export function OrderList({ family, status, current, onResult, testID }: Props) 
 const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   emptyContainer: { flexGrow: 1 },
-  empty: { paddingTop: 0, marginTop: 80 },
+  empty: { marginTop: 80 },
 });

@@ -1,9 +1,10 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Chevron, StepArrow } from './pictures';
+import { StepArrow } from './pictures';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+import { ArrowRight } from '@/ui/widgets/icons';
 
 type Props = { group_qty: number; group_red_amount: number; onGuide: () => void };
 
@@ -33,7 +34,7 @@ export function PtProcess({ group_qty, group_red_amount, onGuide }: Props) {
       ))}
       <Pressable style={[styles.cell, styles.guide]} onPress={onGuide} testID="productDetail.guide">
         <Text style={[styles.text, styles.guideText]}>玩法详情</Text>
-        <Chevron size={P(22)} color={Color.theme} />
+        <ArrowRight size={P(22)} color={Color.theme} />
       </Pressable>
     </View>
   );

@@ -7,8 +7,9 @@ import { useRoundLife, type RoundStep } from '@/hooks/useRoundLife';
 import { formatSecondss } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+import { ArrowRight } from '@/ui/widgets/icons';
 
-import { AVATAR_COUNT, Chevron, StockAvatar } from './pictures';
+import { AVATAR_COUNT, StockAvatar } from './pictures';
 
 type Props = {
   /** The round followed; a new round needs a new line (the caller keys it by this id). */
@@ -77,7 +78,7 @@ export function PtProgressOf({ group_id, group_qty, progress, onEnded, onDetails
       </View>
       <Pressable style={styles.more} onPress={onDetails} testID="productDetail.progress.details">
         <Text style={styles.moreText}>查看详情</Text>
-        <Chevron size={P(26)} color={Color.textColor9} />
+        <ArrowRight size={P(26)} color={Color.textColor9} />
       </Pressable>
     </View>
   );

@@ -52,22 +52,6 @@ export function WarningIcon({ size }: Sized) {
   );
 }
 
-/** A thin chevron pointing right, or down when `down`. */
-export function Chevron({ size, color, down = false }: Sized & { color: string; down?: boolean }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d={down ? 'M6 9l6 6 6-6' : 'M9 6l6 6-6 6'}
-        stroke={color}
-        strokeWidth={2}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-
 /** The small arrow between the cells of the rules strip. */
 export function StepArrow({ size, color }: Sized & { color: string }) {
   return (

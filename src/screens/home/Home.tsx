@@ -1,18 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { StyleSheet, View, type FlatList } from 'react-native';
 
 import { HOMEP_PINGTUAN_DATA, PRODUCTS_PINGTUAN } from '@/api';
 import { useFocusLoad, useQueryCall } from '@/api/bindings';
-import { NETWORK_FAILURE_TEXT } from '@/api/client';
-import { firstServerError } from '@/api/errors';
 import { useFocusPolling } from '@/hooks/useFocusPolling';
 import { usePagedList } from '@/hooks/usePagedList';
 import { useHomeReselect } from '@/navigation/tabReselect';
@@ -21,7 +11,7 @@ import { useSignInGate } from '@/navigation/useSignInGate';
 import { Color } from '@/ui/theme';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 import { HomePlaceholder } from '@/ui/widgets/HomePlaceholder';
-import { ListFooter } from '@/ui/widgets/ListFooter';
+import { PagedList } from '@/ui/widgets/PagedList';
 
 import { Badges } from './Badges';
 import { BannerCarousel, type Banner } from './BannerCarousel';
@@ -37,8 +27,6 @@ import { TutorialCard } from './TutorialCard';
 
 export const PAGE_SIZE = 20;
 export const REFRESH_INTERVAL_MS = 5000;
-/** How close to the end of the content a settled scroll asks for the next page. */
-const END_REACH = 10;
 
 const listVariables = (page: number, limit = PAGE_SIZE) => ({ limit, page, sort: true });
 
@@ -86,7 +74,7 @@ export function Home() {
     [fetchHome],
   );
 
-  const { refresh, reload, loadMore } = rounds;
+  const { refresh, reload } = rounds;
   useFocusLoad(() => void refresh(loadHome));
 
   // Until the home's own answer has come (a first load that failed), the refresh asks for it,
@@ -101,18 +89,6 @@ export function Home() {
   useEffect(() => {
     periodicRef.current = periodic;
   }, [periodic]);
-
-  const onScrollRest = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_REACH) {
-        void loadMore();
-      }
-    },
-    [loadMore],
-  );
-
-  const onPullRefresh = useCallback(() => void refresh(), [refresh]);
 
   // The Home tab button pressed while the home has focus.
   useHomeReselect(() => list.current?.scrollToOffset({ offset: 0, animated: true }));
@@ -152,31 +128,19 @@ export function Home() {
     );
   }
 
-  const { items: products, hasMorePages, refreshing: isRefreshing } = rounds;
-  const failed = rounds.failure != null && !isRefreshing;
-  const visible = isRefreshing ? [] : products.filter((p) => !p.is_buy);
+  const visible = rounds.items.filter((p) => !p.is_buy);
   const hasBanners = banners.length > 0;
 
   return (
     <View style={styles.page} testID="home">
-      <FlatList
-        ref={list}
+      <PagedList
+        list={rounds}
+        rows={visible}
+        listRef={list}
         testID="home.list"
-        data={visible}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={onPullRefresh}
-            colors={[Color.theme]}
-          />
-        }
-        onMomentumScrollEnd={onScrollRest}
-        onScrollEndDrag={onScrollRest}
-        // Browsers report no end of a scroll movement: every scroll event counts as one.
-        onScroll={Platform.OS === 'web' ? onScrollRest : undefined}
-        scrollEventThrottle={100}
+        loadMoreOn="scroll"
         ListHeaderComponent={
           <View>
             {hasBanners ? <BannerCarousel banners={banners} onPress={onBanner} /> : null}
@@ -187,32 +151,14 @@ export function Home() {
             <ListHeading />
           </View>
         }
-        ListFooterComponent={
-          products.length > 0 ? (
-            <ListFooter
-              loaded={(!hasMorePages && !isRefreshing) || failed}
-              endTxt={failed ? failureLine(rounds.failure) : undefined}
-              testID="home.footer"
-            />
-          ) : (
-            <EmptyState img="empty_product" text="暂无商品哦~" testID="home.empty" />
-          )
-        }
+        empty={<EmptyState img="empty_product" text="暂无商品哦~" testID="home.empty" />}
+        footer={{ testID: 'home.footer' }}
       />
     </View>
   );
 }
 
 const keyOf = (round: Round) => String(round.id);
-
-/**
- * The footer after a failed load: the rows above may be out of date. The server's own message
- * when it answered with one, otherwise the transport's text for an unreachable server.
- */
-function failureLine(failure: unknown): string {
-  const server = failure instanceof Error ? firstServerError(failure) : null;
-  return server?.message || NETWORK_FAILURE_TEXT;
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.greyf5 },

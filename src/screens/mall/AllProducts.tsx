@@ -57,16 +57,32 @@ export function AllProducts() {
     [width],
   );
 
-  const onSwipe = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const index = Math.round(e.nativeEvent.contentOffset.x / width);
-      if (scrollingTo.current !== null) {
-        if (index === scrollingTo.current) scrollingTo.current = null;
-        return;
-      }
+  const follow = useCallback(
+    (x: number) => {
+      const index = Math.round(x / width);
       if (index !== zone && index >= 0 && index < ZONES.length) setZone(index);
     },
     [width, zone],
+  );
+  // A phone tells when a swipe has come to rest.
+  const onSwipeEnd = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollingTo.current = null;
+      follow(e.nativeEvent.contentOffset.x);
+    },
+    [follow],
+  );
+  // A browser only tells each scroll step: the zone follows the page most in view.
+  const onScrollWeb = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { x } = e.nativeEvent.contentOffset;
+      if (scrollingTo.current !== null) {
+        if (Math.round(x / width) === scrollingTo.current) scrollingTo.current = null;
+        return;
+      }
+      follow(x);
+    },
+    [follow, width],
   );
 
   const onOpen = useCallback(
@@ -95,10 +111,10 @@ export function AllProducts() {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onSwipe}
-        onScrollEndDrag={onSwipe}
+        onMomentumScrollEnd={onSwipeEnd}
+        onScrollEndDrag={onSwipeEnd}
         // Browsers send neither: the zone follows the scroll itself.
-        onScroll={Platform.OS === 'web' ? onSwipe : undefined}
+        onScroll={Platform.OS === 'web' ? onScrollWeb : undefined}
         scrollEventThrottle={16}
         style={styles.pager}
         onLayout={onPagerLayout}

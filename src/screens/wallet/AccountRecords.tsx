@@ -1,12 +1,12 @@
 import { type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useFocusLoad, useQueryCall } from '@/api/bindings';
 import { usePagedList, type Page } from '@/hooks/usePagedList';
 import { TimeformatDate } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { ListFooter } from '@/ui/widgets/ListFooter';
+import { PagedList } from '@/ui/widgets/PagedList';
 
 import { ACCOUNTS, type AccountRecordRow, type AccountType } from './accounts';
 
@@ -34,36 +34,18 @@ export function AccountRecords({ type, header }: { type: AccountType; header: Re
     once: true,
   });
 
-  const rows = list.refreshing ? [] : list.items;
   return (
-    <FlatList
+    <PagedList
+      list={list}
       testID="account.list"
-      data={rows}
-      keyExtractor={(row) => String(row.id)}
       ListHeaderComponent={header}
       renderItem={({ item }) => <RecordRow row={item} />}
-      ListEmptyComponent={
-        !list.refreshing && list.loaded ? (
-          <Text style={styles.empty} testID="account.empty">
-            暂无记录....
-          </Text>
-        ) : null
+      empty={
+        <Text style={styles.empty} testID="account.empty">
+          暂无记录....
+        </Text>
       }
-      ListFooterComponent={
-        rows.length > 0 ? (
-          <View style={styles.footer}>
-            <ListFooter loaded={!list.hasMorePages} />
-          </View>
-        ) : null
-      }
-      refreshControl={
-        <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />
-      }
-      onEndReachedThreshold={0.2}
-      onEndReached={() => {
-        // A list shorter than the screen reports its end at once; only a shown list pages on.
-        if (list.loaded && list.items.length > 0) void list.loadMore();
-      }}
+      footer={{ style: styles.footer }}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { USER_WITHDRAWS, type UserWithdrawsQuery } from '@/api';
 import { useFocusLoad, useQueryCall } from '@/api/bindings';
@@ -7,8 +7,7 @@ import type { ScreenProps } from '@/navigation/params';
 import { TimeformatDate } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
-import { EmptyState } from '@/ui/widgets/EmptyState';
-import { ListFooter } from '@/ui/widgets/ListFooter';
+import { PagedList } from '@/ui/widgets/PagedList';
 
 type Row = UserWithdrawsQuery['userWithdraws']['data'][number];
 
@@ -47,23 +46,13 @@ export function MyWithdraws(_props: ScreenProps<'MyWithdraws'>) {
           </Text>
         ))}
       </View>
-      <FlatList
+      <PagedList
+        list={list}
         testID="myWithdraws.list"
-        data={list.items}
-        keyExtractor={(row) => String(row.id)}
         renderItem={({ item }) => <WithdrawRow row={item} />}
-        ListEmptyComponent={
-          list.loaded ? <EmptyState text="暂无提现记录哦~" style={styles.empty} /> : null
-        }
-        ListFooterComponent={
-          list.items.length > 0 ? <ListFooter loaded={!list.hasMorePages} /> : null
-        }
+        empty={{ text: '暂无提现记录哦~', style: styles.empty }}
         // Pulling asks for page 1 again; no indicator is shown for it.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void list.reload()} />}
-        onEndReachedThreshold={0.2}
-        onEndReached={() => {
-          if (list.loaded && list.items.length > 0) void list.loadMore();
-        }}
+        pull="quiet"
       />
     </View>
   );

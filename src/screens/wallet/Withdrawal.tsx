@@ -18,10 +18,11 @@ import { P } from '@/ui/units';
 import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
 
 import { AlipayBindingDialog } from '@/ui/widgets/AlipayBindingDialog';
+import { IconAlipay } from '@/ui/widgets/icons';
 import { flagSet } from './flags';
 import { PAY_PASSWORD_LENGTH } from './PayKeypad';
 import { PayPasswordDialog } from './PayPasswordDialog';
-import { IconAlipay, IconBankCard, Selector } from './pictures';
+import { IconBankCard, Selector } from './pictures';
 import {
   PayType,
   WITHDRAW_SOURCES,

@@ -1,13 +1,5 @@
 // Pictures of the wallet screens, drawn for this app.
-import Svg, {
-  Circle,
-  Defs,
-  LinearGradient,
-  Path,
-  Rect,
-  Stop,
-  Text as SvgText,
-} from 'react-native-svg';
+import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 type Sized = { size: number };
 
@@ -25,18 +17,6 @@ export function AccountCardGround() {
       <Circle cx={620} cy={40} r={120} fill="#FFFFFF" opacity={0.08} />
       <Circle cx={560} cy={280} r={90} fill="#FFFFFF" opacity={0.06} />
       <Circle cx={60} cy={300} r={70} fill="#FFFFFF" opacity={0.05} />
-    </Svg>
-  );
-}
-
-/** Alipay: a blue tile with the character 支. */
-export function IconAlipay({ size }: Sized) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Rect x={0} y={0} width={24} height={24} rx={5} fill="#1677FF" />
-      <SvgText x={12} y={17} fontSize={14} fontWeight="bold" fill="#FFF" textAnchor="middle">
-        支
-      </SvgText>
     </Svg>
   );
 }

@@ -68,7 +68,7 @@ export type PagedListProps<T> = Omit<
   /** What an empty list shows: a picture and a text, or an element of its own. */
   empty: PagedListEmpty;
   /** The footer under the rows (its final text), or false for none. */
-  footer?: { endTxt?: string; style?: StyleProp<ViewStyle> } | false;
+  footer?: { endTxt?: string; style?: StyleProp<ViewStyle>; testID?: string } | false;
   pull?: 'refresh' | 'quiet' | 'none';
   /** The indicator shows from the start until the first answer. */
   spinUntilLoaded?: boolean;
@@ -134,7 +134,7 @@ export function PagedList<T>({
       <EmptyState
         img={empty.img}
         text={empty.text}
-        style={[styles.empty, empty.style]}
+        style={empty.style ?? styles.empty}
         testID={`${testID}.empty`}
       />
     );
@@ -146,7 +146,7 @@ export function PagedList<T>({
         loaded={(!hasMorePages && !refreshing) || failed}
         endTxt={failed ? failureText(failure) : footer.endTxt}
         style={footer.style}
-        testID={`${testID}.footer`}
+        testID={footer.testID ?? `${testID}.footer`}
       />
     ) : null;
 

@@ -19,7 +19,8 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 export interface TabStripTab {
-  key: string;
+  /** Names the tab in its id; its place in the row (0, 1, ...) when absent. */
+  key?: string;
   label: string;
 }
 
@@ -50,15 +51,17 @@ export function TabStrip({
   const scrolls = tabs.length > scrollAbove;
   const items = tabs.map((tab, i) => {
     const on = i === current;
-    const id = `${idPrefix}.${tab.key}`;
+    const key = tab.key ?? String(i);
+    const id = `${idPrefix}.${key}`;
     return (
       <Pressable
-        key={tab.key}
+        key={key}
         testID={id}
         style={[styles.tab, scrolls ? { width: scrollTabWidth } : styles.shared]}
         onPress={() => onSelect(i)}
         accessibilityRole="tab"
         accessibilityState={{ selected: on }}
+        aria-selected={on}
       >
         <Text
           style={[styles.label, on && (look === 'bar' ? styles.labelBold : styles.labelColour)]}

@@ -443,7 +443,9 @@ describe('sell mode', () => {
     const h = await openSell(sellAnswer({ price: 80, balance: 100 }));
     expect(screen.getByTestId('submitOrder.product.price')).toHaveTextContent('寄卖价￥80');
     expect(server.callsOf(PAY_WAY)).toEqual([{ amount: 80 }]);
-    expect(text('submitOrder.address.person')).toBe('李四\u00a0\u00a013900139000');
+    expect(screen.getByTestId('submitOrder.address.person')).toHaveTextContent(
+      /^李四\s+13900139000$/,
+    );
     expect(text('submitOrder.address.place')).toBe('上海市 市辖区 黄浦区 南京东路2号');
 
     await press('submitOrder.payWay.5');
@@ -458,7 +460,9 @@ describe('sell mode', () => {
 
   it('takes the first address without a stored pick and opens the list as a picker', async () => {
     const h = await openSell();
-    expect(text('submitOrder.address.person')).toBe('张三\u00a0\u00a013800138000');
+    expect(screen.getByTestId('submitOrder.address.person')).toHaveTextContent(
+      /^张三\s+13800138000$/,
+    );
     await press('submitOrder.address');
     expect(h.current()).toEqual({ name: 'AddressList', params: { disSwipeClick: true } });
   });

@@ -104,11 +104,12 @@ describe('first load', () => {
     expect(server.callsOf(CONFIGS)).toEqual([{ name: ['zhinan.url'] }]);
   });
 
-  it('a failed first load gives way to the empty state; the next refresh brings the page', async () => {
+  it('a failed first load tells the failure, not the empty state; the next refresh brings the page', async () => {
     server.on(HOMEP_PINGTUAN_DATA, new Error('offline'));
     await renderHome();
     expect(screen.queryByTestId('homePlaceholder')).toBeNull();
-    expect(screen.getByTestId('home.empty')).toBeTruthy();
+    expect(screen.queryByTestId('home.empty')).toBeNull();
+    expect(screen.getByTestId('home.list.failure.text')).toHaveTextContent('网络异常，请重试');
 
     // The refresh asks for the home's own answer until it has come, banners and all.
     server.on(HOMEP_PINGTUAN_DATA, homeAnswer(listAnswer(1, page1), [BANNER]));

@@ -326,6 +326,11 @@ describe('AllProducts', () => {
           await act(async () => fireEvent.scroll(pager, at(0)));
           await act(async () => fireEvent.scroll(pager, at(width)));
           expect(selected('sell')).toBe(true);
+        } else {
+          // A phone tells no step of the tap's own scroll; the next swipe is followed all the same.
+          expect(selected('points')).toBe(true);
+          await act(async () => fireEvent(pager, 'scrollEndDrag', at(width)));
+          expect(selected('sell')).toBe(true);
         }
       } finally {
         Object.defineProperty(Platform, 'OS', { value: was, configurable: true });

@@ -232,7 +232,7 @@ describe('the records list', () => {
     server.on(USER_ACCOUNT_RECORDS, page('userAccountRecords', []));
     await open('MyBalance', { type: 'balance' });
     expect(screen.getByTestId('account.empty')).toHaveTextContent('暂无记录....');
-    expect(screen.queryByTestId('listFooter')).toBeNull();
+    expect(screen.queryByTestId('account.list.footer')).toBeNull();
   });
 
   it('draws incoming amounts black and zero or outgoing ones red; pages on at the end', async () => {
@@ -249,7 +249,7 @@ describe('the records list', () => {
         .find((s: { color?: string }) => s?.color)?.color;
     expect(color(11)).toBe('#000');
     expect(color(12)).toBe('#E62D18');
-    expect(screen.getByTestId('listFooter.text')).toHaveTextContent('已加载全部数据');
+    expect(screen.getByTestId('account.list.footer.text')).toHaveTextContent('已加载全部数据');
     // The end of the list asks for the next page whatever the last answer said.
     fireEvent(screen.getByTestId('account.list'), 'onEndReached');
     await settle();

@@ -60,7 +60,7 @@ describe('the withdrawal records', () => {
     expect(screen.getByTestId('withdraw.4.status')).toHaveTextContent('打款失败');
     expect(screen.getByTestId('withdraw.4.remark')).toHaveTextContent('备注：支付宝账户异常');
     expect(screen.queryByTestId('withdraw.2.remark')).toBeNull();
-    expect(screen.getByTestId('listFooter.text')).toHaveTextContent('已加载全部数据');
+    expect(screen.getByTestId('myWithdraws.list.footer.text')).toHaveTextContent('已加载全部数据');
   });
 
   it('show nothing until the first answer, then the empty state', async () => {
@@ -73,11 +73,11 @@ describe('the withdrawal records', () => {
         }),
     );
     await openScreen('MyWithdraws', undefined, { screens: SCREENS });
-    expect(screen.queryByTestId('emptyState')).toBeNull();
+    expect(screen.queryByTestId('myWithdraws.list.empty')).toBeNull();
     answer!();
     await settle();
-    expect(screen.getByTestId('emptyState.text')).toHaveTextContent('暂无提现记录哦~');
-    expect(screen.queryByTestId('listFooter')).toBeNull();
+    expect(screen.getByTestId('myWithdraws.list.empty.text')).toHaveTextContent('暂无提现记录哦~');
+    expect(screen.queryByTestId('myWithdraws.list.footer')).toBeNull();
   });
 
   it('page on at the end whatever the last answer said; a pull asks page 1', async () => {
@@ -87,7 +87,7 @@ describe('the withdrawal records', () => {
         : page([row(1, 0, '审核中')], 1, true),
     );
     await openScreen('MyWithdraws', undefined, { screens: SCREENS });
-    expect(screen.getByTestId('listFooter.text')).toHaveTextContent('数据加载中...');
+    expect(screen.getByTestId('myWithdraws.list.footer.text')).toHaveTextContent('数据加载中...');
     fireEvent(screen.getByTestId('myWithdraws.list'), 'onEndReached');
     await settle();
     fireEvent(screen.getByTestId('myWithdraws.list'), 'onEndReached');

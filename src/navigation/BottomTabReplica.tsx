@@ -3,17 +3,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+import { Picture } from '@/ui/widgets/Picture';
 
-import { Picture, type PictureName } from './Picture';
+import type { TabParamList } from './params';
+import { tabBar } from './tabBar';
 
-const TABS: { route: 'Home' | 'AllProducts' | 'Mine'; label: string; icon: PictureName }[] = [
-  { route: 'Home', label: '首页', icon: 'tab_home' },
-  { route: 'AllProducts', label: '优选', icon: 'tab-Bold-Bag' },
-  { route: 'Mine', label: '我的', icon: 'tab_mine' },
-];
+const TABS = (Object.keys(tabBar) as (keyof TabParamList)[]).map((route) => ({
+  route,
+  label: tabBar[route].title,
+  icon: tabBar[route].icon[0],
+}));
 
 /**
- * A copy of the tab bar for screens above the tabs. A tap goes back to the tabs with that tab
+ * A copy of the tab bar for screens above the tabs, drawn from the tabs' own table. A tap goes back to the tabs with that tab
  * selected: the name is found in the tab navigator below, which closes the screens above it.
  */
 export function BottomTabReplica() {

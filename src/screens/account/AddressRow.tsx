@@ -4,6 +4,7 @@ import type { AddressFFragment } from '@/api';
 import { SwipeRow } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
+import { AddressLines } from '@/ui/widgets/AddressCard';
 
 type Props = {
   address: AddressFFragment;
@@ -13,10 +14,9 @@ type Props = {
   onDelete: () => void;
 };
 
-/** One address: tag, recipient and number, the full address, "编辑"; swiped left it shows "删除". */
-export function AddressCard({ address, onChoose, onEdit, onDelete }: Props) {
+/** One address of the list: the address card's lines, "编辑"; swiped left it shows "删除". */
+export function AddressRow({ address, onChoose, onEdit, onDelete }: Props) {
   const id = address.id;
-  const place = [address.province, address.city, address.area, address.address].join(' ');
   return (
     <SwipeRow
       style={styles.row}
@@ -38,22 +38,12 @@ export function AddressCard({ address, onChoose, onEdit, onDelete }: Props) {
           accessibilityRole={onChoose ? 'button' : undefined}
           testID={`addressList.item.${id}`}
         >
-          <View style={styles.line}>
-            {address.default ? (
-              <Text style={styles.tag} testID={`addressList.default.${id}`}>
-                默认
-              </Text>
-            ) : null}
-            <Text style={styles.name} numberOfLines={1} testID={`addressList.name.${id}`}>
-              {address.name}
-            </Text>
-            <Text style={styles.mobile} testID={`addressList.mobile.${id}`}>
-              {address.mobile}
-            </Text>
-          </View>
-          <Text style={styles.place} numberOfLines={2} testID={`addressList.place.${id}`}>
-            {place}
-          </Text>
+          <AddressLines
+            address={address}
+            testID={`addressList.item.${id}`}
+            idOf={(part) => `addressList.${part}.${id}`}
+            tagDefault
+          />
         </Pressable>
         <Pressable
           style={styles.edit}
@@ -79,20 +69,6 @@ const styles = StyleSheet.create({
     paddingLeft: P(30),
   },
   body: { flex: 1 },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  tag: {
-    marginRight: P(12),
-    paddingHorizontal: P(10),
-    paddingVertical: P(2),
-    borderRadius: P(6),
-    overflow: 'hidden',
-    fontSize: P(22),
-    color: Color.white,
-    backgroundColor: Color.theme,
-  },
-  name: { flexShrink: 1, fontSize: P(30), fontWeight: 'bold', color: Color.titleBlack },
-  mobile: { marginLeft: P(20), fontSize: P(28), color: Color.textColor6 },
-  place: { marginTop: P(14), fontSize: P(26), lineHeight: P(38), color: Color.textColor6 },
   edit: { paddingHorizontal: P(30), paddingVertical: P(20) },
   editText: { fontSize: P(26), color: Color.textColor9 },
 });
