@@ -81,7 +81,8 @@ export async function saveImages(
   usage: number,
   images: string[] | null | undefined,
 ) {
-  if (![1, 2].includes(usage)) throw badRequest('图片用途不正确');
+  if (usage !== UploadUsage.profile && usage !== UploadUsage.chat)
+    throw badRequest('图片用途不正确');
   if (!images || images.length === 0) throw badRequest('请选择图片');
   if (images.length > MAX_IMAGES) throw badRequest(`一次最多上传${MAX_IMAGES}张图片`);
   const decoded = decodeAll(images);
