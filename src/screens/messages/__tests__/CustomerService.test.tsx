@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Image } from 'react-native';
+import { FlatList, Image } from 'react-native';
 
 import { ADD_USER_CUSTOMER_MSG, UPLOADIMAGE, USER_CUSTOMER_MSGS } from '@/api';
 import { setSessionToken } from '@/api/token';
+import { gloableStore } from '@/app/stores';
 import { pickImage } from '@/platform/picker';
 import { deferred, server } from '@/testing/scriptedLink';
 import { openScreen, settle } from '@/screens/wallet/testing/harness';
@@ -203,6 +204,54 @@ describe('the poll', () => {
   });
 });
 
+describe('scrolling', () => {
+  const list = () => screen.getByTestId('chat.list');
+  const contentGrows = (height: number) =>
+    act(async () => {
+      fireEvent(list(), 'contentSizeChange', 390, height);
+    });
+  const scrollTo = (y: number, contentHeight = 2000, visible = 600) =>
+    act(async () => {
+      const nativeEvent = {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: contentHeight },
+        layoutMeasurement: { width: 390, height: visible },
+      };
+      fireEvent(list(), 'scrollEndDrag', { nativeEvent });
+      fireEvent.scroll(list(), { nativeEvent });
+    });
+
+  it('keeps the former first record at the top after older ones came in', async () => {
+    const toIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    const thread = serve([rec(30), rec(31)]);
+    await open();
+    thread.unshift(rec(27), rec(28), rec(29));
+    await act(async () => {
+      list().props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    await contentGrows(1500);
+    expect(toIndex).toHaveBeenCalledWith(expect.objectContaining({ index: 3, animated: false }));
+    // Done once: the next growth follows the end again.
+    toIndex.mockClear();
+    await contentGrows(1600);
+    expect(toIndex).not.toHaveBeenCalled();
+  });
+
+  it('follows new messages to the end unless scrolled up more than 200 points', async () => {
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    serve([rec(1)]);
+    await open();
+    toEnd.mockClear();
+    await scrollTo(1000); // 400 points above the end
+    await contentGrows(2100);
+    expect(toEnd).not.toHaveBeenCalled();
+    await scrollTo(1250); // 150 points above the end
+    await contentGrows(2200);
+    expect(toEnd).toHaveBeenCalledWith({ animated: true });
+  });
+});
+
 describe('sending', () => {
   const type = (text: string) => fireEvent.changeText(screen.getByTestId('chat.input'), text);
   const press = async (id: string) => {
@@ -321,5 +370,18 @@ describe('sending', () => {
       expect(PHOTO_ACCESS_TEXT).toBe('请在手机的"设置->应用程序->Ximbo"选项中，允许Ximbo修改权限');
     } else expect(alert).not.toHaveBeenCalled();
     expect(server.callsOf(UPLOADIMAGE)).toHaveLength(0);
+  });
+});
+
+describe('the contact sheet', () => {
+  it('"联系客服" in the header opens the phone and WeChat of the configuration', async () => {
+    serve([]);
+    gloableStore.setConfig('chatArr', { phone: '400-800-1234', weichat: 'ximbo_kefu' });
+    await open();
+    fireEvent.press(screen.getByTestId('chat.contact'));
+    await settle();
+    expect(screen.getByTestId('contactSheet')).toBeTruthy();
+    expect(screen.getByText('400-800-1234')).toBeTruthy();
+    expect(screen.getByText('ximbo_kefu')).toBeTruthy();
   });
 });
