@@ -347,7 +347,9 @@ export async function seed(env: Env): Promise<void> {
   env.log.info(`Gift coupon redeem code (claim once in 礼品券): ${redeemCode}`);
 
   await seedWallet(past, clock, demoUser, people[1]);
-  await seedMessages(past, tick, demoUser);
+  // Messages of the last hours, on a clock of their own: the seed's clock has run on past now.
+  const recent = new ManualClock(realNowMs - 3 * 3600 * 1000);
+  await seedMessages({ ...env, clock: recent }, (s = 60) => recent.advance(s * 1000), demoUser);
 
   // The countdown round draws a while after seeding rather than two days ago.
   await env.db

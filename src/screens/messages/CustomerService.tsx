@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.greyeee },
   list: { flex: 1 },
   content: { paddingVertical: 15 },
-  headerButton: { color: Color.titleBlack, fontSize: 15 },
+  headerButton: { color: Color.titleBlack, fontSize: 15, paddingHorizontal: 12 },
   signedOut: {
     flexDirection: 'row',
     alignItems: 'center',
