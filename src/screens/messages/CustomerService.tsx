@@ -111,11 +111,12 @@ export function CustomerService({ navigation }: ScreenProps<'CustomerService'>) 
   };
 
   // Once stored, the text is no longer waiting in the field.
-  const retry = (item: Outgoing) => {
-    void chat.retry(item.key).then((done) => {
-      if (done && item.type === 0) setTypedText((now) => (now === item.content ? '' : now));
+  const retry = (item: Outgoing) =>
+    gate(() => {
+      void chat.retry(item.key).then((done) => {
+        if (done && item.type === 0) setTypedText((now) => (now === item.content ? '' : now));
+      });
     });
-  };
 
   const sendPicture = () => {
     if (picking || chat.sending) return;
