@@ -355,6 +355,23 @@ describe('customer-service chat', () => {
     assert.equal((await send('', 0, 'hi')).errors?.[0].code, 401);
   });
 
+  test('the operator reading a thread reads the user messages in it, and only those', async () => {
+    const me = await makeUser(server.app);
+    await addUserMessage(env(), me.user.id, { type: 0, content: '一' });
+    await addUserMessage(env(), me.user.id, { type: 0, content: '二' });
+    const unread = async () =>
+      (await listThreads(env(), { limit: 100 })).data.find((t) => t.user_id === me.user.id)?.unread;
+    assert.equal(await unread(), 2);
+    const first = await threadOf(env(), me.user.id, { id: 0, limit: 1 });
+    assert.deepEqual(
+      first.map((m) => m.content),
+      ['一'],
+    );
+    assert.equal(await unread(), 1);
+    await threadOf(env(), me.user.id);
+    assert.equal(await unread(), 0);
+  });
+
   test('a user sends at most 20 messages a minute', async () => {
     const me = await makeUser(server.app);
     for (let i = 0; i < 20; i++)
