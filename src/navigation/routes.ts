@@ -23,7 +23,7 @@ import { Mine } from '@/screens/account/Mine';
 import { MyProfile } from '@/screens/account/MyProfile';
 import { Registered } from '@/screens/account/Registered';
 import { Setting } from '@/screens/account/Setting';
-import { Login } from '@/screens/account/ThirdLogin';
+import { Login } from '@/screens/account/Login';
 import { CouponDetail } from '@/screens/checkout/CouponDetail';
 import { Coupons } from '@/screens/checkout/Coupons';
 import { Delivery } from '@/screens/checkout/Delivery';
@@ -44,13 +44,11 @@ import { CustomerService } from '@/screens/messages/CustomerService';
 import { MyNews } from '@/screens/messages/MyNews';
 import { MyNewsType } from '@/screens/messages/MyNewsType';
 import { AllProducts } from '@/screens/mall/AllProducts';
-import {
-  MyBalance,
-  MyCommission,
-  MyPointst,
-  MyRedAmount,
-  MyTotalCommission,
-} from '@/screens/wallet/MyAccount';
+import { MyBalance } from '@/screens/wallet/MyBalance';
+import { MyCommission } from '@/screens/wallet/MyCommission';
+import { MyPointst } from '@/screens/wallet/MyPointst';
+import { MyRedAmount } from '@/screens/wallet/MyRedAmount';
+import { MyTotalCommission } from '@/screens/wallet/MyTotalCommission';
 import { BankCardBinding } from '@/screens/wallet/BankCardBinding';
 import { ForgotPayPassword } from '@/screens/wallet/ForgotPayPassword';
 import { GiveCoins } from '@/screens/wallet/GiveCoins';

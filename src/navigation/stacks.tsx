@@ -19,7 +19,8 @@ import {
 
 type AnyStack = ReturnType<typeof createNativeStackNavigator>;
 
-function screensOf(Stack: AnyStack, table: Record<string, RouteDef>) {
+/** The screens of one route table inside a stack, with their titles and header options. */
+export function screensOf(Stack: AnyStack, table: Record<string, RouteDef>) {
   return Object.entries(table).map(([name, def]) => (
     <Stack.Screen
       key={name}

@@ -6,7 +6,6 @@
  * and the cache rewrites the document it sends, so identity does not survive).
  *
  * Use it as the app's client:
- *   jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
  *   import { server } from '@/testing/scriptedLink';
  *   server.on(SOME_QUERY, (vars) => ({ data: {...} }));
  */

@@ -10,7 +10,8 @@ import { nodeFetch } from '@/api/testing/nodeFetch';
 import { startStub } from '@/api/testing/stubServer';
 import { InScreen, fakeNavigation, type FakeNavigation } from '@/testing/fakeNavigation';
 
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
+// These tests run the real transport against a local stub server.
+jest.unmock('@/api/client');
 
 let stub: Awaited<ReturnType<typeof startStub>>;
 let client: ApolloClient;

@@ -4,8 +4,6 @@ import { CONFIGS, MY_CONFIG } from '@/api/config';
 import { nodeFetch } from '@/api/testing/nodeFetch';
 import { deadUrl, startStub, type Reply } from '@/api/testing/stubServer';
 
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
-
 type Transport = typeof import('@/api/client');
 type TokenModule = typeof import('@/api/token');
 type StoresModule = typeof import('@/app/stores');

@@ -4,7 +4,9 @@ import { reportFailure } from '@/api/client';
 import { Root } from '@/app/Root';
 import { watchForUpdates } from '@/platform/updates';
 
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
+// The root hands the real client to the navigation.
+jest.unmock('@/api/client');
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

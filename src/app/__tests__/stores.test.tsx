@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import { getToken } from '@/api/token';
 import { gloableStore, themeStore, tokenStore, useStores } from '@/app/stores';
 
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
 const secure = jest.requireMock('@/platform/secureToken').fakeSecureStore;
 
 describe('stores', () => {

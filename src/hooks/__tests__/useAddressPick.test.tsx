@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { storage } from '@/platform/storage';
+import { memory } from '@/testing/memoryStorage';
 import { InScreen, fakeNavigation } from '@/testing/fakeNavigation';
 
 import {
@@ -14,14 +15,7 @@ import {
 
 let navigation = fakeNavigation();
 
-const mockStore = new Map<string, string>();
-jest.mock('@/platform/storage', () => ({
-  storage: {
-    getItem: jest.fn(async (key: string) => mockStore.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
-    removeItem: jest.fn(async (key: string) => void mockStore.delete(key)),
-  },
-}));
+jest.mock('@/platform/storage', () => jest.requireActual('@/testing/memoryStorage'));
 
 interface Address {
   id: number;
@@ -52,7 +46,7 @@ function setup(options: AddressPickOptions<Address>) {
 const flush = () => act(async () => {});
 
 beforeEach(() => {
-  mockStore.clear();
+  memory.clear();
   navigation = fakeNavigation();
   jest.clearAllMocks();
 });
@@ -74,7 +68,7 @@ describe('chooseAddress', () => {
 
 describe('useAddressPick', () => {
   it('reads the stored pick and a fresh list on every focus', async () => {
-    mockStore.set(SELECTED_ADDRESS_KEY, '12');
+    memory.set(SELECTED_ADDRESS_KEY, '12');
     const load = jest.fn(async () => [home, office]);
     const view = setup({ load });
     await flush();
@@ -110,7 +104,7 @@ describe('useAddressPick', () => {
     ['answers without a list', () => Promise.resolve(null)],
   ])('keeps the current choice when the list request %s', async (_name, failing) => {
     let load: () => Promise<Address[] | null> = async () => [home, office];
-    mockStore.set(SELECTED_ADDRESS_KEY, '12');
+    memory.set(SELECTED_ADDRESS_KEY, '12');
     const view = setup({ load: () => load() });
     await flush();
     load = failing;
@@ -141,6 +135,6 @@ describe('useAddressPick', () => {
     expect(storage.setItem).toHaveBeenCalledWith('selectedAddressId', '12');
     await clearSelectedAddressId();
     expect(storage.removeItem).toHaveBeenCalledWith('selectedAddressId');
-    expect(mockStore.has('selectedAddressId')).toBe(false);
+    expect(memory.has('selectedAddressId')).toBe(false);
   });
 });

@@ -2,9 +2,7 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { linking, linkingFor } from '../linking';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
-jest.mock('@/navigation/routes', () => jest.requireActual('../testing/routes'));
-jest.mock('@/platform/storage', () => jest.requireActual('../testing/memoryStorage'));
+jest.mock('@/platform/storage', () => jest.requireActual('@/testing/memoryStorage'));
 
 type Node = { name: string; params?: object; state?: { routes: Node[] } };
 
@@ -40,7 +38,7 @@ test.each([
       { name: 'WarmTip' },
       {
         name: 'StackMainScreen',
-        state: [{ name: 'Tabs' }, { name: 'ProductDetail', params: { id: 7 } }],
+        state: [{ name: 'Tabs' }, { name: 'ProductDetail', params: { id: '7' } }],
       },
     ],
   ],

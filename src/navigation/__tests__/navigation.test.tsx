@@ -3,16 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { request } from '@/api/bindings';
 import { hideSplash } from '@/platform/splash';
 
-import { headerOf } from '../testing/header';
-import { memory, resetStorage, storage } from '../testing/memoryStorage';
-import { freshStores, renderApp } from '../testing/render';
-import { mounts } from '../testing/routes';
+import { freshStores, renderApp } from '@/testing/harness';
+import { headerOf } from '@/testing/header';
+import { memory, resetStorage, storage } from '@/testing/memoryStorage';
+import { server } from '@/testing/scriptedLink';
+
 import { navigate, navigationRef } from '../navigate';
 import { useHomeReselect } from '../tabReselect';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
-jest.mock('@/navigation/routes', () => jest.requireActual('../testing/routes'));
-jest.mock('@/platform/storage', () => jest.requireActual('../testing/memoryStorage'));
+jest.mock('@/platform/storage', () => jest.requireActual('@/testing/memoryStorage'));
 jest.mock('@/platform/splash', () => ({ hideSplash: jest.fn(), holdSplash: jest.fn() }));
 jest.mock('@/api/bindings', () => ({
   ...jest.requireActual('@/api/bindings'),
@@ -20,8 +19,14 @@ jest.mock('@/api/bindings', () => ({
 }));
 
 const requestMock = request as jest.MockedFunction<typeof request>;
-// The fixture's route names are not in the app's own table.
+// Names beyond the app's table are tried too (a name no navigator knows).
 const go = navigate as unknown as (name: string, params?: object) => void;
+
+/** A deep screen of the main stack, opened as a link does. */
+async function openDeep() {
+  act(() => go('ProductDetail', { id: '7' }));
+  await screen.findByTestId('productDetail');
+}
 
 function mainRouteNames(): string[] {
   const root = navigationRef.getRootState();
@@ -33,7 +38,8 @@ beforeEach(() => {
   resetStorage({ isFirst: '1' });
   requestMock.mockReset();
   requestMock.mockResolvedValue({ config: [] });
-  for (const k of Object.keys(mounts)) delete mounts[k];
+  // The screens ask; nothing is scripted, so every request fails quietly.
+  server.reset();
 });
 
 function focusedPath(): string[] {
@@ -53,7 +59,7 @@ describe('start-up of the navigation root', () => {
     let release: (v: string | null) => void = () => {};
     storage.getItem.mockImplementationOnce(() => new Promise((r) => (release = r)));
     const { stores } = renderApp();
-    expect(screen.queryByTestId('screen.Home')).toBeNull();
+    expect(screen.queryByTestId('home')).toBeNull();
     expect(screen.queryByTestId('consent')).toBeNull();
     expect(stores.themeStore.isLoading).toBe(true);
     expect(hideSplash).toHaveBeenCalled();
@@ -63,7 +69,7 @@ describe('start-up of the navigation root', () => {
       { fetchPolicy: 'no-cache' },
     );
     await act(async () => release('1'));
-    await screen.findByTestId('screen.Home');
+    await screen.findByTestId('home');
     expect(stores.themeStore.isLoading).toBe(false);
   });
 
@@ -74,7 +80,7 @@ describe('start-up of the navigation root', () => {
     resetStorage(value === null ? {} : { isFirst: value });
     renderApp();
     await screen.findByTestId('consent.agree');
-    expect(screen.queryByTestId('screen.Home')).toBeNull();
+    expect(screen.queryByTestId('home')).toBeNull();
   });
 
   test('an unreadable flag counts as not set', async () => {
@@ -86,9 +92,8 @@ describe('start-up of the navigation root', () => {
 
   test('a launch after a kill on a deep screen starts at Tabs / Home again', async () => {
     renderApp();
-    await screen.findByTestId('screen.Home');
-    fireEvent.press(screen.getByTestId('go.detail'));
-    await screen.findByTestId('screen.ProductDetail');
+    await screen.findByTestId('home');
+    await openDeep();
     // Every change was written down...
     const saved = JSON.parse(memory.get('NAVIGATION_STATE') ?? 'null');
     expect(JSON.stringify(saved)).toContain('"ProductDetail"');
@@ -96,17 +101,16 @@ describe('start-up of the navigation root', () => {
 
     // ...and nothing reads it back.
     renderApp();
-    await screen.findByTestId('screen.Home');
-    expect(screen.queryByTestId('screen.ProductDetail')).toBeNull();
+    await screen.findByTestId('home');
+    expect(screen.queryByTestId('productDetail')).toBeNull();
     expect(focusedPath()).toEqual(['StackMainScreen', 'Tabs', 'Home']);
   });
 
   test('a failing write of the navigation state is ignored', async () => {
     storage.setItem.mockRejectedValue(new Error('full'));
     renderApp();
-    await screen.findByTestId('screen.Home');
-    fireEvent.press(screen.getByTestId('go.detail'));
-    await screen.findByTestId('screen.ProductDetail');
+    await screen.findByTestId('home');
+    await openDeep();
   });
 });
 
@@ -144,7 +148,7 @@ describe('customer-service contact from CONFIGS', () => {
     requestMock.mockResolvedValue({ config: rows });
     const stores = freshStores();
     renderApp({ stores });
-    await screen.findByTestId('screen.Home');
+    await screen.findByTestId('home');
     await waitFor(() => expect(stores.gloableStore.config.chatArr).toEqual(expected));
   });
 
@@ -152,7 +156,7 @@ describe('customer-service contact from CONFIGS', () => {
     requestMock.mockRejectedValue(new Error('offline'));
     const stores = freshStores();
     renderApp({ stores });
-    await screen.findByTestId('screen.Home');
+    await screen.findByTestId('home');
     expect(stores.gloableStore.config.chatArr).toBeUndefined();
   });
 });
@@ -160,43 +164,45 @@ describe('customer-service contact from CONFIGS', () => {
 describe('the header of the Tabs route follows the focused tab', () => {
   test('Home red with the logo, AllProducts titled, Mine hidden, Home again', async () => {
     renderApp();
-    await screen.findByTestId('screen.Home');
+    const homeScreen = await screen.findByTestId('home');
     const home = headerOf('tab.Home');
     expect(home).toMatchObject({ hidden: false, title: '' });
     expect(screen.getByTestId('header.homeLogo')).toBeTruthy();
     expect(home.node.props.backgroundColor).toBe('#E60713');
 
     fireEvent.press(screen.getByTestId('tab.AllProducts'));
-    await screen.findByTestId('screen.AllProducts');
+    const mall = await screen.findByTestId('mall');
     expect(headerOf('tab.Home')).toMatchObject({ hidden: false, title: '优选商品' });
     expect(screen.queryByTestId('header.homeLogo')).toBeNull();
 
     fireEvent.press(screen.getByTestId('tab.Mine'));
-    await screen.findByTestId('screen.Mine');
+    const mine = await screen.findByTestId('mine');
     expect(headerOf('tab.Home')).toMatchObject({ hidden: true, title: '我的' });
 
     fireEvent.press(screen.getByTestId('tab.Home'));
     await waitFor(() => expect(headerOf('tab.Home')).toMatchObject({ hidden: false, title: '' }));
     expect(screen.getByTestId('header.homeLogo')).toBeTruthy();
-    // The tabs stayed alive while the user moved between them.
-    expect(mounts).toMatchObject({ Home: expect.any(Number), AllProducts: 1, Mine: 1 });
+    // The tabs stayed alive while the user moved between them: the same views, not new ones.
+    expect(screen.getByTestId('home')).toBe(homeScreen);
+    expect(screen.getByTestId('mall', { includeHiddenElements: true })).toBe(mall);
+    expect(screen.getByTestId('mine', { includeHiddenElements: true })).toBe(mine);
   });
 
   test('the main stack routes carry their titles', async () => {
     renderApp();
-    await screen.findByTestId('screen.Home');
-    fireEvent.press(screen.getByTestId('go.detail'));
-    await screen.findByTestId('screen.ProductDetail');
-    expect(headerOf('screen.ProductDetail')).toMatchObject({ hidden: false, title: '商品详情' });
+    await screen.findByTestId('home');
+    await openDeep();
+    expect(headerOf('productDetail')).toMatchObject({ hidden: false, title: '商品详情' });
   });
 });
 
 describe('navigation by name across the nesting', () => {
   test('the bottom-tab replica on a deep screen returns to the tabs with Mine selected', async () => {
     renderApp();
-    await screen.findByTestId('screen.Home');
-    fireEvent.press(screen.getByTestId('go.detail'));
-    await screen.findByTestId('screen.ProductDetail');
+    await screen.findByTestId('home');
+    // The group-order hub carries the replica.
+    act(() => go('MyGroupOrder', { from: 'group' }));
+    await screen.findByTestId('bottomTabReplica');
 
     fireEvent.press(screen.getByTestId('bottomTabReplica.Mine'));
     await waitFor(() => expect(focusedPath()).toEqual(['StackMainScreen', 'Tabs', 'Mine']));
@@ -207,11 +213,10 @@ describe('navigation by name across the nesting', () => {
 
   test('a deep screen opens the login of the modal root; the helper reaches a tab too', async () => {
     renderApp();
-    await screen.findByTestId('screen.Home');
-    fireEvent.press(screen.getByTestId('go.detail'));
-    await screen.findByTestId('screen.ProductDetail');
-    fireEvent.press(screen.getByTestId('go.login'));
-    await screen.findByTestId('screen.Login');
+    await screen.findByTestId('home');
+    await openDeep();
+    act(() => go('ThirdLogin'));
+    await screen.findByTestId('login');
     expect(focusedPath()).toEqual(['ThirdLogin', 'Login']);
 
     act(() => go('AllProducts'));
@@ -220,7 +225,7 @@ describe('navigation by name across the nesting', () => {
 
   test('a name no navigator knows is ignored', async () => {
     renderApp();
-    await screen.findByTestId('screen.Home');
+    await screen.findByTestId('home');
     const before = JSON.stringify(navigationRef.getRootState());
     act(() => go('NoSuchRoute'));
     expect(JSON.stringify(navigationRef.getRootState())).toBe(before);
@@ -228,10 +233,10 @@ describe('navigation by name across the nesting', () => {
 
   test('the agreement opened from the login stays in the login stack; Back returns to Login', async () => {
     renderApp();
-    await screen.findByTestId('screen.Home');
+    await screen.findByTestId('home');
     act(() => go('ThirdLogin'));
-    await screen.findByTestId('screen.Login');
-    fireEvent.press(screen.getByTestId('go.policy'));
+    await screen.findByTestId('login');
+    fireEvent.press(screen.getByTestId('login.userAgreement'));
     await screen.findByTestId('policy');
     expect(focusedPath()).toEqual(['ThirdLogin', 'Policy']);
     expect(mainRouteNames()).toEqual(['Tabs']);
@@ -250,7 +255,7 @@ describe('the Home tab button', () => {
   test('goes to Home from another tab, and asks for the top when Home had focus', async () => {
     const onReselect = jest.fn();
     const app = renderApp({ extra: <Listener onReselect={onReselect} /> });
-    await app.findByTestId('screen.Home');
+    await app.findByTestId('home');
 
     fireEvent.press(app.getByTestId('tab.Mine'));
     await waitFor(() => expect(focusedPath()).toEqual(['StackMainScreen', 'Tabs', 'Mine']));

@@ -2,8 +2,7 @@
 import { linkingScreens } from '../linking';
 import { firstRunRoutes, loginRoutes, mainRoutes, modalRoutes, tabRoutes } from '../routes';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
-jest.mock('@/platform/storage', () => jest.requireActual('../testing/memoryStorage'));
+jest.mock('@/platform/storage', () => jest.requireActual('@/testing/memoryStorage'));
 
 type Screen = string | { path: string; screens?: Record<string, Screen> };
 

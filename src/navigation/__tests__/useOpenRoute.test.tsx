@@ -14,8 +14,6 @@ import { setSessionToken } from '@/api/token';
 import { useOpenRoute, type OpenRoute } from '../useOpenRoute';
 import { useSignInGate } from '../useSignInGate';
 
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
-
 const Stack = createNativeStackNavigator();
 const nav = createNavigationContainerRef<ParamListBase>();
 

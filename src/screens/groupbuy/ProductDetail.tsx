@@ -8,9 +8,9 @@ import {
   View,
 } from 'react-native';
 
+import { useToastThenBack } from '@/hooks/useToastThenBack';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
-import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
@@ -38,7 +38,7 @@ import { useRoundDetail } from './useRoundDetail';
  * ("sell"). A round is followed live until it is drawn; then the outcome is told and the screen
  * moves on to the product's newest round (see useRoundDetail).
  */
-export function ProductDetail({ route, navigation }: ScreenProps<'ProductDetail'>) {
+export function ProductDetail({ route }: ScreenProps<'ProductDetail'>) {
   const kind = detailKind(route.params?.from);
   const routeId = String(route.params?.id ?? '');
   const open = useOpenRoute();
@@ -46,11 +46,8 @@ export function ProductDetail({ route, navigation }: ScreenProps<'ProductDetail'
   const [unfoldedFor, setUnfoldedFor] = useState<string | null>(null);
   const descriptionOpen = unfoldedFor === routeId;
 
-  const onMissing = useCallback(() => {
-    Toast.fail('商品不存在', 1, () => {
-      if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
-    });
-  }, [navigation]);
+  const leave = useToastThenBack();
+  const onMissing = useCallback(() => void leave({ kind: 'fail', text: '商品不存在' }), [leave]);
 
   const { detail, abnormalType, loaded, pulling, reload, pull, endRound } = useRoundDetail({
     kind,

@@ -1,18 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { HOMEP_PINGTUAN_DATA, MY_CONFIG } from '@/api';
 import { request } from '@/api/bindings';
 import { activate, initDeviceIds, initPexChannelId, initUM } from '@/app/startup';
-import { headerOf } from '@/navigation/testing/header';
-import { memory, resetStorage, storage } from '@/navigation/testing/memoryStorage';
-import { freshStores, renderApp, scriptedClient } from '@/navigation/testing/render';
-import { mounts } from '@/navigation/testing/routes';
+import { headerOf } from '@/testing/header';
+import { memory, resetStorage, storage } from '@/testing/memoryStorage';
 import { navigationRef } from '@/navigation/navigate';
 import { exitApp } from '@/platform/exit';
+import { freshStores, renderApp } from '@/testing/harness';
+import { server } from '@/testing/scriptedLink';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
-jest.mock('@/navigation/routes', () => jest.requireActual('@/navigation/testing/routes'));
-jest.mock('@/platform/storage', () => jest.requireActual('@/navigation/testing/memoryStorage'));
+jest.mock('@/platform/storage', () => jest.requireActual('@/testing/memoryStorage'));
 jest.mock('@/platform/splash', () => ({ hideSplash: jest.fn(), holdSplash: jest.fn() }));
 jest.mock('@/platform/exit', () => ({ exitApp: jest.fn() }));
 jest.mock('@/app/startup', () => ({
@@ -45,10 +44,12 @@ const pressBack = () => (BackHandler as unknown as { press: () => boolean }).pre
 const exitMock = exitApp as jest.MockedFunction<typeof exitApp>;
 
 beforeEach(() => {
+  // The app's home, drawn by earlier tests, set the services up: each test starts counting anew.
+  jest.clearAllMocks();
   resetStorage();
   (request as jest.Mock).mockClear();
   exitMock.mockReset();
-  for (const k of Object.keys(mounts)) delete mounts[k];
+  server.reset();
 });
 
 function isFirstWrites() {
@@ -74,7 +75,7 @@ test('tapping 同意 twice quickly stores "1" twice and switches to the app once
   await screen.findByTestId('consent.agree');
   fireEvent.press(screen.getByTestId('consent.agree'));
   fireEvent.press(screen.getByTestId('consent.agree'));
-  await screen.findByTestId('screen.Home');
+  await screen.findByTestId('home');
   await waitFor(() =>
     expect(isFirstWrites()).toEqual([
       ['isFirst', '1'],
@@ -83,7 +84,8 @@ test('tapping 同意 twice quickly stores "1" twice and switches to the app once
   );
   expect(memory.get('isFirst')).toBe('1');
   expect(stores.themeStore.isFirst).toBe(false);
-  expect(mounts.Home).toBe(1);
+  // The app was drawn once: its home loaded once.
+  expect(server.callsOf(HOMEP_PINGTUAN_DATA)).toHaveLength(1);
   expect(screen.queryByTestId('consent')).toBeNull();
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['StackMainScreen']);
 });
@@ -107,7 +109,7 @@ test('a failed write keeps the dialog; agreeing again works', async () => {
   expect(screen.getByTestId('consent.agree')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('consent.agree'));
-  await screen.findByTestId('screen.Home');
+  await screen.findByTestId('home');
 });
 
 describe('暂不同意', () => {
@@ -142,10 +144,8 @@ describe('暂不同意', () => {
 
 describe('the agreement links', () => {
   test('《隐私政策》 opens the privacy agreement; coming back shows the dialog unchanged', async () => {
-    const { client, asked } = scriptedClient(({ variables }) => ({
-      myConfig: `<p>${variables.name}</p>`,
-    }));
-    renderApp({ client });
+    server.on(MY_CONFIG, (variables) => ({ data: { myConfig: `<p>${variables.name}</p>` } }));
+    renderApp();
     await screen.findByTestId('consent.agree');
     type Node = { children: (string | Node)[] };
     const flat = (n: Node): string =>
@@ -159,7 +159,7 @@ describe('the agreement links', () => {
     await waitFor(() =>
       expect(headerOf('policy')).toMatchObject({ hidden: false, title: '隐私协议' }),
     );
-    expect(asked.map((a) => a.variables)).toEqual([{ name: 'privacy_agreement' }]);
+    expect(server.callsOf(MY_CONFIG)).toEqual([{ name: 'privacy_agreement' }]);
 
     act(() => navigationRef.goBack());
     await screen.findByTestId('consent.agree');
@@ -167,15 +167,13 @@ describe('the agreement links', () => {
   });
 
   test('《服务协议》 opens the user agreement under its own title', async () => {
-    const { client, asked } = scriptedClient(() => ({ myConfig: '<p>用户协议正文</p>' }));
-    renderApp({ client });
+    server.on(MY_CONFIG, { data: { myConfig: '<p>用户协议正文</p>' } });
+    renderApp();
     await screen.findByTestId('consent.agree');
     fireEvent.press(screen.getByTestId('consent.userAgreement'));
     await screen.findByTestId('policy');
     expect(headerOf('policy')).toMatchObject({ title: '用户协议' });
-    await waitFor(() =>
-      expect(asked.map((a) => a.variables)).toEqual([{ name: 'user_agreement' }]),
-    );
+    await waitFor(() => expect(server.callsOf(MY_CONFIG)).toEqual([{ name: 'user_agreement' }]));
   });
 });
 

@@ -4,11 +4,17 @@ import { ADD_EDIT_ADDRESS, DELETE_ADDRESS, GET_ADDRESS, GET_ADDRESS_LIST } from 
 import { deferred, server, type Reply } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { address, flush, open } from '../testing/addressHarness';
+import { openScreen, settle } from '@/testing/harness';
+
+import { address } from '../testing/fixtures';
+
+/** Opens an address screen above the tabs, as checkout or the Mine tab does. */
+const open = (route: 'AddressList' | 'AddressHandle', params?: object) =>
+  openScreen(route, params, { real: ['AddressList', 'AddressHandle'] });
+const flush = () => settle(3);
 
 // Jest hoists mocks above imports, so the factory must require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
+
 jest.mock('@/platform/storage', () => ({
   storage: {
     getItem: jest.fn(async () => null),
@@ -96,7 +102,7 @@ describe('a new address', () => {
     expect(nav.getCurrentRoute()?.name).toBe('AddressHandle');
     await advance(100);
     await flush();
-    expect(nav.getCurrentRoute()?.name).toBe('Caller');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('ignores "保存" while saving and after it saved, and is usable again after an error', async () => {
@@ -237,7 +243,7 @@ describe('edit mode', () => {
     await flush();
     expect(server.callsOf(DELETE_ADDRESS)).toEqual([{ id: '12' }]);
     expect(Toast.success).toHaveBeenCalledWith('删除地址成功', 1);
-    expect(nav.getCurrentRoute()?.name).toBe('Caller');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('stays when the server does not confirm the delete', async () => {

@@ -2,30 +2,27 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DELETE_ADDRESS, GET_ADDRESS, GET_ADDRESS_LIST } from '@/api';
 import { storage } from '@/platform/storage';
+import { memory } from '@/testing/memoryStorage';
 import { deferred, server, type Reply } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { address, flush, open } from '../testing/addressHarness';
+import { openScreen, settle } from '@/testing/harness';
 
-// Jest hoists mocks above imports, so the factory must require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
+import { address } from '../testing/fixtures';
 
-const mockStore = new Map<string, string>();
-jest.mock('@/platform/storage', () => ({
-  storage: {
-    getItem: jest.fn(async (key: string) => mockStore.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
-    removeItem: jest.fn(async (key: string) => void mockStore.delete(key)),
-  },
-}));
+/** Opens an address screen above the tabs, as checkout or the Mine tab does. */
+const open = (route: 'AddressList' | 'AddressHandle', params?: object) =>
+  openScreen(route, params, { real: ['AddressList', 'AddressHandle'] });
+const flush = () => settle(3);
+
+jest.mock('@/platform/storage', () => jest.requireActual('@/testing/memoryStorage'));
 
 const home = address(7, { name: '王五', default: true, address: '科技园路 1 号' });
 const office = address(12, { name: '李四', province: '北京市', city: '市辖区', area: '东城区' });
 
 beforeEach(() => {
   server.reset();
-  mockStore.clear();
+  memory.clear();
   jest.clearAllMocks();
   jest.spyOn(Toast, 'success');
   jest.spyOn(Toast, 'info');
@@ -115,8 +112,8 @@ describe('the two modes', () => {
     fireEvent.press(screen.getByTestId('addressList.item.12'));
     await flush();
     expect(storage.setItem).toHaveBeenCalledWith('selectedAddressId', '12');
-    expect(mockStore.get('selectedAddressId')).toBe('12');
-    expect(nav.getCurrentRoute()?.name).toBe('Caller');
+    expect(memory.get('selectedAddressId')).toBe('12');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('selection mode: an address the storage did not take keeps the list open', async () => {

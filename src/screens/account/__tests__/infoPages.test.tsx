@@ -2,22 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONFIGS, MY_CONFIG } from '@/api';
 import { onEvent } from '@/app/startup';
-import { headerOf } from '@/navigation/testing/header';
+import { headerOf } from '@/testing/header';
 import { linking } from '@/platform/linking';
 import { server } from '@/testing/scriptedLink';
 
 import { About } from '../About';
 import { ConfigCenter } from '../ConfigCenter';
 import { Guide } from '../Guide';
-import { go, renderAccount } from '../testing/authHarness';
+import { go, renderRoutes } from '@/testing/harness';
 
-jest.mock('react-native-webview', () => jest.requireActual('@/ui/widgets/testing/webview'));
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@/platform/linking', () => ({
   linking: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
 }));
@@ -33,8 +26,8 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
-function open(name: string, params?: object) {
-  const { nav } = renderAccount({ main: { About, ConfigCenter, Guide } });
+async function open(name: string, params?: object) {
+  const { nav } = await renderRoutes({ screens: { About, ConfigCenter, Guide } });
   return go(nav, name, params).then(() => nav);
 }
 

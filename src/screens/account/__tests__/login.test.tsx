@@ -1,66 +1,29 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { Platform, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { LOGIN } from '@/api';
 import { getToken, setSessionToken } from '@/api/token';
 import { config } from '@/app/config';
 import { onEvent } from '@/app/startup';
 import { gloableStore } from '@/app/stores';
+import { go, renderRoutes, rootsOf } from '@/testing/harness';
 import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
 import { PASSWORD_INVALID, PHONE_INVALID, channelIdOf, filterPhone } from '../loginForm';
-import { Login } from '../ThirdLogin';
+import { Login } from '../Login';
 
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
 jest.mock('@/app/startup', () => ({
   ...jest.requireActual('@/app/startup'),
   onEvent: jest.fn(),
 }));
 
-const Root = createNativeStackNavigator();
-const LoginStack = createNativeStackNavigator();
-
-function Stub({ route }: { route: { name: string } }) {
-  return <Text testID={`stub.${route.name}`}>{route.name}</Text>;
-}
-
-function ThirdLoginStack({ routes }: { routes: string[] }) {
-  return (
-    <LoginStack.Navigator>
-      <LoginStack.Screen name="Login" component={Login as ComponentType<object>} />
-      {routes.map((name) => (
-        <LoginStack.Screen key={name} name={name} component={Stub} />
-      ))}
-    </LoginStack.Navigator>
-  );
-}
-
-async function renderLogin(routes = ['Registered', 'ForgotPassword', 'Policy']) {
-  const nav = createNavigationContainerRef<Record<string, object | undefined>>();
-  render(
-    <NavigationContainer ref={nav}>
-      <Root.Navigator>
-        <Root.Screen name="Mine" component={Stub} />
-        <Root.Screen name="ThirdLogin">{() => <ThirdLoginStack routes={routes} />}</Root.Screen>
-      </Root.Navigator>
-    </NavigationContainer>,
-  );
-  await act(async () => nav.navigate('ThirdLogin'));
+/** The app's navigators with the login screen run as itself; the login stack opened. */
+async function renderLogin(without: string[] = []) {
+  const { nav } = await renderRoutes({ screens: { Login }, without });
+  await go(nav, 'ThirdLogin');
   return nav;
 }
-
-const rootRoutes = (nav: { getRootState(): { routes: { name: string }[] } | undefined }) =>
-  nav.getRootState()?.routes.map((r) => r.name) ?? [];
 
 const type = (field: 'phone' | 'password', text: string) =>
   fireEvent.changeText(screen.getByTestId(`login.${field}`), text);
@@ -211,8 +174,8 @@ describe('the answer', () => {
     await submit();
     expect(getToken()).toBe('tok-1');
     expect(onEvent).toHaveBeenCalledWith(expect.objectContaining({ id: '000003' }));
-    expect(nav.getCurrentRoute()?.name).toBe('Mine');
-    expect(rootRoutes(nav)).toEqual(['Mine']);
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
+    expect(rootsOf(nav)).toEqual(['StackMainScreen']);
   });
 
   it.each([
@@ -258,7 +221,7 @@ it('an answer that arrives while the agreement covers the login still closes the
   fireEvent.press(screen.getByTestId('login.privacy'));
   expect(nav.getCurrentRoute()?.name).toBe('Policy');
   await act(async () => answer(welcome));
-  expect(rootRoutes(nav)).toEqual(['Mine']);
+  expect(rootsOf(nav)).toEqual(['StackMainScreen']);
 });
 
 describe('links', () => {
@@ -271,11 +234,11 @@ describe('links', () => {
     const nav = await renderLogin();
     fireEvent.press(screen.getByTestId(id));
     expect(nav.getCurrentRoute()).toMatchObject({ name, params });
-    expect(rootRoutes(nav).at(-1)).toBe('ThirdLogin');
+    expect(rootsOf(nav).at(-1)).toBe('ThirdLogin');
   });
 
   it('a link to a screen not registered does nothing', async () => {
-    const nav = await renderLogin(['Policy']);
+    const nav = await renderLogin(['Registered', 'ForgotPassword']);
     fireEvent.press(screen.getByTestId('login.register'));
     fireEvent.press(screen.getByTestId('login.forgot'));
     expect(nav.getCurrentRoute()?.name).toBe('Login');

@@ -5,15 +5,7 @@ import { setSessionToken } from '@/api/token';
 import { server } from '@/testing/scriptedLink';
 
 import { Mine } from '../Mine';
-import { renderAccount, stackOf } from '../testing/authHarness';
-
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
+import { openScreen, rootsOf, type HarnessOptions } from '@/testing/harness';
 
 const user = {
   id: '5',
@@ -51,7 +43,7 @@ const answer = (counts: [number, number, number], extra = {}) => ({
   },
 });
 
-// Every route the tab leads to, as stand-ins.
+// Every route the tab leads to, as stand-ins (those not registered yet included).
 const TARGETS = [
   'MyProfile',
   'Registered',
@@ -68,10 +60,13 @@ const TARGETS = [
   'About',
 ];
 
-async function openMine(stubs = TARGETS) {
-  const { nav } = renderAccount({ main: { Mine }, stubs });
-  await act(async () => {});
-  return nav;
+async function openMine(options: HarnessOptions = {}) {
+  const h = await openScreen('Mine', undefined, {
+    screens: { Mine },
+    planned: TARGETS,
+    ...options,
+  });
+  return h.nav;
 }
 
 const press = async (id: string) => {
@@ -113,7 +108,7 @@ describe('logged out', () => {
   ])('%s opens the login stack', async (id) => {
     const nav = await openMine();
     await press(id);
-    expect(stackOf(nav).root).toEqual(['StackMainScreen', 'ThirdLogin']);
+    expect(rootsOf(nav)).toEqual(['StackMainScreen', 'ThirdLogin']);
   });
 
   it('"关于我们" needs no account; "注册" opens the registration without parameters', async () => {
@@ -170,7 +165,7 @@ describe('logged in', () => {
   });
 
   it('an entry whose route is not registered does nothing', async () => {
-    const nav = await openMine(['About']);
+    const nav = await openMine({ without: ['MyGroupOrder'], planned: [] });
     await press('mine.orders.group');
     await press('mine.services.news');
     expect(nav.getCurrentRoute()?.name).toBe('Mine');

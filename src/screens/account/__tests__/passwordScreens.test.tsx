@@ -12,15 +12,8 @@ import { Toast } from '@/ui/kit';
 import { ForgotPassword } from '../ForgotPassword';
 import { ModifyPassword } from '../ModifyPassword';
 import { Registered } from '../Registered';
-import { go, renderAccount, stackOf } from '../testing/authHarness';
+import { go, renderRoutes, rootsOf, stackOf } from '@/testing/harness';
 
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
 jest.mock('@/app/startup', () => ({
   ...jest.requireActual('@/app/startup'),
   onEvent: jest.fn(),
@@ -64,11 +57,7 @@ const press = async (id: string) => {
 };
 
 async function openRegistered(from: 'login' | 'mine') {
-  const { nav } = renderAccount({
-    main: { Registered },
-    login: { Registered },
-    stubs: ['Policy'],
-  });
+  const { nav } = await renderRoutes({ screens: { Registered } });
   if (from === 'login') {
     await go(nav, 'ThirdLogin');
     await go(nav, 'Registered', { page: 'login' });
@@ -140,8 +129,8 @@ describe('Registered', () => {
     expect(server.callsOf(REGISTER)[0]).not.toHaveProperty('parent_id');
     expect(getToken()).toBe('tok-new');
     expect(onEvent).toHaveBeenCalledWith(expect.objectContaining({ id: '000002' }));
-    expect(stackOf(nav).root).toEqual(['StackMainScreen']);
-    expect(nav.getCurrentRoute()?.name).toBe('Mine');
+    expect(rootsOf(nav)).toEqual(['StackMainScreen']);
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('from the Mine tab: returns to it, also with an agreement page opened meanwhile', async () => {
@@ -161,7 +150,7 @@ describe('Registered', () => {
       params: { name: 'privacy_agreement' },
     });
     await act(async () => answer(welcome));
-    expect(stackOf(nav).top).toEqual(['Mine']);
+    expect(stackOf(nav)).toEqual(['Tabs']);
     expect(getToken()).toBe('tok-new');
   });
 
@@ -247,7 +236,7 @@ describe('Registered', () => {
 
 describe('ForgotPassword', () => {
   async function openForgot() {
-    const { nav } = renderAccount({ login: { ForgotPassword } });
+    const { nav } = await renderRoutes({ screens: { ForgotPassword } });
     await go(nav, 'ThirdLogin');
     await go(nav, 'ForgotPassword');
     return nav;
@@ -310,7 +299,7 @@ describe('ForgotPassword', () => {
 
 describe('ModifyPassword', () => {
   async function openModify() {
-    const { nav } = renderAccount({ main: { ModifyPassword } });
+    const { nav } = await renderRoutes({ screens: { ModifyPassword } });
     await go(nav, 'ModifyPassword');
     return nav;
   }
@@ -341,7 +330,7 @@ describe('ModifyPassword', () => {
     ]);
     expect(success).toHaveBeenCalledWith('密码设置成功', 1, expect.any(Function));
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(nav.getCurrentRoute()?.name).toBe('Mine');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
     expect(getToken()).toBe('tok-1');
   });
 });

@@ -11,15 +11,8 @@ import { EditName, NICKNAME_INVALID, NICKNAME_NOTE, isNickname } from '../EditNa
 import { EditPicHead } from '../EditPicHead';
 import { MyProfile } from '../MyProfile';
 import { Setting } from '../Setting';
-import { go, renderAccount, stackOf } from '../testing/authHarness';
+import { go, renderRoutes, stackOf } from '@/testing/harness';
 
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
 jest.mock('@/platform/picker', () => ({ pickImage: jest.fn() }));
 jest.mock('@/platform/settings', () => ({ openAppSettings: jest.fn(async () => true) }));
 
@@ -93,7 +86,7 @@ describe('EditName', () => {
   });
 
   async function openEdit(nickName?: string) {
-    const { nav } = renderAccount({ main: { EditName } });
+    const { nav } = await renderRoutes({ screens: { EditName } });
     await go(nav, 'EditName', nickName === undefined ? undefined : { nickName });
     return nav;
   }
@@ -106,7 +99,7 @@ describe('EditName', () => {
     fireEvent.changeText(screen.getByTestId('editName.input'), '大明');
     await press('editName.save');
     expect(server.callsOf(UPDATE_PROFILE)).toEqual([{ username: '大明' }]);
-    expect(nav.getCurrentRoute()?.name).toBe('Mine');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('a name breaking the rule is refused before sending; an empty one cannot be saved', async () => {
@@ -142,7 +135,7 @@ describe('EditPicHead', () => {
   } as const;
 
   async function openHead() {
-    const { nav } = renderAccount({ main: { EditPicHead } });
+    const { nav } = await renderRoutes({ screens: { EditPicHead } });
     await go(nav, 'EditPicHead');
     return nav;
   }
@@ -172,7 +165,7 @@ describe('EditPicHead', () => {
     expect(server.callsOf(UPDATE_PROFILE)).toEqual([{ avatar: UPLOADED }]);
     expect(success).toHaveBeenCalledWith('修改成功', 1, expect.any(Function));
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(nav.getCurrentRoute()?.name).toBe('Mine');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 
   it.each([
@@ -230,7 +223,7 @@ describe('MyProfile', () => {
   ];
 
   async function openProfile() {
-    const { nav } = renderAccount({ main: { MyProfile }, stubs: routes, first: 'Tabs' });
+    const { nav } = await renderRoutes({ screens: { MyProfile }, planned: routes });
     await go(nav, 'MyProfile');
     await act(async () => {});
     return nav;
@@ -256,6 +249,17 @@ describe('MyProfile', () => {
     const nav = await openProfile();
     await press(id);
     expect(nav.getCurrentRoute()).toMatchObject({ name, params });
+  });
+
+  it('a failed reload on return keeps the profile on screen', async () => {
+    const nav = await openProfile();
+    server.on(GET_USER, new Error('offline'));
+    await press('myProfile.about');
+    await act(async () => nav.goBack());
+    await act(async () => {});
+    expect(server.callsOf(GET_USER)).toHaveLength(2);
+    expect(screen.getByTestId('myProfile.nickname.value')).toHaveTextContent('小明');
+    expect(screen.getByTestId('myProfile.mobile.value')).toHaveTextContent('13800138000');
   });
 
   it('with a pay password set and Alipay bound, after the next focus', async () => {
@@ -312,7 +316,7 @@ describe('MyProfile', () => {
     await press('logoutConfirm.confirm');
     expect(server.callsOf(LOGOUT)).toHaveLength(1);
     expect(getToken()).toBeNull();
-    expect(stackOf(nav).top).toEqual(['Tabs']);
+    expect(stackOf(nav)).toEqual(['Tabs']);
   });
 
   it('a logout that cannot reach the server still logs out in the app', async () => {
@@ -321,17 +325,13 @@ describe('MyProfile', () => {
     await press('logout');
     await press('logoutConfirm.confirm');
     expect(getToken()).toBeNull();
-    expect(stackOf(nav).top).toEqual(['Tabs']);
+    expect(stackOf(nav)).toEqual(['Tabs']);
   });
 });
 
 describe('Setting', () => {
   it('shows avatar and nickname, leads to the profile, addresses and about, and logs out', async () => {
-    const { nav } = renderAccount({
-      main: { Setting },
-      stubs: ['MyProfile', 'AddressList', 'About'],
-      first: 'Tabs',
-    });
+    const { nav } = await renderRoutes({ screens: { Setting } });
     await go(nav, 'Setting');
     await act(async () => {});
     expect(screen.getByTestId('setting.nickname')).toHaveTextContent('小明');
@@ -347,6 +347,6 @@ describe('Setting', () => {
     await press('logout');
     await press('logoutConfirm.confirm');
     expect(getToken()).toBeNull();
-    expect(stackOf(nav).top).toEqual(['Tabs']);
+    expect(stackOf(nav)).toEqual(['Tabs']);
   });
 });

@@ -18,10 +18,8 @@ import { Coupons } from '../Coupons';
 import { CouponDetail } from '../CouponDetail';
 import { ExchangeCoupon } from '../ExchangeCoupon';
 import { ExchangeResult } from '../ExchangeResult';
-import { openScreen } from '../testing/harness';
+import { openScreen, stackOf } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/platform/storage', () => {
   const values = new Map<string, string>();
   return {
@@ -51,7 +49,6 @@ async function open(name: string, params?: object) {
       ExchangeResult: ExchangeResult as ComponentType<never>,
     },
     real: ['Coupons', 'CouponDetail', 'ExchangeCoupon', 'ExchangeResult'],
-    extra: ['Coupons', 'CouponDetail', 'ExchangeCoupon', 'ExchangeResult', 'Home', 'OrderDetail'],
   });
   await settle();
   return harness.nav;
@@ -253,7 +250,7 @@ describe('ExchangeCoupon', () => {
     await settle();
     expect(server.callsOf(EXCHANGE_ADD_ORDER)).toEqual([{ exchange_id: 7, user_address_id: 4 }]);
     expect(await storage.getItem('selectedAddressId')).toBeNull();
-    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Start', 'ExchangeResult']);
+    expect(stackOf(nav)).toEqual(['Tabs', 'ExchangeResult']);
     expect(server.callsOf(EXCHANGE_ORDER)).toEqual([{ id: 55 }]);
     expect(screen.getByTestId('result.heading')).toHaveTextContent('兑换成功');
     expect(screen.getByTestId('result.line')).toHaveTextContent('订单号：E20260101');

@@ -3,10 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ORDER_NO_QUERY, PAYGROUPRESULT } from '@/api';
 import { server } from '@/testing/scriptedLink';
 
-import { openScreen, settle } from '../testing/harness';
+import { openScreen, settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 // The harness also carries the checkout, whose start-up and storage modules need natives.
 jest.mock('@/app/startup', () => ({ EVENTS: {}, onEvent: jest.fn() }));
 jest.mock('@/platform/storage', () => ({
@@ -35,8 +33,6 @@ const polls = () => server.callsOf(ORDER_NO_QUERY).length;
 const heading = () => screen.getByTestId('result.heading').props.children;
 const line = () => screen.getByTestId('result.line').props.children;
 
-const EXTRA = ['Home', 'AllProducts', 'MyGroupOrder', 'MyOrder', 'MyTreasureOrder', 'Withdrawal'];
-
 beforeEach(() => {
   jest.useFakeTimers();
   server.reset();
@@ -49,11 +45,7 @@ afterEach(() => {
 describe('PayResult', () => {
   it('asks again 1.5 s after a pending answer, then shows the payment and stops', async () => {
     scriptStatuses(0, 1);
-    const h = await openScreen(
-      'PayResult',
-      { id: '7001', orderNo: 'P7001', type: 'group' },
-      { extra: EXTRA },
-    );
+    const h = await openScreen('PayResult', { id: '7001', orderNo: 'P7001', type: 'group' });
     await settle();
     expect(server.callsOf(ORDER_NO_QUERY)).toEqual([{ order_no: 'P7001' }]);
     expect(heading()).toBe('待支付：￥20');
@@ -79,7 +71,7 @@ describe('PayResult', () => {
 
   it('treats an answer without a status as pending', async () => {
     scriptStatuses(null, 2);
-    await openScreen('PayResult', { orderNo: 'P1' }, { extra: EXTRA });
+    await openScreen('PayResult', { orderNo: 'P1' });
     await settle();
     expect(heading()).toBe('待支付：￥20');
     await advance(1500);
@@ -91,7 +83,7 @@ describe('PayResult', () => {
 
   it('waits 5.2 s after a failed request and shows nothing until an answer arrives', async () => {
     scriptStatuses(new Error('服务繁忙'), 0);
-    await openScreen('PayResult', { orderNo: 'P1' }, { extra: EXTRA });
+    await openScreen('PayResult', { orderNo: 'P1' });
     await settle();
     expect(polls()).toBe(1);
     expect(screen.queryByTestId('result.heading')).toBeNull();
@@ -106,7 +98,7 @@ describe('PayResult', () => {
 
   it('stops asking once the screen is closed, and pauses while covered', async () => {
     scriptStatuses(0);
-    const h = await openScreen('PayResult', { orderNo: 'P1' }, { extra: EXTRA });
+    const h = await openScreen('PayResult', { orderNo: 'P1' });
     await settle();
     expect(polls()).toBe(1);
 
@@ -119,7 +111,7 @@ describe('PayResult', () => {
 
     await act(async () => h.nav.goBack());
     await settle();
-    expect(h.current()?.name).toBe('Start');
+    expect(h.current()?.name).toBe('Home');
     await advance(60_000);
     expect(polls()).toBe(2);
   });
@@ -136,11 +128,12 @@ describe('PayResult', () => {
         },
       },
     });
-    await openScreen(
-      'PayResult',
-      { id: '901', orderNo: 'G901', type: 'group', isBalancePay: true },
-      { extra: EXTRA },
-    );
+    await openScreen('PayResult', {
+      id: '901',
+      orderNo: 'G901',
+      type: 'group',
+      isBalancePay: true,
+    });
     await settle();
     expect(server.callsOf(PAYGROUPRESULT)).toEqual([{ id: '901' }]);
     expect(server.callsOf(ORDER_NO_QUERY)).toEqual([]);
@@ -149,7 +142,7 @@ describe('PayResult', () => {
 
   it('shows the consignment texts and buttons for a paid "sell" order', async () => {
     scriptStatuses(1);
-    const h = await openScreen('PayResult', { orderNo: 'P1', type: 'sell' }, { extra: EXTRA });
+    const h = await openScreen('PayResult', { orderNo: 'P1', type: 'sell' });
     await settle();
     expect(line()).toBe('购买商品成功，你可以前在“我的-我的订单”\n中查看详情。');
     expect(screen.getByTestId('result.first')).toHaveTextContent('返回寄卖区');
@@ -161,7 +154,7 @@ describe('PayResult', () => {
 
   it('leaves out a button whose screen this build does not have', async () => {
     scriptStatuses(1);
-    const h = await openScreen('PayResult', { orderNo: 'P1' }, { extra: ['Home'] });
+    const h = await openScreen('PayResult', { orderNo: 'P1' }, { without: ['MyGroupOrder'] });
     await settle();
     expect(heading()).toBe('已付：￥20');
     expect(screen.queryByTestId('result.second')).toBeNull();
@@ -172,7 +165,7 @@ describe('PayResult', () => {
 
   it('claims no success for a final status it does not know', async () => {
     scriptStatuses(3);
-    await openScreen('PayResult', { orderNo: 'P1' }, { extra: EXTRA });
+    await openScreen('PayResult', { orderNo: 'P1' });
     await settle();
     expect(heading()).not.toContain('已付');
     expect(screen.queryByTestId('result.second')).toBeNull();
@@ -219,7 +212,7 @@ describe('PayResultDie', () => {
       '查看佣金 ',
     ],
   ])('shows the "%s" result', async (type, title, tip, first, second) => {
-    await openScreen('PayResultDie', { type }, { extra: EXTRA });
+    await openScreen('PayResultDie', { type });
     expect(heading()).toBe(title);
     expect(line()).toBe(tip);
     expect(screen.getByTestId('result.first')).toHaveTextContent(first);
@@ -229,7 +222,7 @@ describe('PayResultDie', () => {
   });
 
   it('defaults to the "group" result and opens the tabs by name', async () => {
-    const h = await openScreen('PayResultDie', undefined, { extra: EXTRA });
+    const h = await openScreen('PayResultDie', undefined);
     expect(heading()).toBe('支付成功');
     fireEvent.press(screen.getByTestId('result.first'));
     await settle();
@@ -237,7 +230,7 @@ describe('PayResultDie', () => {
   });
 
   it('goes back one screen to the form, or two to the balance, after a withdrawal', async () => {
-    const h = await openScreen('Withdrawal', undefined, { extra: EXTRA, real: ['PayResultDie'] });
+    const h = await openScreen('Withdrawal', undefined, { real: ['PayResultDie'] });
     await act(async () => h.nav.navigate('PayResultDie', { type: 'withdrawal' }));
     fireEvent.press(screen.getByTestId('result.first'));
     await settle();
@@ -246,11 +239,11 @@ describe('PayResultDie', () => {
     await act(async () => h.nav.navigate('PayResultDie', { type: 'withdrawal' }));
     fireEvent.press(screen.getByTestId('result.second'));
     await settle();
-    expect(h.current()?.name).toBe('Start');
+    expect(h.current()?.name).toBe('Home');
   });
 
   it('shows nothing for a result type it does not know', async () => {
-    await openScreen('PayResultDie', { type: 'refund' }, { extra: EXTRA });
+    await openScreen('PayResultDie', { type: 'refund' });
     expect(screen.queryByTestId('result.heading')).toBeNull();
     expect(screen.queryByTestId('result.first')).toBeNull();
   });

@@ -19,10 +19,8 @@ import { wechat } from '@/platform/wechat';
 import { server } from '@/testing/scriptedLink';
 import { Modal, Toast } from '@/ui/kit';
 
-import { openScreen, settle } from '../testing/harness';
+import { openScreen, settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/api/token', () => ({ getToken: jest.fn(() => 'session') }));
 jest.mock('@/app/startup', () => ({
   EVENTS: { PAY: { id: '000004', label: '支付' } },
@@ -242,7 +240,7 @@ describe('group mode', () => {
       params: { id: '7001', orderNo: 'P7001', type: 'group' },
     });
     // The checkout was replaced: going back from the result returns to the page before it.
-    expect(h.stack()).toEqual(['Start', 'PayResult']);
+    expect(h.stack()).toEqual(['Tabs', 'PayResult']);
   });
 
   it('with the toggle off shows the full price and sends no add_balance at all', async () => {
@@ -278,7 +276,7 @@ describe('group mode', () => {
       name: 'PayResult',
       params: { id: '901', orderNo: 'G901', type: 'group', isBalancePay: true },
     });
-    expect(h.stack()).toEqual(['Start', 'PayResult']);
+    expect(h.stack()).toEqual(['Tabs', 'PayResult']);
   });
 
   it('refuses the balance row when the balance is 0 and leaves mixed payment off', async () => {
@@ -316,7 +314,7 @@ describe('group mode', () => {
     const h = await openGroup();
     jest.mocked(getToken).mockReturnValue(null);
     await press('submitOrder.submit');
-    expect(h.current()?.name).toBe('ThirdLogin');
+    expect(h.current()?.name).toBe('Login');
     expect(server.callsOf(ADDORDER_GROUP)).toEqual([]);
 
     await act(async () => h.nav.goBack());
@@ -362,7 +360,7 @@ describe('group mode', () => {
     expect(submitEnabled()).toBe(true);
     await act(async () => loading.mock.calls[0][2]?.());
     await settle();
-    expect(h.current()?.name).toBe('Start');
+    expect(h.current()?.name).toBe('Home');
   });
 
   it.each([
@@ -455,7 +453,7 @@ describe('sell mode', () => {
     ]);
     expect(server.callsOf(ADDPAYORDER)).toEqual([]);
     expect(h.current()).toEqual({ name: 'PayResultDie', params: { type: 'sell' } });
-    expect(h.stack()).toEqual(['Start', 'SubmitOrder', 'PayResultDie']);
+    expect(h.stack()).toEqual(['Tabs', 'SubmitOrder', 'PayResultDie']);
   });
 
   it('takes the first address without a stored pick and opens the list as a picker', async () => {

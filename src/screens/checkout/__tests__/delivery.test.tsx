@@ -15,10 +15,8 @@ import { Toast } from '@/ui/kit';
 
 import { Delivery } from '../Delivery';
 import { OrderDetail } from '../OrderDetail';
-import { openScreen } from '../testing/harness';
+import { openScreen } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/platform/storage', () => {
   const values = new Map<string, string>();
@@ -46,7 +44,6 @@ async function open(name: string, params?: object) {
       OrderDetail: OrderDetail as ComponentType<never>,
     },
     real: ['Delivery', 'OrderDetail'],
-    extra: ['Delivery', 'OrderDetail', 'ProductDetail', 'MyTreasureOrder'],
   });
   await settle();
   return harness.nav;
@@ -141,7 +138,7 @@ describe('Delivery', () => {
     await settle();
     expect(server.callsOf(EXCHANGE_ORDER_ADD_ADDRESS)).toEqual([{ id: 31, user_address_id: 2 }]);
     expect(success).toHaveBeenCalledWith('发货成功', 1);
-    expect(nav.getCurrentRoute()?.name).toBe('Start');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('an answer without an id says "发货失败" and still leaves; an error stays', async () => {
@@ -162,7 +159,7 @@ describe('Delivery', () => {
     fireEvent.press(screen.getByTestId('delivery.dialog.confirm'));
     await settle();
     expect(fail).toHaveBeenCalledWith('发货失败', 1);
-    expect(nav.getCurrentRoute()?.name).toBe('Start');
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
   });
 });
 

@@ -11,7 +11,7 @@ import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 import { width } from '@/ui/units';
 
-import { advance, openDetail, settle, top } from '../testing/detailHarness';
+import { advance, openScreen, settle } from '@/testing/harness';
 import {
   barterProduct,
   gqlError,
@@ -21,11 +21,8 @@ import {
   sellTreasure,
 } from '../testing/fixtures';
 
-jest.mock('@/api/client', () =>
-  jest
-    .requireActual<typeof import('@/testing/scriptedLink')>('@/testing/scriptedLink')
-    .scriptedClientModule(),
-);
+const openDetail = (params: object) => openScreen('ProductDetail', params);
+
 jest.mock('@/ui/widgets/HtmlView', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -130,9 +127,9 @@ describe('loading by kind', () => {
     expect(fail).toHaveBeenCalledWith('商品不存在', 1, expect.any(Function));
     expect(text('productDetail.abnormalText')).toHaveTextContent('该商品已下架～');
     expect(screen.queryByTestId('productDetail.buy')).toBeNull();
-    expect(top(nav)).toBe('ProductDetail');
+    expect(nav.current()?.name).toBe('ProductDetail');
     await advance(1000);
-    expect(top(nav)).toBe('Start');
+    expect(nav.current()?.name).toBe('Home');
   });
 
   it('shows nothing but a spinner until the first record, and keeps what it shows after an error', async () => {
@@ -142,14 +139,14 @@ describe('loading by kind', () => {
     expect(screen.queryByTestId('productDetail.buy')).toBeNull();
 
     server.on(PRODUCT_GROUP_DETAIL, { data: { productGroup: round() } });
-    await act(async () => nav.navigate('Guide'));
-    await act(async () => nav.goBack());
+    await act(async () => nav.nav.navigate('Guide'));
+    await act(async () => nav.nav.goBack());
     await settle();
     expect(text('productDetail.name')).toHaveTextContent('保温杯 500ml');
 
     server.on(PRODUCT_GROUP_DETAIL, gqlError('服务繁忙'));
-    await act(async () => nav.navigate('Guide'));
-    await act(async () => nav.goBack());
+    await act(async () => nav.nav.navigate('Guide'));
+    await act(async () => nav.nav.goBack());
     await settle();
     expect(server.callsOf(PRODUCT_GROUP_DETAIL)).toHaveLength(3);
     expect(text('productDetail.name')).toHaveTextContent('保温杯 500ml');
@@ -167,7 +164,7 @@ describe('a joined round', () => {
     expect(buyEnabled()).toBe(false);
     fireEvent.press(screen.getByTestId('productDetail.buy'));
     await settle();
-    expect(top(nav)).toBe('ProductDetail');
+    expect(nav.current()?.name).toBe('ProductDetail');
   });
 
   it('shows as joined on return from checkout', async () => {
@@ -175,12 +172,12 @@ describe('a joined round', () => {
     const nav = await openDetail({ id: '11' });
     fireEvent.press(screen.getByTestId('productDetail.buy'));
     await settle();
-    expect(top(nav)).toBe('SubmitOrder');
+    expect(nav.current()?.name).toBe('SubmitOrder');
 
     server.on(PRODUCT_GROUP_DETAIL, {
       data: { productGroup: round({ is_buy: true, progress: 4 }) },
     });
-    await act(async () => nav.goBack());
+    await act(async () => nav.nav.goBack());
     await settle();
     expect(server.callsOf(PRODUCT_GROUP_DETAIL)).toHaveLength(2);
     expect(text('productDetail.abnormalText')).toHaveTextContent('已参与过本次抢购哦～');
@@ -217,9 +214,9 @@ describe('pictures', () => {
     expect(page()).toBe(0);
 
     // Covered: the carousel waits.
-    await act(async () => nav.navigate('Guide'));
+    await act(async () => nav.nav.navigate('Guide'));
     await advance(9000, 3000);
-    await act(async () => nav.goBack());
+    await act(async () => nav.nav.goBack());
     await settle();
     expect(page()).toBe(0);
 
@@ -243,9 +240,9 @@ describe('description', () => {
     fireEvent.press(screen.getByTestId('productDetail.description.toggle'));
     expect(text('productDetail.description')).toHaveTextContent('<p>杯身不锈钢</p>');
 
-    await act(async () => nav.navigate('Guide'));
+    await act(async () => nav.nav.navigate('Guide'));
     expect(screen.queryByTestId('productDetail.description')).toBeNull();
-    await act(async () => nav.goBack());
+    await act(async () => nav.nav.goBack());
     await settle();
     expect(text('productDetail.description')).toHaveTextContent('<p>杯身不锈钢</p>');
 

@@ -5,10 +5,9 @@ import { config } from '@/app/config';
 import { openURL } from '@/ui/link';
 import { server } from '@/testing/scriptedLink';
 
-import { advance, openOrders, settle } from '../testing/ordersHarness';
+import { advance, settle } from '@/testing/harness';
+import { openOrders } from '../testing/fixtures';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/ui/link', () => ({ openURL: jest.fn(async () => {}) }));
 
@@ -143,7 +142,7 @@ describe('the details', () => {
     const nav = await openOrders('GroupOrderDetails', { id: '42' });
     await advance(3000);
     expect(requests()).toBe(2);
-    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.navigate('About'));
     await act(async () => release(order({ progress: 3 })));
     await advance(12_000, 3000);
     expect(requests()).toBe(2);

@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GROUP_ORDERS, ITEM_GROUP_ORDER } from '@/api';
 import { deferred, server } from '@/testing/scriptedLink';
 
-import { advance, groupOrder, openOrders, page, settle } from '../testing/ordersHarness';
+import { advance, settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
+import { groupOrder, openOrders, page } from '../testing/fixtures';
+
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 
 const state = (over: Record<string, unknown>) => ({
@@ -150,7 +150,7 @@ describe('the group-order row', () => {
     expect(server.callsOf(ITEM_GROUP_ORDER)).toHaveLength(2);
 
     // Covered while an answer is on its way: the late answer re-arms nothing.
-    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.navigate('About'));
     await act(async () => held.resolve(state({ progress: 5 })));
     await advance(15_000, 3000);
     expect(server.callsOf(ITEM_GROUP_ORDER)).toHaveLength(2);
@@ -204,6 +204,6 @@ describe('the group-order row', () => {
     await openOrders('MyGroupOrder', { from: 'group' });
     fireEvent.press(screen.getByTestId('groupOrder.8'));
     await settle();
-    expect(screen.getByTestId('opened.GroupOrderDetails')).toHaveTextContent('{"id":"8"}');
+    expect(screen.getByTestId('at.GroupOrderDetails')).toHaveTextContent('{"id":"8"}');
   });
 });

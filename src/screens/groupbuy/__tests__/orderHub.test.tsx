@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EXCHANGEORDERS, GROUP_ORDERS, TREASURE_ORDERS } from '@/api';
 import { server } from '@/testing/scriptedLink';
 
-import { groupOrder, openOrders, page, settle } from '../testing/ordersHarness';
+import { settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
+import { groupOrder, openOrders, page } from '../testing/fixtures';
+
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 
 const families = [
@@ -122,7 +122,7 @@ describe('paging of a tab', () => {
     ]);
     expect(screen.getByTestId('myOrder.list.0.footer.text')).toHaveTextContent('已加载全部数据');
     // Back from another screen: the three pages again, in one request.
-    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.navigate('About'));
     await act(async () => nav.goBack());
     await settle();
     expect(server.callsOf(GROUP_ORDERS).at(-1)).toEqual({ limit: 60, page: 1, status: 1 });

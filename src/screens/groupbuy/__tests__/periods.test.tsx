@@ -6,10 +6,10 @@ import { TimeFormat } from '@/ui/format';
 
 import { quantityOf } from '../../checkout/purchaseRow';
 import { drawTime, luckyCount } from '../issueFormat';
-import { openOrders, page, settle } from '../testing/ordersHarness';
+import { settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
+import { openOrders, page } from '../testing/fixtures';
+
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 
 beforeEach(() => {
@@ -80,7 +80,7 @@ describe('lottery periods', () => {
     ]);
     fireEvent.press(screen.getByTestId('myActivity.issue.101'));
     await settle();
-    expect(screen.getByTestId('opened.IssueDetail')).toHaveTextContent('{"id":"101"}');
+    expect(screen.getByTestId('at.IssueDetail')).toHaveTextContent('{"id":"101"}');
   });
 
   it('IssueDetail: the retail price, no draw time before the draw, the toggle only for long lists', async () => {
@@ -199,7 +199,7 @@ describe('BuyHistory', () => {
     await settle();
     // The lookup takes the round taken part in, not the product's id.
     expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([{ id: '1001' }]);
-    expect(screen.getByTestId('opened.ProductDetail')).toHaveTextContent('{"id":"880"}');
+    expect(screen.getByTestId('at.ProductDetail')).toHaveTextContent('{"id":"880"}');
     await act(async () => nav.goBack());
     await settle();
     expect(server.callsOf(ORDERS).map((v) => v.page)).toEqual([1, 2, 1]);

@@ -12,7 +12,7 @@ import {
 import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { advance, openDetail, settle, top } from '../testing/detailHarness';
+import { advance, openScreen, settle } from '@/testing/harness';
 import {
   barterProduct,
   gqlError,
@@ -22,11 +22,8 @@ import {
   sellTreasure,
 } from '../testing/fixtures';
 
-jest.mock('@/api/client', () =>
-  jest
-    .requireActual<typeof import('@/testing/scriptedLink')>('@/testing/scriptedLink')
-    .scriptedClientModule(),
-);
+const openDetail = (params: object) => openScreen('ProductDetail', params);
+
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 let mockToken: string | null = 'tok';
 jest.mock('@/api/token', () => ({ getToken: () => mockToken }));
@@ -44,7 +41,7 @@ afterEach(() => {
 
 const buy = () => screen.getByTestId('productDetail.buy');
 const opened = (name: string) =>
-  JSON.parse(String(screen.getByTestId(`opened.${name}`).props.children));
+  JSON.parse(String(screen.getByTestId(`at.${name}`).props.children));
 
 const freeRound = (xin_status = 0) => round({ group_price: 0, product: product({ xin_status }) });
 
@@ -83,7 +80,7 @@ describe('sign-in gate', () => {
       const nav = await openDetail(params);
       fireEvent.press(buy());
       await settle();
-      expect(top(nav)).toBe('ThirdLogin');
+      expect(nav.current()?.name).toBe('Login');
       if (dialog)
         expect(
           screen.queryByTestId(`${dialog}.content`, { includeHiddenElements: true }),
@@ -118,7 +115,7 @@ describe('SellBut', () => {
     expect(buy()).toHaveTextContent('已售出');
     fireEvent.press(buy());
     await settle();
-    expect(top(nav)).toBe('ProductDetail');
+    expect(nav.current()?.name).toBe('ProductDetail');
   });
 });
 
@@ -142,7 +139,7 @@ describe('GroupBut2', () => {
     await settle();
     expect(screen.queryByTestId('groupBut2.dialog.content')).toBeNull();
     expect(server.callsOf(ADDORDER_GROUP)).toEqual([]);
-    expect(top(nav)).toBe('ProductDetail');
+    expect(nav.current()?.name).toBe('ProductDetail');
   });
 
   it('joins at once with a zero-amount order and ends on PayResultDie', async () => {
@@ -171,7 +168,7 @@ describe('GroupBut2', () => {
     expect(server.callsOf(PRODUCT_GROUP_DETAIL)).toHaveLength(1);
     await advance(1000);
     expect(server.callsOf(PRODUCT_GROUP_DETAIL)).toEqual([{ id: '11' }, { id: '11' }]);
-    expect(top(nav)).toBe('ProductDetail');
+    expect(nav.current()?.name).toBe('ProductDetail');
   });
 
   it('is faded and ignores taps while blocked', async () => {
@@ -212,7 +209,7 @@ describe('BarterBut', () => {
     server.on(BARTER_PRODUCT_DETAIL, { data: { product: barterProduct() } });
     server.on(ADDORDER_TREASURE, reply);
     await confirmPurchase();
-    expect(screen.queryByTestId('opened.PayResultDie')).toBeNull();
+    expect(screen.queryByTestId('at.PayResultDie')).toBeNull();
     if (failToast) expect(fail).toHaveBeenCalledWith('购买失败', 1);
     else expect(fail).not.toHaveBeenCalled();
   });

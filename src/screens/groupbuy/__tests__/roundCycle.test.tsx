@@ -13,14 +13,11 @@ import {
 import { deferred, server, type Reply } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { advance, openDetail, settle, top } from '../testing/detailHarness';
+import { advance, openScreen, settle } from '@/testing/harness';
 import { gqlError, progressOf, round } from '../testing/fixtures';
 
-jest.mock('@/api/client', () =>
-  jest
-    .requireActual<typeof import('@/testing/scriptedLink')>('@/testing/scriptedLink')
-    .scriptedClientModule(),
-);
+const openDetail = (params: object) => openScreen('ProductDetail', params);
+
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/api/token', () => ({ getToken: () => 'tok' }));
 
@@ -70,17 +67,17 @@ describe('progress line', () => {
 
     fireEvent.press(screen.getByTestId('productDetail.progress.details'));
     await settle();
-    expect(top(nav)).toBe('GroupOrderDetails');
-    expect(screen.getByTestId('opened.GroupOrderDetails')).toHaveTextContent(
+    expect(nav.current()?.name).toBe('GroupOrderDetails');
+    expect(screen.getByTestId('at.GroupOrderDetails')).toHaveTextContent(
       '{"id":"11","type":"group"}',
     );
     await advance(9000, 3000);
     expect(polls()).toHaveLength(4);
 
-    await act(async () => nav.goBack());
-    await act(async () => nav.goBack());
+    await act(async () => nav.nav.goBack());
+    await act(async () => nav.nav.goBack());
     await settle();
-    expect(top(nav)).toBe('Start');
+    expect(nav.current()?.name).toBe('Home');
     const sent = polls().length;
     await advance(30_000, 3000);
     expect(polls()).toHaveLength(sent);
@@ -92,7 +89,7 @@ describe('progress line', () => {
     const held = deferred<Reply>();
     server.on(PRODUCT_GROUP_PROGRESS_MIN, () => held.promise);
     const nav = await openDetail({ id: '11' });
-    await act(async () => nav.goBack());
+    await act(async () => nav.nav.goBack());
     held.resolve(progressOf(10, 10));
     await settle();
     await advance(10_000, 1000);
@@ -157,10 +154,8 @@ describe('a full round the user has not joined', () => {
     // The newest round is the current id from now on: it is what "立即参与" and a reload use.
     fireEvent.press(screen.getByTestId('productDetail.buy'));
     await settle();
-    expect(screen.getByTestId('opened.SubmitOrder')).toHaveTextContent(
-      '{"id":"12","type":"group"}',
-    );
-    await act(async () => nav.goBack());
+    expect(screen.getByTestId('at.SubmitOrder')).toHaveTextContent('{"id":"12","type":"group"}');
+    await act(async () => nav.nav.goBack());
     await settle();
     expect(server.callsOf(PRODUCT_GROUP_DETAIL)).toEqual([{ id: '11' }, { id: '12' }]);
   });
@@ -259,7 +254,7 @@ describe('a full round the user has joined', () => {
       data: { productGroupLast: round({ id: '12', progress: 0 }) },
     });
     const nav = await openDetail({ id: '11' });
-    await act(async () => nav.navigate('Guide'));
+    await act(async () => nav.nav.navigate('Guide'));
     await advance(5200, 95 * 4);
     expect(server.callsOf(PRODUCT_GROUP_IS_WIN)).toEqual([{ id: '11' }]);
   });
@@ -272,7 +267,7 @@ describe('a full round the user has joined', () => {
     server.on(PRODUCT_GROUP_IS_WIN, { data: { productGroup: { is_self_win: true } } });
     const nav = await openDetail({ id: '11' });
     await advance(950, 95);
-    await act(async () => nav.goBack());
+    await act(async () => nav.nav.goBack());
     await settle();
     await advance(10_000, 950);
     expect(server.callsOf(PRODUCT_GROUP_IS_WIN)).toHaveLength(0);

@@ -12,12 +12,11 @@ import { Delivery } from '@/screens/checkout/Delivery';
 import { server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { gqlError } from '../testing/fixtures';
-import { advance, openOrders, page, settle } from '../testing/ordersHarness';
+import { gqlError, openOrders, page } from '../testing/fixtures';
+import { advance, settle } from '@/testing/harness';
+
 import { discountLabel, preselect } from '../wonItem';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 jest.mock('@/ui/widgets/HtmlView', () => ({ HtmlView: () => null }));
 jest.mock('@/platform/storage', () => {
   const values = new Map<string, string>();

@@ -1,3 +1,7 @@
+import type { ComponentType } from 'react';
+
+import { openScreen } from '@/testing/harness';
+
 // Server answers for the product detail tests, shaped as the server sends them.
 
 export function product(over: Record<string, unknown> = {}) {
@@ -69,3 +73,39 @@ export function sellTreasure(over: Record<string, unknown> = {}) {
 export function gqlError(message: string, code = 50001) {
   return { errors: [{ message, code }] };
 }
+
+// Order-hub answers.
+
+export function groupOrder(id: number, over: Record<string, unknown> = {}) {
+  return {
+    __typename: 'GroupOrder',
+    id: String(id),
+    order_id: String(id),
+    order_no: `G${id}`,
+    status: 1,
+    group_status: 0,
+    is_win: 0,
+    name: `商品${id}`,
+    cover: { __typename: 'Cover', thumbnail: { __typename: 'Thumbnail', url: null } },
+    group_red_amount: 1.5,
+    group_price: 9.9,
+    progress: 3,
+    group_qty: 10,
+    lottery_time: 0,
+    created_at: 1_700_000_000,
+    updated_at: 1_700_000_000,
+    ...over,
+  };
+}
+
+export function page<T>(data: T[], current_page = 1, has_more_pages = false) {
+  return { data, current_page, has_more_pages };
+}
+
+/** Opens `name` above the tabs; `real` routes run as themselves, `screens` as given. */
+export const openOrders = async (
+  name: string,
+  params?: object,
+  real = [name],
+  screens: Record<string, ComponentType<never>> = {},
+) => (await openScreen(name, params, { real, screens })).nav;

@@ -8,15 +8,10 @@ import { linking } from '@/platform/linking';
 import { server } from '@/testing/scriptedLink';
 
 import { RoundRowView } from '../RoundRowView';
-import { advance, homeAnswer, listAnswer, renderHome, round } from '../testing/fixture';
+import { advance } from '@/testing/harness';
 
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
+import { homeAnswer, listAnswer, renderHome, round } from '../testing/fixture';
+
 jest.mock('@/platform/wechat', () => ({ wechat: { register: jest.fn(async () => true) } }));
 jest.mock('@/platform/linking', () => ({
   linking: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
@@ -154,7 +149,7 @@ describe('an unreachable server', () => {
   it('a focus reload that fails shows the rows again rather than hiding them', async () => {
     const { nav } = await renderHome();
     server.on(HOMEP_PINGTUAN_DATA, new Error('offline'));
-    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.navigate('About'));
     await act(async () => nav.goBack());
     expect(shownRounds()).toEqual(['1', '2', '3']);
     expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false);
@@ -246,7 +241,7 @@ describe('periodic refresh', () => {
     await advance(5000);
     expect(server.callsOf(PRODUCTS_PINGTUAN)).toHaveLength(2);
 
-    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.navigate('About'));
     const before = server.calls.length;
     await advance(60_000);
     expect(server.calls.length).toBe(before);
@@ -314,7 +309,7 @@ describe('paging', () => {
     await advance(30_000);
     expect(server.callsOf(PRODUCTS_PINGTUAN)).toHaveLength(2);
 
-    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.navigate('About'));
     await act(async () => nav.goBack());
     await advance(5000);
     expect(server.callsOf(PRODUCTS_PINGTUAN)).toHaveLength(3);
@@ -417,7 +412,7 @@ describe('entries and sign-in', () => {
 
     for (const key of ['invite', 'service']) {
       fireEvent.press(screen.getByTestId(`home.entry.${key}`));
-      expect(nav.getCurrentRoute()?.name).toBe('ThirdLogin');
+      expect(nav.getCurrentRoute()?.name).toBe('Login');
       await act(async () => nav.goBack());
     }
     fireEvent.press(screen.getByTestId('home.entry.guide'));
@@ -438,7 +433,9 @@ describe('entries and sign-in', () => {
   });
 
   it('entries to screens not registered do nothing', async () => {
-    const { nav } = await renderHome(['Other']);
+    // Signed in, so the account entries pass the gate and meet their missing routes.
+    await act(() => setSessionToken('t-1'));
+    const { nav } = await renderHome({ without: ['Guide', 'ProductDetail'], planned: [] });
     for (const key of ['guide', 'invite', 'service']) {
       fireEvent.press(screen.getByTestId(`home.entry.${key}`));
       expect(nav.getCurrentRoute()?.name).toBe('Home');

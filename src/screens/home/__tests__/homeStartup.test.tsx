@@ -8,13 +8,6 @@ import { server } from '@/testing/scriptedLink';
 import { wechatUniversalLink } from '../startupOnce';
 import { homeAnswer, listAnswer, renderHome, round } from '../testing/fixture';
 
-jest.mock('@/api/client', () =>
-  jest.requireActual('@/testing/scriptedLink').scriptedClientModule(),
-);
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
 jest.mock('@/platform/wechat', () => ({ wechat: { register: jest.fn(async () => true) } }));
 jest.mock('@/app/config', () => ({
   config: {

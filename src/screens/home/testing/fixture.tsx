@@ -1,11 +1,6 @@
-// Rounds, answers and a navigation tree for the home tests.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
+// Rounds and answers for the home tests, and the home opened in the one harness.
 import type { ProductGroupFragment } from '@/api';
-import { createTabs } from '@/navigation/Tabs';
+import { renderRoutes, type HarnessOptions } from '@/testing/harness';
 
 import { Home } from '../Home';
 
@@ -46,50 +41,11 @@ export function homeAnswer(page: ReturnType<typeof listAnswer>, banners: object[
   return { data: { ...page, banners } };
 }
 
-function Stub({ route }: { route: { name: string } }) {
-  return <Text testID={`stub.${route.name}`}>{route.name}</Text>;
-}
+/** Routes the home links to before their screens exist, as stand-ins. */
+export const PLANNED = ['Invite', 'CustomerService'];
 
-const Stack = createNativeStackNavigator();
-
-/** Routes the app has registered in a test, beside the tabs. */
-export const ALL_ROUTES = [
-  'ProductDetail',
-  'ThirdLogin',
-  'Guide',
-  'Invite',
-  'CustomerService',
-  'Other',
-];
-
-export async function renderHome(routes: string[] = ALL_ROUTES) {
-  const tabs = createTabs({
-    Home: { component: Home, title: '首页', icon: ['tab_home', 'tab_home_s'], path: '' },
-    AllProducts: {
-      component: Stub,
-      title: '优选',
-      icon: ['tab-Bold-Bag', 'tab-Bold-Bag_s'],
-      path: 'mall',
-    },
-  });
-  const nav = createNavigationContainerRef<Record<string, object | undefined>>();
-  const utils = render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator>
-        <Stack.Screen name="Tabs" component={tabs.Screen} />
-        {routes.map((name) => (
-          <Stack.Screen key={name} name={name} component={Stub} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await act(async () => {});
-  return { ...utils, nav };
-}
-
-export async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await act(async () => {});
+/** The app's navigators with the home tab run as itself; `options` as the harness takes them. */
+export async function renderHome(options: HarnessOptions = {}) {
+  const h = await renderRoutes({ screens: { Home }, planned: PLANNED, ...options });
+  return { nav: h.nav, unmount: h.unmount };
 }

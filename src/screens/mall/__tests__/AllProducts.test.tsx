@@ -12,9 +12,6 @@ import { server } from '@/testing/scriptedLink';
 
 import { AllProducts } from '../AllProducts';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
-
 const Stack = createNativeStackNavigator();
 function Placeholder({ route }: { route: { name: string } }) {
   return <Text testID={`at.${route.name}`}>{route.name}</Text>;

@@ -7,10 +7,7 @@ import { Toast } from '@/ui/kit';
 
 import { GiveCoins } from '../GiveCoins';
 import { SubmitGiveCoins } from '../SubmitGiveCoins';
-import { openScreen, settle } from '../testing/harness';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
+import { openScreen, settle } from '@/testing/harness';
 
 const SCREENS = { GiveCoins, SubmitGiveCoins } as unknown as Record<string, ComponentType<never>>;
 
@@ -141,7 +138,7 @@ describe('GiveCoins', () => {
     await settle();
     expect(server.callsOf(COINSGIVE)).toEqual([{ ucode: '38138001', coins: 30 }]);
     expect(success).toHaveBeenCalledWith('成功赠送好友Ximbo币', 1);
-    expect(h.current()?.name).toBe('Start');
+    expect(h.current()?.name).toBe('Home');
   });
 
   it('after a refusal sends nothing more until the screen gains focus again', async () => {

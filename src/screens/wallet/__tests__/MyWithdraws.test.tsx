@@ -5,10 +5,7 @@ import { USER_WITHDRAWS } from '@/api';
 import { server } from '@/testing/scriptedLink';
 
 import { MyWithdraws } from '../MyWithdraws';
-import { openScreen, settle } from '../testing/harness';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
+import { openScreen, settle } from '@/testing/harness';
 
 const SCREENS = { MyWithdraws } as unknown as Record<string, ComponentType<never>>;
 

@@ -11,14 +11,10 @@ import {
 import { deferred, server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { openScreen, settle } from '../testing/harness';
+import { openScreen, settle } from '@/testing/harness';
 import { Withdrawal } from '../Withdrawal';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
-
 const SCREENS = { Withdrawal } as unknown as Record<string, ComponentType<never>>;
-const ROUTES = ['PayResultDie', 'SetPayPassword', 'BankCardBinding'];
 
 function account(fields: Record<string, unknown> = {}) {
   return {
@@ -50,7 +46,7 @@ function targets(alipay: string | number = '1', bank: string | number = '1') {
 }
 
 const open = (type?: string) =>
-  openScreen('Withdrawal', type ? { type } : undefined, { screens: SCREENS, routes: ROUTES });
+  openScreen('Withdrawal', type ? { type } : undefined, { screens: SCREENS });
 
 const submit = () => screen.getByTestId('withdrawal.submit');
 const disabled = () => submit().props.accessibilityState?.disabled === true;

@@ -8,10 +8,8 @@ import { Toast } from '@/ui/kit';
 import { AlipayBindingDialog, alipayProblem } from '@/ui/widgets/AlipayBindingDialog';
 import { BankCardBinding } from '../BankCardBinding';
 import { bankCardProblem } from '../bindingRules';
-import { openScreen, settle } from '../testing/harness';
+import { openScreen, settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 let mockToken: string | null = 'tok';
 jest.mock('@/api/token', () => ({ getToken: () => mockToken }));
 
@@ -106,7 +104,7 @@ describe('BankCardBinding', () => {
       jest.advanceTimersByTime(1000);
     });
     await settle();
-    expect(h.current()?.name).toBe('Start');
+    expect(h.current()?.name).toBe('Home');
   });
 
   it('a user without a stored mobile cannot pass the second check', async () => {
@@ -126,15 +124,12 @@ describe('BankCardBinding', () => {
   it('a refused entry shows its toast and sends nothing; returning replaces what was typed', async () => {
     const fail = jest.spyOn(Toast, 'fail');
     server.on(MODIFY_REAL_NAME_INFO, stored({ bank_no: '**************9012' }));
-    const h = await openScreen('BankCardBinding', undefined, {
-      screens: SCREENS,
-      routes: ['Other'],
-    });
+    const h = await openScreen('BankCardBinding', undefined, { screens: SCREENS });
     fireEvent.changeText(screen.getByTestId('bankCardBinding.name'), '王');
     fireEvent.press(screen.getByTestId('bankCardBinding.submit'));
     expect(fail).toHaveBeenCalledWith('真实姓名填写错误', 1);
     expect(server.callsOf(UPDATE_PROFILE)).toHaveLength(0);
-    await h.open('Other');
+    await h.open('About');
     await h.back();
     expect(screen.getByTestId('bankCardBinding.name').props.value).toBe('王小明');
   });

@@ -8,10 +8,8 @@ import { Toast } from '@/ui/kit';
 import { ForgotPayPassword } from '../ForgotPayPassword';
 import { ModifyPayPassword } from '../ModifyPayPassword';
 import { SetPayPassword } from '../SetPayPassword';
-import { openScreen, settle } from '../testing/harness';
+import { openScreen, settle } from '@/testing/harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
 let mockToken: string | null = 'tok';
 jest.mock('@/api/token', () => ({ getToken: () => mockToken }));
 
@@ -77,20 +75,17 @@ describe('SetPayPassword', () => {
     expect(server.callsOf(UPDATE_PROFILE)).toEqual([{ pay_password: '246802' }]);
     expect(success).toHaveBeenCalledWith('密码设置成功', 1, expect.any(Function));
     await closeToast();
-    expect(h.current()?.name).toBe('Start');
+    expect(h.current()?.name).toBe('Home');
   });
 
   it('without a session opens the login and sends nothing', async () => {
     mockToken = null;
-    const h = await openScreen('SetPayPassword', undefined, {
-      screens: SCREENS,
-      routes: ['ThirdLogin'],
-    });
+    const h = await openScreen('SetPayPassword', undefined, { screens: SCREENS });
     type('setPayPassword.first', '246802');
     type('setPayPassword.second', '246802');
     press('setPayPassword.submit');
     await settle();
-    expect(h.current()?.name).toBe('ThirdLogin');
+    expect(h.current()?.name).toBe('Login');
     expect(server.callsOf(UPDATE_PROFILE)).toHaveLength(0);
   });
 });
@@ -109,7 +104,7 @@ describe('ModifyPayPassword', () => {
       { pay_password: '135790', old_pay_password: '12' },
     ]);
     await closeToast();
-    expect(h.current()?.name).toBe('Start');
+    expect(h.current()?.name).toBe('Home');
   });
 
   it('the eye shows both fields; a refused old password leaves the form as it was', async () => {
@@ -152,7 +147,7 @@ describe('ForgotPayPassword', () => {
     server.on(CAPTCHSMS, { data: { captchaSms: true } });
     const h = await openScreen('ModifyPayPassword', undefined, {
       screens: SCREENS,
-      below: ['Profile'],
+      below: ['MyProfile'],
     });
     press('modifyPayPassword.forgot');
     await settle();
@@ -161,7 +156,7 @@ describe('ForgotPayPassword', () => {
 
   it('sends the code for the account mobile; success goes back past the modify form', async () => {
     const h = await openForgot();
-    expect(h.stack()).toEqual(['Start', 'Profile', 'ModifyPayPassword', 'ForgotPayPassword']);
+    expect(h.stack()).toEqual(['Tabs', 'MyProfile', 'ModifyPayPassword', 'ForgotPayPassword']);
     press('forgotPayPassword.sms');
     await settle();
     type('captcha.input', 'AbCd');
@@ -191,7 +186,7 @@ describe('ForgotPayPassword', () => {
     await settle();
     expect(server.callsOf(UPDATE_PROFILE)).toEqual([{ pay_password: '975310', code: '246810' }]);
     await closeToast();
-    expect(h.current()?.name).toBe('Profile');
+    expect(h.current()?.name).toBe('MyProfile');
 
     await act(async () => {
       jest.advanceTimersByTime(60_000);

@@ -7,7 +7,6 @@ import { injected } from '../testing/webview';
 import { buildHtmlPage, heightFromReport } from '../htmlPage';
 import { HtmlView } from '../HtmlView';
 
-jest.mock('react-native-webview', () => jest.requireActual('../testing/webview'));
 jest.mock('@/ui/link', () => ({ openURL: jest.fn(async () => {}) }));
 
 const heightOf = () => StyleSheet.flatten(screen.getByTestId('htmlView').props.style).height;

@@ -14,13 +14,7 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { AccountRecords } from './AccountRecords';
-import {
-  ACCOUNTS,
-  accountAction,
-  accountType,
-  type AccountRoute,
-  type AccountType,
-} from './accounts';
+import { ACCOUNTS, accountAction, accountType, type AccountRoute } from './accounts';
 import { flagSet } from './flags';
 import { AccountCardGround } from './pictures';
 
@@ -167,20 +161,13 @@ function PointsNote({ onExchange }: { onExchange: () => void }) {
   );
 }
 
-// One screen under five route names; the route tells the account when no `type` is passed.
-export const MyBalance = AccountScreen as (props: ScreenProps<'MyBalance'>) => React.JSX.Element;
-export const MyRedAmount = AccountScreen as (
-  props: ScreenProps<'MyRedAmount'>,
-) => React.JSX.Element;
-export const MyPointst = AccountScreen as (props: ScreenProps<'MyPointst'>) => React.JSX.Element;
-export const MyCommission = AccountScreen as (
-  props: ScreenProps<'MyCommission'>,
-) => React.JSX.Element;
-export const MyTotalCommission = AccountScreen as (
-  props: ScreenProps<'MyTotalCommission'>,
-) => React.JSX.Element;
-
-export type { AccountType };
+/**
+ * The one body of the five account screens (each in its own file, named after its route): the
+ * route tells the account when no `type` is passed.
+ */
+export function accountScreen<R extends AccountRoute>(_route: R) {
+  return AccountScreen as (props: ScreenProps<R>) => React.JSX.Element;
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.greyf4 },

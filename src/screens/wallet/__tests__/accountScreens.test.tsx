@@ -17,11 +17,12 @@ import {
 import { deferred, server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
 
-import { MyBalance, MyCommission, MyPointst, MyRedAmount, MyTotalCommission } from '../MyAccount';
-import { openScreen, settle } from '../testing/harness';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
+import { MyBalance } from '../MyBalance';
+import { MyCommission } from '../MyCommission';
+import { MyPointst } from '../MyPointst';
+import { MyRedAmount } from '../MyRedAmount';
+import { MyTotalCommission } from '../MyTotalCommission';
+import { openScreen, settle } from '@/testing/harness';
 
 const SCREENS = {
   MyBalance,
@@ -30,7 +31,6 @@ const SCREENS = {
   MyCommission,
   MyTotalCommission,
 } as unknown as Record<string, ComponentType<never>>;
-const ROUTES = ['Withdrawal', 'MyWithdraws', 'MyTreasureOrder'];
 
 const user = (fields: Record<string, unknown>) => ({
   data: { user: { __typename: 'User', id: '1', ...fields } },
@@ -68,8 +68,7 @@ function scriptAll() {
   server.on(USER_COMMISSION_RECORDS, page('userCommissionRecords', [record(4, 36)]));
 }
 
-const open = (name: string, params?: object) =>
-  openScreen(name, params, { screens: SCREENS, routes: ROUTES });
+const open = (name: string, params?: object) => openScreen(name, params, { screens: SCREENS });
 
 const text = (id: string) => screen.getByTestId(id).props.children;
 const moneyText = () =>
