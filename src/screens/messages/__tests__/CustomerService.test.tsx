@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { FlatList, Image } from 'react-native';
 
 import { ADD_USER_CUSTOMER_MSG, UPLOADIMAGE, USER_CUSTOMER_MSGS } from '@/api';
@@ -7,21 +6,14 @@ import { setSessionToken } from '@/api/token';
 import { gloableStore } from '@/app/stores';
 import { pickImage } from '@/platform/picker';
 import { deferred, server } from '@/testing/scriptedLink';
-import { openScreen, settle } from '@/screens/wallet/testing/harness';
+import { openScreen, settle } from '@/testing/harness';
 import { formatDate } from '@/ui/format';
 import { Modal, Toast } from '@/ui/kit';
 import { PHOTO_ACCESS_TEXT } from '@/ui/photoAccess';
 
-import { CustomerService } from '../CustomerService';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
-jest.mock('@/platform/secureToken', () => jest.requireActual('@/api/testing/fakeSecureToken'));
 jest.mock('@/platform/picker', () => ({ pickImage: jest.fn() }));
 jest.mock('@/platform/settings', () => ({ openAppSettings: jest.fn(async () => true) }));
 
-const SCREENS = { CustomerService } as unknown as Record<string, ComponentType<never>>;
-const ROUTES = ['ThirdLogin', 'Other'];
 const T0 = 1_766_000_000;
 
 type Rec = { id: number; type: number; is_reply: number; content: string; created_at: number };
@@ -69,7 +61,7 @@ async function advance(ms: number) {
 }
 
 async function open() {
-  const h = await openScreen('CustomerService', undefined, { screens: SCREENS, routes: ROUTES });
+  const h = await openScreen('CustomerService');
   await settle();
   return h;
 }
@@ -169,7 +161,7 @@ describe('the poll', () => {
     serve([rec(1)]);
     const h = await open();
     const before = polls().length;
-    await h.open('Other');
+    await h.open('About');
     await advance(10_000);
     expect(polls()).toHaveLength(before);
     await h.back();
@@ -190,7 +182,7 @@ describe('the poll', () => {
     expect(polls()).toHaveLength(before);
     fireEvent.press(screen.getByTestId('chat.login'));
     await settle();
-    expect(h.current()?.name).toBe('ThirdLogin');
+    expect(h.current()?.name).toBe('Login');
   });
 
   it('drops an answer that arrives after the chat closed', async () => {

@@ -1,18 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { USER_MSGS, USER_MSG_NUMS } from '@/api';
 import { deferred, server } from '@/testing/scriptedLink';
-import { openScreen, settle } from '@/screens/wallet/testing/harness';
+import { openScreen, settle } from '@/testing/harness';
 import { TimeformatDate } from '@/ui/format';
 
-import { MyNews } from '../MyNews';
-import { MyNewsType } from '../MyNewsType';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/api/client', () => require('@/testing/scriptedLink').scriptedClientModule());
-
-const SCREENS = { MyNewsType, MyNews } as unknown as Record<string, ComponentType<never>>;
+const REAL = { real: ['MyNewsType', 'MyNews'] };
 
 const counts = (system: number, user: number) => ({
   data: { userMsgNums: { __typename: 'UserMsgNums', system, user } },
@@ -34,7 +27,7 @@ describe('MyNewsType', () => {
   it('badges only the kinds with unread messages, and asks again on return', async () => {
     server.on(USER_MSG_NUMS, counts(3, 0));
     server.on(USER_MSGS, list());
-    const h = await openScreen('MyNewsType', undefined, { screens: SCREENS });
+    const h = await openScreen('MyNewsType', undefined, REAL);
     expect(screen.getByTestId('myNewsType.system.badge')).toHaveTextContent('3');
     expect(screen.queryByTestId('myNewsType.user.badge')).toBeNull();
 
@@ -53,7 +46,7 @@ describe('MyNewsType', () => {
 describe('MyNews', () => {
   it('lists the kind asked for; read messages at half opacity; times from seconds', async () => {
     server.on(USER_MSGS, list(msg(1, 1), msg(2, 0)));
-    await openScreen('MyNews', { type: true, name: '平台消息' }, { screens: SCREENS });
+    await openScreen('MyNews', { type: true, name: '平台消息' }, REAL);
     expect(server.callsOf(USER_MSGS)).toEqual([{ is_system: true, limit: 100 }]);
     expect(screen.getByTestId('myNews.1')).toHaveStyle({ opacity: 0.5 });
     expect(screen.getByTestId('myNews.2')).not.toHaveStyle({ opacity: 0.5 });
@@ -64,7 +57,7 @@ describe('MyNews', () => {
 
   it('shows rows only after the pull answers; the empty state only after an empty answer', async () => {
     server.on(USER_MSGS, list());
-    await openScreen('MyNews', undefined, { screens: SCREENS });
+    await openScreen('MyNews', undefined, REAL);
     expect(server.callsOf(USER_MSGS)).toEqual([{ is_system: false, limit: 100 }]);
     expect(screen.getByTestId('emptyState.text')).toHaveTextContent('暂无消息～');
 
