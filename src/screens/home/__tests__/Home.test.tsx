@@ -435,7 +435,10 @@ describe('entries and sign-in', () => {
   it('entries to screens not registered do nothing', async () => {
     // Signed in, so the account entries pass the gate and meet their missing routes.
     await act(() => setSessionToken('t-1'));
-    const { nav } = await renderHome({ without: ['Guide', 'ProductDetail'], planned: [] });
+    const { nav } = await renderHome({
+      without: ['Guide', 'ProductDetail', 'CustomerService'],
+      planned: [],
+    });
     for (const key of ['guide', 'invite', 'service']) {
       fireEvent.press(screen.getByTestId(`home.entry.${key}`));
       expect(nav.getCurrentRoute()?.name).toBe('Home');
