@@ -28,6 +28,8 @@ export type Stack = {
     variables?: Record<string, unknown>,
     token?: string,
   ) => Promise<{ data?: T; errors?: { message: string; code: number }[] }>;
+  /** The server's DATA_DIR, for its command-line tasks (creating an operator). */
+  dataDir: string;
   /** What the server printed while starting, the seed's notes among it. */
   startupOutput: string;
   /** Stops the reference server: the app then finds it unreachable. */
@@ -138,6 +140,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     context,
     page,
     gql,
+    dataDir,
     startupOutput,
     stopServer: () => stopChild(server),
     restartServer: async () => {

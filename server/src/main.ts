@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp, DEFAULT_DRAW_DELAY_S, DEFAULT_PAY_EXPIRY_S } from './app.js';
 import { describeProviders, providersByName } from './providers/index.js';
+import { createOperatorCommand } from './ops/cli.js';
 
 // server/, from src/ and from dist/src/ alike.
 const serverDir = (() => {
@@ -20,6 +21,10 @@ function numberSetting(name: string, raw: string | undefined, fallback: number):
 }
 
 async function main() {
+  if (process.argv[2] === 'create-operator') {
+    const dataDir = path.resolve(process.env.DATA_DIR || path.join(serverDir, '.data'));
+    process.exit(await createOperatorCommand(process.argv.slice(3), dataDir));
+  }
   const port = numberSetting('PORT', process.env.PORT, 4000);
   const host = process.env.HOST || '127.0.0.1';
   const dataDir = path.resolve(process.env.DATA_DIR || path.join(serverDir, '.data'));

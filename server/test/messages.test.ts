@@ -297,7 +297,7 @@ describe('customer-service chat', () => {
     clock.advance(5000);
     const reply = await replyToUser(env(), { name: '客服一号' }, me.user.id, { text: '收到' });
     const picture = await replyToUser(env(), { name: '客服一号' }, me.user.id, { picture: PNG });
-    assert.match(picture.content, /^http:\/\/.+\/static\/uploads\/\d{6}\/.+\.png$/);
+    assert.match(picture.content, /^http:\/\/.+\/static\/platform\/\d{6}\/.+\.png$/);
     await assert.rejects(
       replyToUser(env(), { name: '客服一号' }, me.user.id, {
         picture: 'data:image/png;base64,AAAA',

@@ -67,11 +67,11 @@ async function writePicture(env: Env, picture: ReturnType<typeof decode>): Promi
 }
 
 /**
- * Stores a picture the platform itself sends (a reply of customer service) under the same
- * checks as a user's upload, and answers its stored path. It belongs to no user.
+ * A picture the platform itself sends as a data URI (a reply of customer service), under the
+ * same checks as a user's upload; answers its stored path. It belongs to no user.
  */
-export async function storePlatformPicture(env: Env, image: string): Promise<string> {
-  return writePicture(env, decode(image, 0));
+export async function savePlatformDataUri(env: Env, image: string): Promise<string> {
+  return savePlatformPicture(env, decode(image, 0).bytes);
 }
 
 /** Stores pictures sent as data URIs under the static directory and answers their addresses. */
@@ -132,4 +132,24 @@ export async function uploadPathFromUrl(
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return row?.path ?? null;
+}
+
+/** Where the platform's own pictures (products, banners, customer-service replies) are kept. */
+export const PLATFORM_DIR = 'platform';
+
+/**
+ * Stores a picture the platform's operator uploaded, checked by its bytes like every upload;
+ * answers its stored path ("/static/platform/...").
+ */
+export async function savePlatformPicture(env: Env, bytes: Buffer): Promise<string> {
+  if (bytes.length === 0) throw badRequest('请选择图片');
+  if (bytes.length > MAX_IMAGE_BYTES) throw badRequest('图片超过2MB');
+  const kind = kinds.find((k) => k.test(bytes));
+  if (!kind) throw badRequest('不是支持的图片格式（PNG、JPEG、GIF、WebP）');
+  const month = new Date(env.clock.now()).toISOString().slice(0, 7).replace('-', '');
+  const dir = path.join(env.settings.staticDir, PLATFORM_DIR, month);
+  await fs.mkdir(dir, { recursive: true });
+  const name = `${randomToken(16)}.${kind.ext}`;
+  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  return `/static/${PLATFORM_DIR}/${month}/${name}`;
 }

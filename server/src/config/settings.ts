@@ -67,3 +67,43 @@ export async function activate(env: Env, args: ActivationArgs): Promise<boolean>
 export async function adTask(env: Env, id: number) {
   return env.db.selectFrom('ad_tasks').selectAll().where('id', '=', id).executeTakeFirst();
 }
+
+/** The configuration texts the app reads by name; the operator console edits these. */
+export const PUBLIC_CONFIG_NAMES = [
+  'chat_phone',
+  'chat_wechat',
+  'zhinan.url',
+  'tixian.alipay',
+  'tixian.bank',
+  'invitation.limit',
+  'invitation.reward_coins',
+  'sign.coins.max',
+  'share_url',
+  'user_agreement',
+  'privacy_agreement',
+  'about',
+  'help',
+  'sign_agreement',
+] as const;
+
+const MAX_CONFIG_TEXT = 100_000;
+
+/** Sets one public configuration text; answers the value it replaced. */
+export async function setConfigText(env: Env, name: string, value: string): Promise<string | null> {
+  if (!(PUBLIC_CONFIG_NAMES as readonly string[]).includes(name))
+    throw badRequest('配置名称不正确');
+  if (value.length > MAX_CONFIG_TEXT) throw badRequest('配置内容过长');
+  return env.db.transaction().execute(async (trx) => {
+    const before = await trx
+      .selectFrom('configs')
+      .select('value')
+      .where('name', '=', name)
+      .executeTakeFirst();
+    await trx
+      .insertInto('configs')
+      .values({ name, value })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ value }))
+      .execute();
+    return before?.value ?? null;
+  });
+}

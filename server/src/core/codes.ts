@@ -22,7 +22,8 @@ export const PayWayId = { balance: 5, red: 6 } as const;
 export const PayWayType = { balance: 0, wechat: 1, alipay: 2, red: 3 } as const;
 
 /** `status` of a round. */
-export const RoundStatus = { filling: 0, full: 1, drawn: 2 } as const;
+/** `status` of a round; a paused round was closed by the operator and every place refunded. */
+export const RoundStatus = { filling: 0, full: 1, drawn: 2, paused: 3 } as const;
 /** `pay_status` of a group order or sell order, and `status` of a payment order. */
 export const PayStatus = { pending: 0, paid: 1, failed: 2 } as const;
 /** `refund_status` of a group order (its `status` in the API). */
@@ -113,6 +114,7 @@ export const RecordKind = {
   payFailedRefund: { type: 4, name: '支付未完成退回', accounts: ['balance', 'red'] },
   redCompensation: { type: 5, name: '未抢中红包', accounts: ['red'] },
   campaignRed: { type: 6, name: '活动红包', accounts: ['red'] },
+  roundPausedRefund: { type: 7, name: '抢购暂停退款', accounts: ['balance', 'red'] },
   withdraw: { type: 21, name: '申请提现', accounts: ['balance', 'red', 'commission'] },
   withdrawReturned: { type: 22, name: '提现退回', accounts: ['balance', 'red', 'commission'] },
   redToBalance: { type: 23, name: '红包转入余额', accounts: ['red', 'balance'] },

@@ -9,7 +9,8 @@ import * as m006 from './migrations/006_wallet.js';
 import * as m007 from './migrations/007_deliveries.js';
 import * as m008 from './migrations/008_id_ranges.js';
 import * as m009 from './migrations/009_record_kinds.js';
-import * as m010 from './migrations/010_chat_operator.js';
+import * as m010 from './migrations/010_operators.js';
+import * as m011 from './migrations/011_chat_operator.js';
 
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
@@ -22,7 +23,8 @@ const migrations: Record<string, Migration> = {
   '007_deliveries': m007,
   '008_id_ranges': m008,
   '009_record_kinds': m009,
-  '010_chat_operator': m010,
+  '010_operators': m010,
+  '011_chat_operator': m011,
 };
 
 const provider: MigrationProvider = {

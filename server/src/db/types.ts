@@ -435,6 +435,45 @@ export interface UserCustomerMsgsTable {
   created_at: number;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  password_hash: string;
+  /** "operator" or "admin". */
+  role: string;
+  disabled: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  csrf_token: string;
+  created_at: number;
+  last_seen_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  operator_id: number;
+  action: string;
+  target_type: string;
+  target_id: number | null;
+  before_json: string | null;
+  after_json: string | null;
+  created_at: number;
+}
+
+export interface OperatorFormKeysTable {
+  key: string;
+  operator_id: number;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -468,6 +507,10 @@ export interface DB {
   round_seeds: RoundSeedsTable;
   coin_issues: CoinIssuesTable;
   coin_issue_entries: CoinIssueEntriesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_audit: OperatorAuditTable;
+  operator_form_keys: OperatorFormKeysTable;
 }
 
 export type Db = Kysely<DB>;
@@ -487,3 +530,4 @@ export type SellOrder = Selectable<SellOrdersTable>;
 export type Exchange = Selectable<ExchangesTable>;
 export type ExchangeOrder = Selectable<ExchangeOrdersTable>;
 export type CoinIssue = Selectable<CoinIssuesTable>;
+export type Operator = Selectable<OperatorsTable>;

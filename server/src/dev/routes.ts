@@ -66,7 +66,8 @@ export async function handleDevRoute(
     sendJson(res, 200, await fillRound(env, id));
     return true;
   }
-  // The operator's shipping of a delivery order, until the operator console exists.
+  // The operator's shipping of a delivery order in one request, for the browser tests (the
+  // console's delivery queue does the same through its form).
   if (
     parts[1] === 'deliveries' &&
     parts[3] === 'ship' &&

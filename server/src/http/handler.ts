@@ -12,6 +12,7 @@ import { createContext, type Context } from '../graphql/context.js';
 import { BUSY_MESSAGE } from '../graphql/errors.js';
 import { BodyTooLarge, readBody, sendError, sendHtml, sendJson } from './send.js';
 import { serveStatic } from './static-files.js';
+import { handleOps, OPS_PATH } from '../ops/index.js';
 import type { OffsetClock } from '../core/clock.js';
 
 export const GRAPHQL_PATH = '/api/graphql';
@@ -106,6 +107,11 @@ async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: Serve
 export function createHandler(deps: HandlerDeps) {
   return (req: IncomingMessage, res: ServerResponse) => {
     const run = async () => {
+      const opsUrl = new URL(req.url ?? '/', 'http://localhost');
+      // The console is for the platform's own people: same-origin pages, no CORS.
+      if (opsUrl.pathname === OPS_PATH || opsUrl.pathname.startsWith(`${OPS_PATH}/`)) {
+        return handleOps(deps.env, req, res, opsUrl);
+      }
       cors(req, res);
       if (req.method === 'OPTIONS') {
         res.statusCode = 204;

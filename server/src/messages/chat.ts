@@ -9,7 +9,7 @@ import { requireVisibleText } from '../core/input.js';
 import { pageWindow, toPage, type Page } from '../core/paging.js';
 import { address } from '../core/pictures.js';
 import { reserve } from '../core/throttle.js';
-import { storePlatformPicture, uploadPathFromUrl } from '../account/uploads.js';
+import { savePlatformDataUri, uploadPathFromUrl } from '../account/uploads.js';
 import { anchorWindow, ascending, type AnchorArgs } from './anchor.js';
 
 export type ChatRow = Selectable<UserCustomerMsgsTable>;
@@ -158,7 +158,7 @@ export async function replyToUser(
     content = chatText(reply.text);
   } else if (typeof reply?.picture === 'string') {
     type = ChatType.picture;
-    content = await storePlatformPicture(env, reply.picture);
+    content = await savePlatformDataUri(env, reply.picture);
   } else throw badRequest('请填写回复内容');
   const now = nowSeconds(env);
   const row = await env.db.transaction().execute(async (trx) => {

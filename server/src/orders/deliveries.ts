@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { ExchangeOrder, Executor, UserAddress } from '../db/types.js';
 import { badRequest, conflict, notFound } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
-import { DeliveryStage, DeliveryStatus, ItemStatus } from '../core/codes.js';
+import { CouponStatus, DeliveryStage, DeliveryStatus, ItemStatus } from '../core/codes.js';
 import { isBlank } from '../core/input.js';
 import { tellShipped } from '../messages/events.js';
 
@@ -121,7 +121,8 @@ export async function shipDeliveryOrder(
 
 /**
  * The operator cancels an order that has not left yet (0 → 3); a won item goes back to its
- * owner, undecided again, so it can be shipped, consigned or converted anew.
+ * owner, undecided again, so it can be shipped, consigned or converted anew, and the gift coupon
+ * an exchange order was made from becomes usable again (while it is still valid).
  */
 export async function cancelDeliveryOrder(env: Env, id: number): Promise<ExchangeOrder> {
   return env.db.transaction().execute(async (trx) => {
@@ -135,7 +136,20 @@ export async function cancelDeliveryOrder(env: Env, id: number): Promise<Exchang
       .executeTakeFirst();
     if (!row) return refusal(trx, id, '订单当前不可取消');
     const itemId = row.treasure_order_id;
-    if (itemId == null) return row;
+    if (itemId == null) {
+      await trx
+        .updateTable('exchanges')
+        .set({
+          status: CouponStatus.usable,
+          used_at: null,
+          exchange_order_id: null,
+          updated_at: now,
+        })
+        .where('exchange_order_id', '=', id)
+        .where('status', '=', CouponStatus.used)
+        .execute();
+      return row;
+    }
     const back = await trx
       .updateTable('treasure_orders')
       .set({ exchange_status: ItemStatus.undecided, updated_at: now })

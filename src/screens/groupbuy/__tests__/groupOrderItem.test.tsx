@@ -182,7 +182,7 @@ describe('the group-order row', () => {
     await advance(950, 95);
     expect(text('groupOrder.7.state')).toBe('00:02:05');
 
-    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.navigate('About'));
     await advance(1000, 95);
     await act(async () => nav.goBack());
     await settle();

@@ -170,7 +170,7 @@ describe('a failed load', () => {
     expect(server.callsOf(GROUP_ORDERS)).toHaveLength(1);
 
     fail = false;
-    await act(async () => nav.navigate('Other'));
+    await act(async () => nav.navigate('About'));
     await act(async () => nav.goBack());
     await settle();
     expect(screen.getByTestId('groupOrder.4')).toBeTruthy();
