@@ -1,11 +1,15 @@
-// Metro: Expo's defaults, with the build-time settings in the transform cache's key.
+// Metro: Expo's defaults, with the build-time settings in the transform cache's key and the build
+// time stamped into each bundle.
 //
 // Production bundles carry the EXPO_PUBLIC_* values inlined (the server host, the WeChat id,
 // ...), but Metro's cache keys hold only the files and the transform options: a build after a
 // changed setting would reuse modules transformed with the old value. With the values in
 // `cacheVersion`, each set of settings has entries of its own, so no build needs `--clear`.
 const { createHash } = require('node:crypto');
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { writeBuildTimeModule } = require('./scripts/build-time.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -15,5 +19,16 @@ const settings = Object.keys(process.env)
   .map((name) => [name, process.env[name]]);
 const stamp = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${stamp}`;
+
+// The build time for the about page: src/app/buildTime.ts resolves to a module written now.
+const buildTimeModule = writeBuildTimeModule(join(__dirname, '.tmp', 'build-time'));
+const appBuildTime = join(__dirname, 'src', 'app', 'buildTime.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  return resolved.type === 'sourceFile' && resolved.filePath === appBuildTime
+    ? { type: 'sourceFile', filePath: buildTimeModule }
+    : resolved;
+};
 
 module.exports = config;

@@ -103,6 +103,11 @@ test('register, change nickname and avatar, log out, recover the password, log i
   await shown(page, 'editPicHead.submit').click();
   await page.getByText('修改成功').waitFor();
   await shown(page, 'myProfile.avatar.image').waitFor();
+  // The avatar sits in its row with room above and below, not filling it.
+  const row = (await shown(page, 'myProfile.avatarRow').boundingBox())!;
+  const avatar = (await shown(page, 'myProfile.avatar').boundingBox())!;
+  assert.ok(avatar.height <= row.height - 16, JSON.stringify({ row, avatar }));
+  assert.ok(avatar.y - row.y >= 8 && row.y + row.height - (avatar.y + avatar.height) >= 8);
   const changed = (await userOf(token)).data?.user;
   assert.equal(changed?.username, '新用户Ximbo');
   assert.match(changed?.avatar ?? '', /\/static\/uploads\/.+\.png$/);

@@ -93,4 +93,14 @@ test('a drawn round the demo user won tells "商品抢购成功" and moves on', 
   await asked;
   await page.getByText('商品抢购成功').waitFor({ timeout: 5000 });
   await page.getByText(`抢购中${newest.progress}/${newest.group_qty}`).waitFor();
+  // The address names the round shown: a reload opens it, and does not tell the outcome again.
+  await page.waitForURL(new RegExp(`/product/${newest.id}$`));
+  let askedAgain = false;
+  page.on('request', (r) => {
+    if ((r.postData() ?? '').includes('is_self_win')) askedAgain = true;
+  });
+  await page.reload();
+  await page.getByText(`抢购中${newest.progress}/${newest.group_qty}`).waitFor();
+  assert.equal(askedAgain, false);
+  assert.equal(await page.getByText('商品抢购成功').count(), 0);
 });

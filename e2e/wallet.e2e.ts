@@ -66,6 +66,24 @@ test('balance: red packets to the balance, a withdrawal to Alipay, the request i
   await page.goto(`${stack.webUrl}wallet/balance`);
   assert.equal(await shown(page, 'account.title').innerText(), '账户余额');
   assert.equal(await amountShown(page), moved.balance);
+  // Record titles name the product: each is shown whole, neither cut at its side nor clamped.
+  await page.locator('[data-testid^="account.record."][data-testid$=".name"]').first().waitFor();
+  const titles = await page.$$eval(
+    '[data-testid^="account.record."][data-testid$=".name"]',
+    (els) =>
+      els.map((e) => ({
+        text: e.textContent ?? '',
+        cut: e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1,
+      })),
+  );
+  assert.ok(
+    titles.some((t) => t.text.length > 8),
+    JSON.stringify(titles),
+  );
+  assert.deepEqual(
+    titles.filter((t) => t.cut),
+    [],
+  );
   await shown(page, 'account.withdraw').click();
 
   await shown(page, 'withdrawal.amount').fill('100');

@@ -21,12 +21,13 @@ type Item = {
   id: string;
   type: number;
   total: number;
+  paid_amount: number;
   product: { name: string; exchange_points: number };
 };
 
 async function undecided(token: string): Promise<Item[]> {
   const res = await stack.gql<{ treasureOrders: { data: Item[] } }>(
-    '{ treasureOrders(limit: 50, page: 1, status: 1) { data { id type total product { name exchange_points } } } }',
+    '{ treasureOrders(limit: 50, page: 1, status: 1) { data { id type total paid_amount product { name exchange_points } } } }',
     {},
     token,
   );
@@ -42,6 +43,23 @@ async function addAddress(token: string, name: string, address: string) {
   );
   assert.equal(res.errors, undefined, JSON.stringify(res.errors));
 }
+
+test('the shipping page is named by its item: a reload shows it again', async () => {
+  const token = await tokenOf(stack, DEMO);
+  const [item] = await undecided(token);
+  const page = await signedInPage(stack, token);
+  await page.goto(new URL(`orders/won/${item.id}/ship`, stack.webUrl).href);
+  const price = shown(page, 'delivery.price').filter({ hasText: `抢购价：¥${item.paid_amount}` });
+  await price.waitFor();
+  await page.reload();
+  await price.waitFor();
+  assert.match(await shown(page, 'delivery.product').innerText(), new RegExp(item.product.name));
+  // An id that is none of the user's items that can be shipped leads to the won items.
+  await page.goto(new URL('orders/won/99999999/ship', stack.webUrl).href);
+  await shown(page, 'myOrder').waitFor();
+  assert.match(page.url(), /\/orders\/won\?from=treasure$/);
+  await page.close();
+});
 
 test('我的宝贝: convert into points, consign at a discount, ship and receive', async () => {
   const token = await tokenOf(stack, DEMO);
@@ -61,6 +79,17 @@ test('我的宝贝: convert into points, consign at a discount, ship and receive
   await page.getByTestId('tab.Mine').click();
   const pointsShown = shown(page, 'mine.balance.points.value');
   await pointsShown.waitFor();
+  // The level badge of the user's level, drawn from the server's picture.
+  const me = await stack.gql<{ user: { lv: number; lv_icon: string } }>(
+    '{ user { lv lv_icon } }',
+    {},
+    token,
+  );
+  assert.match(me.data!.user.lv_icon, new RegExp(`/assets/levels/lv${me.data!.user.lv}\\.png$`));
+  await page.waitForFunction(() => {
+    const img = document.querySelector('[data-testid="mine.level"] img') as HTMLImageElement | null;
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
   const pointsBefore = Number(await pointsShown.innerText());
   await shown(page, 'mine.orders.treasure').click();
   await shown(page, 'myOrder').waitFor();
@@ -83,6 +112,20 @@ test('我的宝贝: convert into points, consign at a discount, ship and receive
   // Consignment at 8.5: the price after discount, then the terms on the row and the offer on the market.
   const b = `treasureOrder.${toConsign.id}`;
   await shown(page, `${b}.consign`).click();
+  // The chips of a row are spaced evenly and keep equal margins on both sides.
+  const chips = (await shown(page, `${b}.consignDialog.chips`).boundingBox())!;
+  const firstRow = await Promise.all(
+    ['5', '5.5', '6', '6.5'].map(
+      async (label) => (await shown(page, `${b}.consignDialog.chip.${label}`).boundingBox())!,
+    ),
+  );
+  const [left, right] = [
+    firstRow[0].x - chips.x,
+    chips.x + chips.width - (firstRow[3].x + firstRow[3].width),
+  ];
+  assert.ok(Math.abs(left - right) <= 1, JSON.stringify({ left, right }));
+  const gaps = firstRow.slice(1).map((c, i) => c.x - (firstRow[i].x + firstRow[i].width));
+  assert.ok(Math.max(...gaps) - Math.min(...gaps) <= 1, JSON.stringify(gaps));
   await shown(page, `${b}.consignDialog.chip.8.5`).click();
   const price = Math.round(toConsign.total * 0.85 * 100) / 100;
   assert.equal(await shown(page, `${b}.consignDialog.after`).innerText(), `折后价： ¥${price}`);
@@ -101,7 +144,10 @@ test('我的宝贝: convert into points, consign at a discount, ship and receive
   // Shipping to the address picked in the list.
   await shown(page, `treasureOrder.${toShip.id}.ship`).click();
   await shown(page, 'delivery').waitFor();
-  assert.equal(await shown(page, 'delivery.price').innerText(), `抢购价：¥${toShip.total}`);
+  assert.match(page.url(), new RegExp(`/orders/won/${toShip.id}/ship$`));
+  // What the round cost, not the item's value.
+  assert.equal(await shown(page, 'delivery.price').innerText(), `抢购价：¥${toShip.paid_amount}`);
+  assert.ok(toShip.paid_amount < toShip.total, JSON.stringify(toShip));
   await shown(page, 'delivery.address.person').waitFor();
   await shown(page, 'delivery.address').click();
   await shown(page, `addressList.item.${picked.id}`).click();

@@ -195,6 +195,28 @@ describe('the order hub, purchases and lottery periods', () => {
     assert.equal(waiting.data.exchangeOrders.data.length, 0);
   });
 
+  test("a won item's total is its value; what the winner paid is apart", async () => {
+    const winner = await server.app.db
+      .selectFrom('group_orders')
+      .select('user_id')
+      .where('product_group_id', '=', drawnRound)
+      .where('is_win', '=', 1)
+      .executeTakeFirstOrThrow();
+    const person = people.find((p) => p.user.id === winner.user_id)!;
+    const r = await server.gql(
+      `{ treasureOrders(limit: 20, page: 1) { data { type total paid_amount paid_points product { retail_price } } } }`,
+      {},
+      person.token,
+    );
+    const [item] = r.data.treasureOrders.data;
+    // The round's price was ¥10 for a product of ¥99.
+    assert.deepEqual(
+      [item.type, item.total, item.paid_amount, item.paid_points],
+      [0, item.product.retail_price, 10, 0],
+    );
+    assert.notEqual(item.total, 10);
+  });
+
   test('purchases list every paid participation with its pay way', async () => {
     const r = await server.gql(ORDERS, { limit: 10, page: 1 }, people[0].token);
     const rows = r.data.orders.data;
@@ -297,6 +319,17 @@ describe('the order hub, purchases and lottery periods', () => {
     const html = await page.text();
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
     assert.ok(html.includes(record.seed) && html.includes(record.commitment));
+    // For shoppers: the outcome in Chinese first; the method, the seed and the developer's
+    // command only in the folded part; the table's headers on one line each.
+    const body = html.slice(html.indexOf('<body>'));
+    const [shown, folded] = body.split('<details');
+    assert.ok(folded, 'the method is folded');
+    assert.match(shown, new RegExp(`中奖幸运码：<span id="win-code"[^>]*>${record.win_code}<`));
+    assert.doesNotMatch(shown.replace(/<[^>]*>/g, ''), /npm|HMAC|SHA|seed|index|JSON|verify/);
+    assert.ok(!shown.includes(record.seed));
+    assert.match(folded, /<summary>如何验证开奖/);
+    assert.ok(folded.includes(record.seed) && folded.includes('npm run verify-draw'));
+    assert.match(html, /th[^{}]*\{[^}]*white-space: nowrap/);
     assert.equal((await fetch(`${server.url}/draw/999999`)).status, 404);
   });
 

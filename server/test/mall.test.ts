@@ -32,6 +32,9 @@ const OFFERS = `query ($limit: Int, $page: Int, $up: Float, $down: Float, $type:
     current_page has_more_pages
   }
 }`;
+const HELD = `{ treasureOrders(limit: 20, page: 1) { data { type total paid_amount paid_points } } }`;
+const DELIVERY = `query ($id: Int!) { exchangeOrder(id: $id) { type sell_treasure_id product_group_id } }`;
+const PURCHASES = `{ orders(limit: 10, page: 1) { data { id order_no status total pay_way { name } product { id } product_group_id } } }`;
 const OFFER = `query ($id: ID!) { sellTreasure(id: $id) { id is_self discount_amount exchange_status } }`;
 const COUPONS = `query ($status: Int) { exchanges(status: $status, limit: 20, page: 1) { data { id code status product { id retail_price } } } }`;
 const CLAIM = `mutation ($exchange_code: String!) { exchangeReceive(exchange_code: $exchange_code) { id } }`;
@@ -203,6 +206,11 @@ describe('points purchase', () => {
           [u.user.id, 1, 0],
           c.name,
         );
+        // Listed with its value in yuan and the points it cost.
+        const held = await server.gql(HELD, {}, u.token);
+        assert.deepEqual(held.data!.treasureOrders.data, [
+          { type: 1, total: product.retail_price_cents / 100, paid_amount: 0, paid_points: 500 },
+        ]);
       }
     }
     await assertLedgerBalanced(server.app);
@@ -331,6 +339,33 @@ describe('consignment market', () => {
       delivery.map((d) => [d.type, d.status, d.ship_name, d.treasure_order_id]),
       [[3, 0, address.name, bought[0].id]],
     );
+    // The item is worth what it was worth to the seller; the buyer paid the consignment price.
+    assert.deepEqual((await server.gql(HELD, {}, buyer.token)).data!.treasureOrders.data, [
+      { type: 2, total: 123.45, paid_amount: price, paid_points: 0 },
+    ]);
+    // A purchase brings experience: one point per whole yuan (¥43.21).
+    assert.equal((await server.gql(`{ user { exp } }`, {}, buyer.token)).data!.user.exp, 43);
+    // Its delivery order names the consignment item bought, and no round.
+    const detail = await server.gql(DELIVERY, { id: delivery[0].id }, buyer.token);
+    assert.deepEqual(detail.data!.exchangeOrder, {
+      type: 3,
+      sell_treasure_id: String(item.id),
+      product_group_id: null,
+    });
+    // The purchase is in the buyer's purchase history, as paid; not in the seller's.
+    const history = await server.gql(PURCHASES, {}, buyer.token);
+    assert.deepEqual(history.data!.orders.data, [
+      {
+        id: res.data.addBuyTreasureOrder.id,
+        order_no: res.data.addBuyTreasureOrder.order_no,
+        status: 1,
+        total: price,
+        pay_way: { name: '余额支付' },
+        product: { id: String(item.product_id) },
+        product_group_id: null,
+      },
+    ]);
+    assert.deepEqual((await server.gql(PURCHASES, {}, seller.token)).data!.orders.data, []);
     // Sold: a second buyer is refused and the offer lists among the sold ones.
     const late = await makeUser(server.app, { balance: 10000 });
     const again = await server.gql(

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { ItemStatus, RecordKind, TreasureType, type UserAccount } from '../src/core/codes.js';
 import { DEMO_ADDRESS, DEMO_USERS } from '../src/seed/seed.js';
@@ -26,6 +27,17 @@ describe('the demo data', () => {
       assert.ok(r.name.startsWith(kind.name), `${r.name} under ${kind.name}`);
     }
     await assertLedgerBalanced(server.app);
+  });
+
+  test('the demo user holds the points server/README.md names', async () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const named = Number(/balance and red packets; (\d+) points/.exec(readme)?.[1]);
+    const demo = await server.app.db
+      .selectFrom('users')
+      .select('points')
+      .where('mobile', '=', DEMO_USERS[0].mobile)
+      .executeTakeFirstOrThrow();
+    assert.equal(demo.points, named);
   });
 
   test('every item won in a round belongs to the winning order of its round', async () => {

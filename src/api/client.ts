@@ -93,16 +93,40 @@ export function fixedHeaders(): Record<string, string> {
   };
 }
 
-/** Header stage, error stage, HTTP stage, in that order. */
+/** A request that has not been answered by then fails like a dropped connection. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/**
+ * `fetch` with a deadline: the request is aborted after `ms`, and its failure reaches the error
+ * stage as a network failure (toast "网络异常，请重试"). The client's own abort still works.
+ */
+export function fetchWithTimeout(
+  fetchFn: typeof globalThis.fetch | undefined,
+  ms: number,
+): typeof globalThis.fetch {
+  return (input, init = {}) => {
+    const controller = new AbortController();
+    const outer = init.signal;
+    if (outer?.aborted) controller.abort(outer.reason);
+    else outer?.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
+    const timer = setTimeout(() => controller.abort(new Error('request timed out')), ms);
+    // The global is read at the call, so a fetch installed later is the one used.
+    const send = fetchFn ?? globalThis.fetch;
+    return send(input, { ...init, signal: controller.signal }).finally(() => clearTimeout(timer));
+  };
+}
+
+/** Header stage, error stage, HTTP stage (with its deadline), in that order. */
 export function createClient(
   uri: string = graphqlEndpoint,
   fetch?: typeof globalThis.fetch,
+  { timeoutMs = REQUEST_TIMEOUT_MS }: { timeoutMs?: number } = {},
 ): ApolloClient {
   return new ApolloClient({
     link: ApolloLink.from([
       headerLink,
       errorLink,
-      new HttpLink({ uri, headers: fixedHeaders(), ...(fetch ? { fetch } : {}) }),
+      new HttpLink({ uri, headers: fixedHeaders(), fetch: fetchWithTimeout(fetch, timeoutMs) }),
     ]),
     cache: new InMemoryCache(),
     devtools: { enabled: false },

@@ -258,6 +258,8 @@ export const TREASURE_ORDERS = gql`
         type
         exchange_status
         total
+        paid_amount
+        paid_points
         discount
         discount_amount
         product {
@@ -286,6 +288,9 @@ export const EXCHANGEORDERS = gql`
         status
         type
         total
+        exchange {
+          id
+        }
         product {
           id
           name
@@ -378,6 +383,7 @@ export const EXCHANGE_ORDER_DETAIL = gql`
       id
       order_no
       status
+      type
       address {
         ...addressF
       }
@@ -396,6 +402,7 @@ export const EXCHANGE_ORDER_DETAIL = gql`
         }
       }
       product_group_id
+      sell_treasure_id
       current_stage {
         code
         created_at

@@ -1,5 +1,6 @@
 // Build-time configuration. Values that differ per deployment come from EXPO_PUBLIC_* variables,
 // which Expo inlines into the bundle when it is built.
+import { BUILD_TIME } from './buildTime';
 
 export type AppConfig = {
   /** Name under which the root widget is registered with the system. */
@@ -10,6 +11,7 @@ export type AppConfig = {
   version: string;
   /** Sent as "App-Version". */
   apiVersion: string;
+  /** When the bundle was built ("2026/12/25 18:05"), stamped by Metro (scripts/build-time.cjs). */
   updateTime: string;
   wechatId: string;
   /** Scheme and host of the backend, always ending in "/". */
@@ -27,7 +29,7 @@ export const config: AppConfig = {
   env: process.env.EXPO_PUBLIC_ENV || 'production',
   version: '1.2.6',
   apiVersion: '1.2.0',
-  updateTime: '2022/03/15 18:50',
+  updateTime: BUILD_TIME ?? '',
   wechatId: process.env.EXPO_PUBLIC_WECHAT_ID || '',
   host: withTrailingSlash(process.env.EXPO_PUBLIC_HOST || 'http://127.0.0.1:4000/'),
   ...(process.env.EXPO_PUBLIC_IS_TEST === '1' ? { is_test: true } : {}),

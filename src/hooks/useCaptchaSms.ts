@@ -10,7 +10,8 @@ export const SMS_TYPE = 1;
 /**
  * The SMS-code button wired to the server: a fresh `CAPTCHAIMG` for each ask and refresh, and
  * `CAPTCHSMS` with the phone the screen holds when the fourth captcha character is typed. A
- * refusal has already been shown by the transport; it only keeps the countdown from starting.
+ * refusal (an error, already shown by the transport, or an answer of false) keeps the countdown
+ * from starting.
  */
 export function useCaptchaSms(options: {
   /** The phone number as the screen holds it at the moment of sending. */
@@ -30,7 +31,8 @@ export function useCaptchaSms(options: {
         codeValue,
         codeKey,
       });
-      return sent !== undefined;
+      // Only a true answer means the SMS went out: false is a refusal like an error.
+      return sent?.captchaSms === true;
     },
   });
 }

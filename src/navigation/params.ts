@@ -87,17 +87,9 @@ export type WithdrawalParams = { type?: string };
 
 export type OrderDetailParams = { id: number };
 
-/** The won item as its list row holds it; only these fields are read. */
-export interface WonItemInfo {
-  id: string | number;
-  total: number;
-  product: { name: string; cover?: { thumbnail?: { url?: string | null } | null } | null };
-}
-
 export type DeliveryParams = {
-  /** The won item's `type`: 1 for a points-zone item. */
-  type?: number;
-  orderInfo: WonItemInfo;
+  /** The won item's id; the screen loads the item (and its `type`), so a reload shows it again. */
+  id: string | number;
 };
 
 // ---- Navigators ----

@@ -145,8 +145,7 @@ export const mainRoutes: Table<MainParamList> = {
     path: 'coupons/exchanged/:id',
     parse: { id: Number },
   },
-  // The won item travels in the route's state; a page opened by its address has none.
-  Delivery: { component: Delivery, title: '立即发货', path: 'orders/won/ship' },
+  Delivery: { component: Delivery, title: '立即发货', path: 'orders/won/:id/ship' },
   OrderDetail: {
     component: OrderDetail,
     title: '订单详情',

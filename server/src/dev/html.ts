@@ -5,8 +5,8 @@ export function escapeHtml(text: unknown): string {
   );
 }
 
-/** A plain page of the development server. */
-export function page(title: string, body: string): string {
+/** A plain page of the server (development aids, public records); `css` adds to its styles. */
+export function page(title: string, body: string, css = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -28,7 +28,7 @@ export function page(title: string, body: string): string {
   .status { font-size: 18px; text-align: center; padding: 12px 0; }
   table { width: 100%; border-collapse: collapse; background: #fff; font-size: 14px; }
   td, th { border-bottom: 1px solid #eee; padding: 8px; text-align: left; vertical-align: top; }
-</style>
+${css}</style>
 </head>
 <body><main>${body}</main></body>
 </html>

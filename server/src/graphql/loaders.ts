@@ -9,7 +9,8 @@ import {
 } from '../catalogue/listings.js';
 import type { Session } from '../account/auth.js';
 import type { Env } from '../core/env.js';
-import { lastDealDiscounts } from '../orders/won-items.js';
+import { lastDealDiscounts, offersOfDeliveries, paidCentsOfItems } from '../orders/won-items.js';
+import { experienceOf, levelThresholds } from '../account/levels.js';
 
 /**
  * Per-request batching of the records nested in lists: every row of a page asks for its
@@ -30,6 +31,14 @@ export interface Loaders {
   roundOfWonItem: DataLoader<number, number | null>;
   /** By product: the discount of its latest consignment deal, null when it has none. */
   lastDealDiscount: DataLoader<number, number | null>;
+  /** By won item: the yuan cents its holder paid for it. */
+  paidForWonItem: DataLoader<number, number>;
+  /** By delivery order: the consignment item it was bought as, null for any other order. */
+  offerOfDelivery: DataLoader<number, number | null>;
+  /** By user: experience points (account/levels.ts). */
+  experience: DataLoader<number, number>;
+  /** The experience each level starts at, read once a request (the key is always 0). */
+  levelThresholds: DataLoader<0, number[]>;
 }
 
 /** A loader of rows by a unique key, from one query for all the keys of a tick. */
@@ -90,6 +99,22 @@ export function createLoaders(env: Env, session: () => Promise<Session | null>):
     lastDealDiscount: new DataLoader(async (ids) => {
       const found = await lastDealDiscounts(env, [...ids]);
       return ids.map((id) => found.get(id) ?? null);
+    }),
+    paidForWonItem: new DataLoader(async (ids) => {
+      const found = await paidCentsOfItems(env, [...new Set(ids)]);
+      return ids.map((id) => found.get(id) ?? 0);
+    }),
+    offerOfDelivery: new DataLoader(async (ids) => {
+      const found = await offersOfDeliveries(env, [...new Set(ids)]);
+      return ids.map((id) => found.get(id) ?? null);
+    }),
+    experience: new DataLoader(async (ids) => {
+      const found = await experienceOf(env, [...new Set(ids)]);
+      return ids.map((id) => found.get(id) ?? 0);
+    }),
+    levelThresholds: new DataLoader(async (keys) => {
+      const thresholds = await levelThresholds(env);
+      return keys.map(() => thresholds);
     }),
   };
 }

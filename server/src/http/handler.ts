@@ -13,6 +13,7 @@ import { BUSY_MESSAGE } from '../graphql/errors.js';
 import { BodyTooLarge, readBody, sendError, sendHtml, sendJson } from './send.js';
 import { serveStatic } from './static-files.js';
 import { handleOps, OPS_PATH } from '../ops/index.js';
+import { BADGE_PATH, badgeDir } from '../account/levels.js';
 import type { OffsetClock } from '../core/clock.js';
 
 export const GRAPHQL_PATH = '/api/graphql';
@@ -130,6 +131,11 @@ export function createHandler(deps: HandlerDeps) {
           serveStatic(deps.env.settings.staticDir, url.pathname.slice('/static/'.length), req, res)
         )
           return;
+        return sendError(res, 404, '文件不存在');
+      }
+      // The level badges of the platform (account/levels.ts).
+      if (url.pathname.startsWith(BADGE_PATH) && (req.method === 'GET' || req.method === 'HEAD')) {
+        if (serveStatic(badgeDir(), url.pathname.slice(BADGE_PATH.length), req, res)) return;
         return sendError(res, 404, '文件不存在');
       }
       if (url.pathname === '/health') return sendJson(res, 200, { ok: true });

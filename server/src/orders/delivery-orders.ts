@@ -82,12 +82,12 @@ export async function createExchangeOrder(
 }
 
 /**
- * What the user paid for: every settled participation, newest first, with its pay way. A free
- * round has no pay way (nothing was paid through one).
+ * What the user paid for, newest first, with its pay way: every settled participation (a free
+ * round has no pay way: nothing was paid through one) and every paid consignment purchase.
  */
 export async function purchasesOf(env: Env, userId: number, args: PageArgs) {
   const window = pageWindow(args, 10);
-  const rows = await env.db
+  const rounds = env.db
     .selectFrom('group_orders as o')
     .innerJoin('product_groups as g', 'g.id', 'o.product_group_id')
     .leftJoin('pay_ways as w', 'w.id', 'o.pay_way_id')
@@ -98,15 +98,38 @@ export async function purchasesOf(env: Env, userId: number, args: PageArgs) {
       'o.pay_status',
       'o.paid_at',
       'o.amount_cents',
-      'o.product_group_id',
+      sql<number | null>`o.product_group_id`.as('product_group_id'),
       'g.product_id',
       'w.id as pay_way_id',
       'w.name as pay_way_name',
       'w.type as pay_way_type',
     ])
     .where('o.user_id', '=', userId)
-    .where('o.pay_status', '=', PayStatus.paid)
-    .orderBy('o.id', 'desc')
+    .where('o.pay_status', '=', PayStatus.paid);
+  const consignments = env.db
+    .selectFrom('sell_orders as s')
+    .innerJoin('treasure_orders as t', 't.id', 's.treasure_order_id')
+    .leftJoin('pay_ways as w', 'w.id', 's.pay_way_id')
+    .select([
+      's.id',
+      's.order_no',
+      's.created_at',
+      's.pay_status',
+      's.paid_at',
+      's.amount_cents',
+      sql<number | null>`null`.as('product_group_id'),
+      't.product_id',
+      'w.id as pay_way_id',
+      'w.name as pay_way_name',
+      'w.type as pay_way_type',
+    ])
+    .where('s.buyer_id', '=', userId)
+    .where('s.pay_status', '=', PayStatus.paid);
+  const rows = await env.db
+    .selectFrom(rounds.unionAll(consignments).as('p'))
+    .selectAll()
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
     .limit(window.limit + 1)
     .offset(window.offset)
     .execute();

@@ -123,7 +123,11 @@ const payOrder: PayOrderResolvers = {
 };
 
 const treasureOrder: TreasureOrderResolvers = {
+  // The item's value, whatever its type; what was paid for it is apart.
   total: (t) => yuan(t.total_cents),
+  paid_amount: async (t, _, ctx) =>
+    t.type === TreasureType.points ? 0 : yuan(await ctx.loaders.paidForWonItem.load(t.id)),
+  paid_points: (t) => (t.type === TreasureType.points ? t.total_points : 0),
   discount_amount: (t) =>
     t.discount == null ? null : Math.round(t.total_cents * t.discount) / 100,
   // An item won in a round is worth the points of its round, which is what conversion credits.
@@ -152,6 +156,8 @@ const exchangeOrder: ExchangeOrderResolvers = {
   history_stages: (o) => stagesOf(o),
   product_group_id: (o, _, ctx) =>
     o.treasure_order_id == null ? null : ctx.loaders.roundOfWonItem.load(o.treasure_order_id),
+  sell_treasure_id: (o, _, ctx) =>
+    o.type === DeliveryType.consignment ? ctx.loaders.offerOfDelivery.load(o.id) : null,
 };
 
 const exchange: ExchangeResolvers = {

@@ -213,3 +213,31 @@ export async function lastDealDiscounts(
   for (const row of rows) if (!out.has(row.product_id)) out.set(row.product_id, row.discount!);
   return out;
 }
+
+/**
+ * Yuan cents each won item cost its holder: the participation it was won with (0 for a free
+ * round), or the consignment purchase it came from; items bought with points cost no yuan.
+ */
+export async function paidCentsOfItems(env: Env, ids: number[]): Promise<Map<number, number>> {
+  const rows = await env.db
+    .selectFrom('treasure_orders as t')
+    .leftJoin('group_orders as o', 'o.id', 't.group_order_id')
+    .leftJoin('sell_orders as s', 's.buyer_treasure_order_id', 't.id')
+    .select(['t.id', 'o.amount_cents as round_cents', 's.amount_cents as bought_cents'])
+    .where('t.id', 'in', ids)
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.bought_cents ?? r.round_cents ?? 0]));
+}
+
+/** The consignment item each delivery order was bought as, by delivery order. */
+export async function offersOfDeliveries(
+  env: Env,
+  deliveryIds: number[],
+): Promise<Map<number, number>> {
+  const rows = await env.db
+    .selectFrom('sell_orders')
+    .select(['exchange_order_id', 'treasure_order_id'])
+    .where('exchange_order_id', 'in', deliveryIds)
+    .execute();
+  return new Map(rows.map((r) => [r.exchange_order_id!, r.treasure_order_id]));
+}

@@ -321,6 +321,8 @@ export const configSeeds: Record<string, string> = {
   'invitation.limit': '3',
   'invitation.reward_coins': '10',
   'sign.coins.max': '500',
+  // Experience each level starts at (account/levels.ts).
+  'user.level_exp': '0,100,500,2000,5000',
   share_url: '{{PUBLIC_URL}}',
   user_agreement: agreement('Ximbo用户协议', [
     '欢迎使用Ximbo。在注册和使用本平台前，请您仔细阅读本协议。您注册、登录或使用本平台，即表示您已阅读并同意本协议。',

@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 
 /** A fresh process: token null, stores new, the real client pipeline pointed at the stub. */
-function launch(url = stub.url) {
+function launch(url = stub.url, timeoutMs?: number) {
   jest.resetModules();
   stub.reset();
   const transport = jest.requireActual<Transport>('@/api/client');
@@ -29,7 +29,7 @@ function launch(url = stub.url) {
   secure.reset();
   const toasts: string[] = [];
   transport.setTransportNotifier((text) => toasts.push(text));
-  const client: ApolloClient = transport.createClient(url, nodeFetch);
+  const client: ApolloClient = transport.createClient(url, nodeFetch, { timeoutMs });
   const configs = (names: string[] = ['chat_phone']) =>
     client.query({ query: CONFIGS, variables: { name: names }, fetchPolicy: 'no-cache' });
   return { client, configs, toasts, token, stores, secure };
@@ -204,6 +204,21 @@ describe('error policy', () => {
     );
     expect(outcome.ok).toBe(false);
     expect(app.toasts).toEqual(['部分失败']);
+  });
+
+  it('gives up on an answer that does not come in time, with the network failure text', async () => {
+    const app = launch(stub.url, 100);
+    stub.reply(
+      { body: { data: { config: [] } }, delayMs: 1000 },
+      { body: { data: { config: [] } } },
+    );
+    const started = Date.now();
+    await expect(app.configs()).rejects.toBeDefined();
+    expect(Date.now() - started).toBeLessThan(900);
+    expect(app.toasts).toEqual(['网络异常，请重试']);
+    // The next request is answered as usual.
+    await expect(app.configs()).resolves.toBeDefined();
+    expect(app.toasts).toHaveLength(1);
   });
 
   it('toasts the network failure once for each of several parallel requests', async () => {

@@ -205,7 +205,7 @@ export type ExchangeordersQueryVariables = Exact<{
 }>;
 
 
-export type ExchangeordersQuery = { exchangeOrders: { current_page: number, has_more_pages: boolean, data: Array<{ id: string, order_no: string, status: number, type: number, total: number, created_at: number, product: { id: string, name: string, sku: string | null, content: string | null, retail_price: number, cover: { url: string | null } | null } | null, current_stage: { code: number } | null }> } };
+export type ExchangeordersQuery = { exchangeOrders: { current_page: number, has_more_pages: boolean, data: Array<{ id: string, order_no: string, status: number, type: number, total: number, created_at: number, exchange: { id: string } | null, product: { id: string, name: string, sku: string | null, content: string | null, retail_price: number, cover: { url: string | null } | null } | null, current_stage: { code: number } | null }> } };
 
 export type ExchangesQueryVariables = Exact<{
   status?: number | null | undefined;
@@ -265,7 +265,7 @@ export type ExchangeOrderDetailQueryVariables = Exact<{
 }>;
 
 
-export type ExchangeOrderDetailQuery = { exchangeOrder: { id: string, order_no: string, status: number, product_group_id: string | null, address: { id: string, name: string, mobile: string, province: string, city: string, area: string, address: string, default: boolean } | null, product: { retail_price: number, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null, exchange: { id: string, code: string, order: { id: string, created_at: number, order_no: string, total: number } | null } | null, current_stage: { code: number, created_at: number } | null, history_stages: Array<{ code: number, created_at: number }> } | null };
+export type ExchangeOrderDetailQuery = { exchangeOrder: { id: string, order_no: string, status: number, type: number, product_group_id: string | null, sell_treasure_id: string | null, address: { id: string, name: string, mobile: string, province: string, city: string, area: string, address: string, default: boolean } | null, product: { retail_price: number, id: string, name: string, sku: string | null, coins: number, status: number, xin_status: number, join_active: number, cover: { url: string | null, thumbnail: { url: string | null } | null } | null } | null, exchange: { id: string, code: string, order: { id: string, created_at: number, order_no: string, total: number } | null } | null, current_stage: { code: number, created_at: number } | null, history_stages: Array<{ code: number, created_at: number }> } | null };
 
 export type GroupOrdersQueryVariables = Exact<{
   limit?: number | null | undefined;
@@ -326,7 +326,7 @@ export type TreasureOrdersQueryVariables = Exact<{
 }>;
 
 
-export type TreasureOrdersQuery = { treasureOrders: { current_page: number, has_more_pages: boolean, data: Array<{ id: string, status: number, type: number, exchange_status: number, total: number, discount: number | null, discount_amount: number | null, product: { name: string, exchange_points: number | null, discount: number | null, cover: { thumbnail: { url: string | null } | null } | null } }> } };
+export type TreasureOrdersQuery = { treasureOrders: { current_page: number, has_more_pages: boolean, data: Array<{ id: string, status: number, type: number, exchange_status: number, total: number, paid_amount: number, paid_points: number, discount: number | null, discount_amount: number | null, product: { name: string, exchange_points: number | null, discount: number | null, cover: { thumbnail: { url: string | null } | null } | null } }> } };
 
 export type TreasureOrderToPointsMutationVariables = Exact<{
   id: number;

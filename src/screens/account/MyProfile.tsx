@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { GET_USER } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
+import { flagSet } from '@/lib/flags';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color } from '@/ui/theme';
@@ -21,14 +22,14 @@ export function MyProfile({ navigation }: ScreenProps<'MyProfile'>) {
   const user = data?.user;
 
   const open = useOpenRoute();
-  const payPasswordSet = user?.is_pay_password === 1;
+  const payPasswordSet = flagSet(user?.is_pay_password);
 
   return (
     <ScrollView style={styles.page} testID="myProfile">
       <RowGroup>
         <ProfileRow
           title="头像"
-          value={<Avatar uri={user?.avatar} size={P(90)} testID="myProfile.avatar" />}
+          value={<Avatar uri={user?.avatar} size={P(80)} testID="myProfile.avatar" />}
           onPress={() => open('EditPicHead')}
           testID="myProfile.avatarRow"
         />

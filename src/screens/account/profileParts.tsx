@@ -86,6 +86,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: P(100),
     paddingHorizontal: P(30),
+    // A picture value (the avatar) keeps a margin above and below.
+    paddingVertical: P(20),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Color.greyeee,
   },

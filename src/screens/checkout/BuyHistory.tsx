@@ -65,6 +65,8 @@ export function BuyHistory() {
                   if (item.product_group_id != null)
                     void openProduct(String(item.product_group_id));
                 }}
+                // A consignment purchase has no round to open: its row is plain.
+                disabled={item.product_group_id == null}
                 testID={`${tid}.product`}
               >
                 <Image source={{ uri: product.cover?.url ?? undefined }} style={styles.picture} />

@@ -1,10 +1,25 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { EXCHANGE_ORDER_ADD_ADDRESS, GET_ADDRESS_LIST } from '@/api';
-import { useMutate, useQueryCall } from '@/api/bindings';
+import {
+  EXCHANGE_ORDER_ADD_ADDRESS,
+  GET_ADDRESS_LIST,
+  TREASURE_ORDERS,
+  type TreasureOrdersQuery,
+} from '@/api';
+import { useFocusLoad, useMutate, useQueryCall } from '@/api/bindings';
 import { useAddressPick } from '@/hooks/useAddressPick';
 import { useToastThenBack } from '@/hooks/useToastThenBack';
+import { sameId } from '@/lib/ids';
+import { useMountedRef } from '@/lib/refs';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
@@ -14,6 +29,55 @@ import { AddressCard, ConfirmDialog } from '@/ui/widgets';
 
 import { priceLine } from './deliveryView';
 
+// Undecided items are the ones that can be shipped (the "待处理" filter of the won items); they
+// are looked through page by page.
+const TREASURE_UNDECIDED = 1;
+const SEARCH_PAGE = 50;
+const SEARCH_PAGES = 20;
+
+type WonItem = TreasureOrdersQuery['treasureOrders']['data'][number];
+
+/**
+ * The won item named by the route: loaded from the user's undecided items, so a page rebuilt
+ * from its web address shows the same item. `null` once the item is not among them (another
+ * user's, already shipped, consigned or converted); a failed load is tried again on focus.
+ */
+function useShippableItem(id: string | number | undefined) {
+  const fetchItems = useQueryCall(TREASURE_ORDERS);
+  const [item, setItem] = useState<WonItem | null | undefined>(undefined);
+  const mounted = useMountedRef();
+  const busy = useRef(false);
+  useFocusLoad(
+    () => {
+      if (busy.current) return;
+      busy.current = true;
+      void (async () => {
+        try {
+          for (let page = 1; page <= SEARCH_PAGES; page += 1) {
+            const { treasureOrders } = await fetchItems({
+              limit: SEARCH_PAGE,
+              page,
+              status: TREASURE_UNDECIDED,
+            });
+            const found = treasureOrders.data.find((row) => sameId(row.id, id));
+            if (found || !treasureOrders.has_more_pages) {
+              if (mounted.current) setItem(found ?? null);
+              return;
+            }
+          }
+          if (mounted.current) setItem(null);
+        } catch {
+          // The transport has told the failure; the next focus tries again.
+        } finally {
+          busy.current = false;
+        }
+      })();
+    },
+    { skip: id == null || item !== undefined },
+  );
+  return id == null ? null : item;
+}
+
 /** Ships one won item to an address the user picks; the server makes the delivery order. */
 export function Delivery({ route }: ScreenProps<'Delivery'>) {
   const open = useOpenRoute();
@@ -22,16 +86,10 @@ export function Delivery({ route }: ScreenProps<'Delivery'>) {
     async () => (await fetchAddresses()).userAddresses,
     [fetchAddresses],
   );
-  // The won item comes as a record from its row. A page rebuilt from its web address carries no
-  // record (an address holds only text), so the user is taken back to choose the item again.
-  const given = route.params?.orderInfo as unknown;
-  const info =
-    given && typeof given === 'object' && 'product' in given
-      ? (given as NonNullable<typeof route.params>['orderInfo'])
-      : undefined;
-  const type = Number(route.params?.type ?? 0);
+  const info = useShippableItem(route.params?.id);
+  // Not among the user's items that can be shipped: back to the won items to choose again.
   useEffect(() => {
-    if (!info) open.replace('MyTreasureOrder', { from: 'treasure' });
+    if (info === null) open.replace('MyTreasureOrder', { from: 'treasure' });
   }, [info, open]);
   const { address } = useAddressPick({ load: loadAddresses, enabled: !!info });
   const [asking, setAsking] = useState(false);
@@ -46,8 +104,13 @@ export function Delivery({ route }: ScreenProps<'Delivery'>) {
     await leave({ kind: shipped ? 'success' : 'fail', text: notice }, 'now');
   };
 
-  if (!info) return <View style={styles.page} testID="delivery" />;
-  const line = priceLine(type, info.total);
+  if (!info)
+    return (
+      <View style={[styles.page, styles.waiting]} testID="delivery">
+        {info === undefined ? <ActivityIndicator color={Color.theme} /> : null}
+      </View>
+    );
+  const line = priceLine(info);
   const openAddresses = () => {
     open('AddressList', { disSwipeClick: true });
   };
@@ -116,6 +179,7 @@ export function Delivery({ route }: ScreenProps<'Delivery'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.greyf5 },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: P(180) },
   card: {
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import { useMutate, useQueryCall } from '@/api/bindings';
 import { clearSelectedAddressId, useAddressPick } from '@/hooks/useAddressPick';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
+import { addressLine } from '@/ui/address';
 import { Toast } from '@/ui/kit';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
@@ -67,7 +68,7 @@ export function ExchangeCoupon({ route }: ScreenProps<'ExchangeCoupon'>) {
                 {`${address.name}  ${address.mobile}`}
               </Text>
               <Text style={styles.place} testID="exchangeCoupon.address.place">
-                {`${address.province}${address.city}${address.area}${address.address}`}
+                {addressLine(address)}
               </Text>
             </View>
             <ArrowRight size={P(36)} />

@@ -19,7 +19,14 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 import { AddressCard, ConfirmDialog } from '@/ui/widgets';
 
-import { STAGES, orderStatusText, stageFill, stageText } from './deliveryView';
+import {
+  STAGES,
+  earlierStages,
+  orderStatusText,
+  productOpening,
+  stageFill,
+  stageText,
+} from './deliveryView';
 
 type Order = NonNullable<ExchangeOrderDetailQuery['exchangeOrder']>;
 
@@ -51,13 +58,17 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
 
   if (!order) return <View style={styles.page} testID="orderDetail" />;
 
-  // The detail shows a round; a product is opened at the newest round after the one the item
-  // came from. A gift coupon's order has no round to start from.
+  // What the product row opens depends on how the item came: a round's product at its newest
+  // round after the one the item came from, the points product, or nothing (a gift coupon).
+  const opening = open.known('ProductDetail') ? productOpening(order) : null;
   const openProduct = async () => {
-    const roundId = order.product_group_id;
-    if (roundId == null || !open.known('ProductDetail')) return;
+    if (!opening) return;
+    if (opening.kind === 'page') {
+      open('ProductDetail', opening.params);
+      return;
+    }
     try {
-      const data = await fetchNewest({ id: roundId });
+      const data = await fetchNewest({ id: opening.roundId });
       if (!mounted.current) return;
       const round = data.productGroupLast;
       if (round) open('ProductDetail', { id: round.id });
@@ -101,7 +112,7 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
             ) : null}
           </Pressable>
           {unfolded
-            ? order.history_stages.slice(1).map((h, i) => (
+            ? earlierStages(order.history_stages, stage).map((h, i) => (
                 <View
                   key={`${h.code}.${i}`}
                   style={styles.history}
@@ -143,7 +154,9 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
           <Pressable
             style={styles.productRow}
             onPress={() => void openProduct()}
-            testID="orderDetail.product.open"
+            disabled={!opening}
+            accessibilityRole={opening ? 'link' : undefined}
+            testID={opening ? 'orderDetail.product.open' : 'orderDetail.product.plain'}
           >
             <Image
               source={{ uri: product.cover?.thumbnail?.url ?? undefined }}
@@ -160,6 +173,9 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
                 </Text>
               </View>
             </View>
+            {opening ? (
+              <Ionicons name="chevron-forward" size={P(28)} color={Color.textColor9} />
+            ) : null}
           </Pressable>
         ) : null}
         <View style={[styles.between, styles.footer]}>

@@ -49,26 +49,28 @@ export function ConsignDialog(props: Props) {
       }
     >
       <Text style={styles.title}>请选择寄售折扣</Text>
-      <View style={styles.chips}>
+      {/* Four chips a row, each in an equal cell, so both sides and the gaps match. */}
+      <View style={styles.chips} testID={`${testID}.chips`}>
         {offers.map((fraction) => {
           const on = sameFraction(fraction, selected);
           const label = discountLabel(fraction);
           return (
-            <Pressable
-              key={fraction}
-              style={[styles.chip, on && styles.chipOn]}
-              onPress={() => props.onSelect(fraction)}
-              testID={`${testID}.chip.${label}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
-            >
-              <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
-              {sameFraction(fraction, recommended) ? (
-                <View style={styles.tag} testID={`${testID}.recommended.${label}`}>
-                  <Text style={styles.tagText}>推荐</Text>
-                </View>
-              ) : null}
-            </Pressable>
+            <View key={fraction} style={styles.cell}>
+              <Pressable
+                style={[styles.chip, on && styles.chipOn]}
+                onPress={() => props.onSelect(fraction)}
+                testID={`${testID}.chip.${label}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: on }}
+              >
+                <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
+                {sameFraction(fraction, recommended) ? (
+                  <View style={styles.tag} testID={`${testID}.recommended.${label}`}>
+                    <Text style={styles.tagText}>推荐</Text>
+                  </View>
+                ) : null}
+              </Pressable>
+            </View>
           );
         })}
       </View>
@@ -109,12 +111,10 @@ export function ConsignDialog(props: Props) {
 const styles = StyleSheet.create({
   card: { paddingHorizontal: P(30), paddingVertical: P(36) },
   title: { fontSize: P(32), fontWeight: 'bold', color: Color.titleBlack, textAlign: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: P(24) },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: P(24), marginHorizontal: -P(8) },
+  cell: { width: '25%', paddingHorizontal: P(8), marginTop: P(20) },
   chip: {
-    width: P(120),
     height: P(64),
-    marginRight: P(16),
-    marginTop: P(20),
     borderRadius: P(8),
     borderWidth: 1,
     borderColor: Color.greyeee,

@@ -41,7 +41,7 @@ export function DeliveryOrderItem({
   };
   const tid = `deliveryOrder.${record.id}`;
   const badge = deliveryBadge(status);
-  const total = deliveryTotal(record.type, record.total);
+  const total = deliveryTotal(record.type, record.total, record.exchange != null);
   const product = record.product;
   return (
     <Pressable style={styles.card} testID={tid} onPress={() => onOpen(String(record.id))}>

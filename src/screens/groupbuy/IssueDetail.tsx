@@ -87,20 +87,29 @@ function LuckyCodes({ codes }: { codes: readonly string[] }) {
     );
   }
   const long = lines > 2;
+  // The toggle stands after the clamped text, not inside it: a line clamp (the web's, Android's)
+  // would cut it away with the text.
   return (
-    <Text
-      style={styles.codes}
-      numberOfLines={open ? undefined : 2}
-      ellipsizeMode="middle"
-      testID="issueDetail.codes"
-    >
-      {text}
+    <View>
+      <Text
+        style={styles.codes}
+        numberOfLines={open ? undefined : 2}
+        ellipsizeMode="middle"
+        testID="issueDetail.codes"
+      >
+        {text}
+      </Text>
       {long ? (
-        <Text style={styles.toggle} onPress={() => setOpen((o) => !o)} testID="issueDetail.toggle">
-          {open ? '  收起' : '  更多幸运号'}
+        <Text
+          style={styles.toggle}
+          onPress={() => setOpen((o) => !o)}
+          accessibilityRole="button"
+          testID="issueDetail.toggle"
+        >
+          {open ? '收起' : '更多幸运号'}
         </Text>
       ) : null}
-    </Text>
+    </View>
   );
 }
 
@@ -131,7 +140,13 @@ const styles = StyleSheet.create({
   username: { marginLeft: P(16), fontSize: P(28), color: Color.titleBlack },
   line: { fontSize: P(26), color: Color.textColor6, marginVertical: P(4) },
   codes: { fontSize: P(26), lineHeight: CODE_LINE, color: Color.textColor6, marginTop: P(4) },
-  toggle: { color: Color.theme },
+  toggle: {
+    alignSelf: 'flex-end',
+    fontSize: P(26),
+    lineHeight: CODE_LINE,
+    color: Color.theme,
+    paddingLeft: P(20),
+  },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

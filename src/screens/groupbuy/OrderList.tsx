@@ -69,8 +69,7 @@ export function OrderList({ family, status, current, onResult, testID }: Props) 
 
   // The row's status changes only when the list reloads, on the hub's next focus.
   const ship = useCallback(
-    (record: TreasureOrderRecord) =>
-      openRoute('Delivery', { type: record.type ?? undefined, orderInfo: record }),
+    (record: TreasureOrderRecord) => openRoute('Delivery', { id: record.id }),
     [openRoute],
   );
   const openDelivery = useCallback(

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { useToastThenBack } from '@/hooks/useToastThenBack';
+import { sameId } from '@/lib/ids';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color } from '@/ui/theme';
@@ -38,7 +39,7 @@ import { useRoundDetail } from './useRoundDetail';
  * ("sell"). A round is followed live until it is drawn; then the outcome is told and the screen
  * moves on to the product's newest round (see useRoundDetail).
  */
-export function ProductDetail({ route }: ScreenProps<'ProductDetail'>) {
+export function ProductDetail({ route, navigation }: ScreenProps<'ProductDetail'>) {
   const kind = detailKind(route.params?.from);
   const routeId = String(route.params?.id ?? '');
   const open = useOpenRoute();
@@ -49,11 +50,14 @@ export function ProductDetail({ route }: ScreenProps<'ProductDetail'>) {
   const leave = useToastThenBack();
   const onMissing = useCallback(() => void leave({ kind: 'fail', text: '商品不存在' }), [leave]);
 
-  const { detail, abnormalType, loaded, pulling, reload, pull, endRound } = useRoundDetail({
-    kind,
-    routeId,
-    onMissing,
-  });
+  const { detail, abnormalType, loaded, pulling, movingOn, currentId, reload, pull, endRound } =
+    useRoundDetail({ kind, routeId, onMissing });
+  // Once the screen has moved on to the newest round, the route (the web address) names it, so a
+  // reload opens that round rather than the drawn one.
+  useEffect(() => {
+    if (kind === 'group' && loaded && !movingOn && !sameId(currentId, routeId))
+      navigation.setParams({ id: currentId });
+  }, [kind, loaded, movingOn, currentId, routeId, navigation]);
 
   if (!detail) {
     return (

@@ -110,8 +110,17 @@ export function deliveryBadge(status: number | null | undefined) {
   }
 }
 
-/** "共1件商品 " with the type's label and total, for a known type. */
-export function deliveryTotal(type: number | null | undefined, total: number | null | undefined) {
+/**
+ * "共1件商品 " with what the order cost, for a known kind: yuan paid for a round or a consignment
+ * purchase, points for a points exchange. An order made from a gift coupon cost nothing and says
+ * where it came from.
+ */
+export function deliveryTotal(
+  type: number | null | undefined,
+  total: number | null | undefined,
+  fromCoupon = false,
+) {
+  if (fromCoupon) return '共1件商品 礼品券兑换';
   const label = type === 1 || type === 3 ? '实付：¥' : type === 2 ? '消耗积分：' : null;
   return label ? `共1件商品 ${label}${total ?? ''}` : null;
 }

@@ -31,7 +31,7 @@ import {
 } from './detailRecord';
 
 export type RoundDetailState = {
-  /** The route's id; a new one starts the screen afresh. */
+  /** The id the screen was opened with; a route naming another thing starts it afresh. */
   routeId: string;
   /** The id loads use: the route's, then the id of the round shown. */
   currentId: string;
@@ -89,7 +89,10 @@ export function roundDetailReducer(
 ): RoundDetailState {
   switch (action.type) {
     case 'route':
-      return action.id === state.routeId ? state : initialRoundDetail(action.id, state.seq + 1);
+      // The route following the round shown (the address names the newest round) is no change.
+      return action.id === state.routeId || action.id === state.currentId
+        ? state
+        : initialRoundDetail(action.id, state.seq + 1);
     case 'load': {
       const pulling = action.pull ? true : state.pulling;
       if (state.movingOn) return pulling === state.pulling ? state : { ...state, pulling };
@@ -256,7 +259,8 @@ export function useRoundDetail({
       });
   }, [dispatch, fetchIsWin, loadNewest, mounted]);
 
-  useFocusLoad(() => void load(), { key: routeId });
+  // Keyed by the thing shown, so a route that follows the round shown loads nothing more.
+  useFocusLoad(() => void load(), { key: state.routeId });
 
   const reload = useCallback(() => void load(), [load]);
   const pull = useCallback(() => void load(true), [load]);

@@ -53,10 +53,13 @@ export function AccountRecords({ type, header }: { type: AccountType; header: Re
 function RecordRow({ row }: { row: AccountRecordRow }) {
   return (
     <View style={styles.row} testID={`account.record.${row.id}`}>
-      <Text style={styles.name} numberOfLines={1}>
-        {row.name}
-      </Text>
-      <Text style={styles.time}>{TimeformatDate(row.created_at)}</Text>
+      {/* The title names the product too: it takes the row's width, wrapping or cut at its end. */}
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={2} testID={`account.record.${row.id}.name`}>
+          {row.name}
+        </Text>
+        <Text style={styles.time}>{TimeformatDate(row.created_at)}</Text>
+      </View>
       <Text
         style={[styles.amount, row.amount > 0 ? styles.incoming : styles.outgoing]}
         testID={`account.record.${row.id}.amount`}
@@ -72,15 +75,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: P(30),
-    height: P(100),
+    paddingVertical: P(20),
+    minHeight: P(100),
     marginHorizontal: P(30),
     backgroundColor: Color.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Color.greyeee,
   },
-  name: { flex: 1.2, fontSize: P(28), fontWeight: 'bold', color: Color.titleBlack },
-  time: { flex: 1.6, fontSize: P(24), color: Color.titleGray, textAlign: 'center' },
-  amount: { flex: 0.8, fontSize: P(28), textAlign: 'right' },
+  body: { flex: 1 },
+  name: { fontSize: P(28), lineHeight: P(40), fontWeight: 'bold', color: Color.titleBlack },
+  time: { marginTop: P(6), fontSize: P(24), color: Color.titleGray },
+  amount: { marginLeft: P(20), fontSize: P(28), textAlign: 'right' },
   incoming: { color: Color.black },
   outgoing: { color: Color.theme },
   empty: {

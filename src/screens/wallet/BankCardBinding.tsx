@@ -80,6 +80,7 @@ export function BankCardBinding(_: ScreenProps<'BankCardBinding'>) {
           onChange={edit('bankNo')}
           id="bankNo"
           numeric
+          last
         />
       </View>
       <WideButton
@@ -100,6 +101,7 @@ function Field({
   onChange,
   id,
   numeric,
+  last,
 }: {
   label: string;
   placeholder: string;
@@ -108,9 +110,11 @@ function Field({
   onChange?: (text: string) => void;
   id: string;
   numeric?: boolean;
+  /** The card's last row draws no divider along the card's edge. */
+  last?: boolean;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, last && styles.lastRow]} testID={`bankCardBinding.${id}.row`}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         style={[styles.input, !onChange && styles.readOnly]}
@@ -138,6 +142,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Color.greyeee,
   },
+  lastRow: { borderBottomWidth: 0 },
   label: { width: P(140), fontSize: P(28), color: Color.titleBlack },
   input: { flex: 1, fontSize: P(28), color: Color.titleBlack, paddingVertical: 0 },
   readOnly: { color: Color.titleGray },

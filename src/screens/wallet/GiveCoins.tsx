@@ -11,7 +11,7 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { FriendHead, GiftCard, coinAmount, giftStyles } from './coinGift';
-import { flagSet } from './flags';
+import { flagSet } from '@/lib/flags';
 import { WideButton } from './WideButton';
 
 type Me = NonNullable<UserQuery['user']>;

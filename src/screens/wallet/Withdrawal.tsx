@@ -18,8 +18,8 @@ import { P } from '@/ui/units';
 import { ConfirmDialog } from '@/ui/widgets/ConfirmDialog';
 
 import { AlipayBindingDialog } from '@/ui/widgets/AlipayBindingDialog';
+import { flagSet } from '@/lib/flags';
 import { IconAlipay } from '@/ui/widgets/icons';
-import { flagSet } from './flags';
 import { PAY_PASSWORD_LENGTH } from './PayKeypad';
 import { PayPasswordDialog } from './PayPasswordDialog';
 import { IconBankCard, Selector } from './pictures';
@@ -134,9 +134,14 @@ export function Withdrawal({ route }: ScreenProps<'Withdrawal'>) {
           </Text>
         </View>
 
-        {targets && (targets.alipay || targets.bank) ? (
+        {targets ? (
           <View style={styles.card} testID="withdrawal.targets">
             <Text style={styles.cardTitle}>提现到</Text>
+            {!targets.alipay && !targets.bank ? (
+              <Text style={styles.ruleLine} testID="withdrawal.noTarget">
+                暂无可用的提现方式
+              </Text>
+            ) : null}
             {targets.alipay ? (
               <TargetRow
                 icon={<IconAlipay size={P(48)} />}

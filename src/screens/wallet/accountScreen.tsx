@@ -14,8 +14,14 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { AccountRecords } from './AccountRecords';
-import { ACCOUNTS, accountAction, accountType, type AccountRoute } from './accounts';
-import { flagSet } from './flags';
+import {
+  ACCOUNTS,
+  accountAction,
+  accountType,
+  type AccountRoute,
+  type AccountType,
+} from './accounts';
+import { flagSet } from '@/lib/flags';
 import { AccountCardGround } from './pictures';
 
 type Held = { money: number; is_red?: number | null };

@@ -96,12 +96,14 @@ export type ExchangeOrder = {
   id: Scalars['ID']['output'];
   order_no: Scalars['String']['output'];
   product?: Maybe<Product>;
-  /** The round the item was won in (also for one bought on consignment); null for a gift coupon. */
+  /** The round the item was won in; null for any other order. */
   product_group_id?: Maybe<Scalars['ID']['output']>;
+  /** For an order bought on consignment: the consignment item bought (the id the consignment zone shows it by); null otherwise. */
+  sell_treasure_id?: Maybe<Scalars['ID']['output']>;
   /** 0 waiting for shipment, 1 shipped, 2 completed, 3 cancelled. */
   status: Scalars['Int']['output'];
   total: Scalars['Float']['output'];
-  /** 1 bought in a round, 2 exchanged for points, 3 bought on consignment. */
+  /** 1 won in a round, 2 exchanged for points or for a gift coupon (then `exchange` names it), 3 bought on consignment. */
   type: Scalars['Int']['output'];
 };
 
@@ -618,6 +620,7 @@ export type Query = {
   myConfig?: Maybe<Scalars['String']['output']>;
   myGroupOrder?: Maybe<GroupOrder>;
   myShares: SharePagination;
+  /** Everything the user paid for, newest first: participations and consignment purchases. */
   orders: OrderPagination;
   payOrderNo?: Maybe<PayOrder>;
   payWay: Array<PayWay>;
@@ -954,13 +957,22 @@ export type TreasureOrder = {
   /** Fraction of `total` asked on consignment. */
   discount?: Maybe<Scalars['Float']['output']>;
   discount_amount?: Maybe<Scalars['Float']['output']>;
-  /** 0 undecided, 1 on consignment, 2 sold on consignment, 4 converted into points. */
+  /** 0 undecided, 1 on consignment, 2 sold on consignment, 3 shipped, 4 converted into points. */
   exchange_status: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
+  /** Yuan the user paid for the item: the round's price (0 for a free round), or the consignment price; 0 for an item bought with points. */
+  paid_amount: Scalars['Float']['output'];
+  /** Points the user paid for an item bought in the points zone; 0 for any other. */
+  paid_points: Scalars['Int']['output'];
   product: Product;
   status: Scalars['Int']['output'];
+  /**
+   * The item's value in yuan, whatever its type: the product's retail price when the item was won
+   * or bought. Consignment asks a fraction of it. What the user paid is in `paid_amount` and
+   * `paid_points`.
+   */
   total: Scalars['Float']['output'];
-  /** 0: won in a round; 1: bought with points. */
+  /** 0: won in a round; 1: bought with points; 2: bought on consignment. */
   type: Scalars['Int']['output'];
 };
 
@@ -997,7 +1009,7 @@ export type User = {
   commission: Scalars['Float']['output'];
   completed_order_count: Scalars['Int']['output'];
   created_at: Scalars['Int']['output'];
-  /** Experience points. */
+  /** Experience points: one per whole yuan paid for participations and consignment purchases. */
   exp: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
   /** Invited friends a gift coupon requires. */
@@ -1009,7 +1021,9 @@ export type User = {
   is_red: Scalars['Int']['output'];
   /** 0: the account may not receive coin gifts. */
   is_send: Scalars['Int']['output'];
+  /** Level from 1, by the experience each level starts at (configuration user.level_exp). */
   lv: Scalars['Int']['output'];
+  /** Address of the level's badge picture (PNG). */
   lv_icon?: Maybe<Scalars['String']['output']>;
   mobile: Scalars['String']['output'];
   /** The inviting user. */
@@ -1403,6 +1417,7 @@ export type ExchangeOrderResolvers<ContextType = Context, ParentType extends Res
   order_no?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   product?: Resolver<Maybe<ResolversTypes['Product']>, ParentType, ContextType>;
   product_group_id?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
+  sell_treasure_id?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   status?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   total?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
   type?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
@@ -1730,6 +1745,8 @@ export type TreasureOrderResolvers<ContextType = Context, ParentType extends Res
   discount_amount?: Resolver<Maybe<ResolversTypes['Float']>, ParentType, ContextType>;
   exchange_status?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
+  paid_amount?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  paid_points?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   product?: Resolver<ResolversTypes['Product'], ParentType, ContextType>;
   status?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   total?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;

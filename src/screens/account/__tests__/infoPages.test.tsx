@@ -18,6 +18,7 @@ jest.mock('@/app/startup', () => ({
   ...jest.requireActual('@/app/startup'),
   onEvent: jest.fn(),
 }));
+jest.mock('@/app/buildTime', () => ({ BUILD_TIME: '2026/12/25 18:05' }));
 
 const htmlOf = (id: string) => screen.getByTestId(`${id}.web`).props.source.html as string;
 
@@ -37,7 +38,8 @@ describe('About', () => {
     server.on(MY_CONFIG, (vars) => ({ data: { myConfig: `<p>${vars.name} ${++n}</p>` } }));
     const nav = await open('About');
     expect(screen.getByTestId('about.version')).toHaveTextContent('v1.2.6');
-    expect(screen.getByTestId('about.updateTime')).toHaveTextContent('2022/03/15 18:50');
+    // The time the bundle was built (stamped by Metro; see the build-time test).
+    expect(screen.getByTestId('about.updateTime')).toHaveTextContent('2026/12/25 18:05');
     await waitFor(() => expect(htmlOf('about.content')).toContain('<p>about 1</p>'));
     await act(async () => nav.goBack());
     await go(nav, 'About');

@@ -222,8 +222,11 @@ describe('Registered', () => {
     });
   });
 
-  it('a refused captcha starts no countdown', async () => {
-    server.on(CAPTCHSMS, { errors: [{ message: '图形验证码错误', extensions: { code: 400 } }] });
+  it.each([
+    ['an error', { errors: [{ message: '图形验证码错误', extensions: { code: 400 } }] }],
+    ['an answer of false', { data: { captchaSms: false } }],
+  ])('a captcha refused with %s starts no countdown', async (_, reply) => {
+    server.on(CAPTCHSMS, reply);
     await openRegistered('mine');
     type('registered.phone', '13900000000');
     await press('registered.getCode');

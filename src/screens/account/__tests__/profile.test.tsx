@@ -262,6 +262,19 @@ describe('MyProfile', () => {
     expect(screen.getByTestId('myProfile.mobile.value')).toHaveTextContent('13800138000');
   });
 
+  it.each([
+    [0, '设置支付密码', 'SetPayPassword'],
+    [1, '修改支付密码', 'ModifyPayPassword'],
+    // Any value but 0 is a set flag, as everywhere else the server's flags are read.
+    [2, '修改支付密码', 'ModifyPayPassword'],
+  ])('is_pay_password %s offers %s', async (flag, title, route) => {
+    server.on(GET_USER, { data: { user: { ...me, is_pay_password: flag } } });
+    const nav = await openProfile();
+    expect(screen.getByTestId('myProfile.payPassword.title')).toHaveTextContent(title);
+    await press('myProfile.payPassword');
+    expect(nav.getCurrentRoute()?.name).toBe(route);
+  });
+
   it('with a pay password set and Alipay bound, after the next focus', async () => {
     const nav = await openProfile();
     server.on(GET_USER, {

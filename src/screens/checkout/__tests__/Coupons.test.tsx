@@ -207,7 +207,7 @@ describe('ExchangeCoupon', () => {
       '张三  13800000000',
     );
     expect(screen.getByTestId('exchangeCoupon.address.place')).toHaveTextContent(
-      '广东省深圳市南山区科技园1号',
+      '广东省 深圳市 南山区 科技园1号',
     );
     expect(screen.getByTestId('exchangeCoupon.product.price')).toHaveTextContent('￥199');
     fireEvent.press(screen.getByTestId('exchangeCoupon.address'));

@@ -7,6 +7,7 @@ import {
   EXCHANGE_ORDER_DETAIL,
   GET_ADDRESS_LIST,
   PRODUCT_NEW_GROUP_DETAIL,
+  TREASURE_ORDERS,
 } from '@/api';
 import { clipboard } from '@/platform/clipboard';
 import { storage } from '@/platform/storage';
@@ -62,11 +63,38 @@ const address = (id: number, name = `收件人${id}`) => ({
 });
 const wonItem = {
   id: '31',
+  status: 0,
   type: 0,
   exchange_status: 0,
   total: 199,
-  product: { name: '无线耳机', cover: { thumbnail: { url: null } } },
+  paid_amount: 19.8,
+  paid_points: 0,
+  discount: null,
+  discount_amount: null,
+  product: {
+    name: '无线耳机',
+    cover: { thumbnail: { url: null } },
+    exchange_points: 1990,
+    discount: null,
+  },
 };
+const other = (id: number) => ({ ...wonItem, id: String(id) });
+/** The user's undecided won items, `perPage` to a page as the screen asks. */
+function holding(items: object[]) {
+  server.on(TREASURE_ORDERS, (vars) => {
+    const limit = Number(vars.limit);
+    const page = Number(vars.page);
+    return {
+      data: {
+        treasureOrders: {
+          data: items.slice((page - 1) * limit, page * limit),
+          current_page: page,
+          has_more_pages: page * limit < items.length,
+        },
+      },
+    };
+  });
+}
 
 beforeEach(() => {
   server.reset();
@@ -75,20 +103,41 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Delivery', () => {
+  beforeEach(() => holding([wonItem]));
+
   it.each([
-    [0, '抢购价：¥199'],
-    [1, '积分区换购：¥199'],
-  ])('type %s reads %s', async (type, text) => {
+    // What was paid, not the item's value (`total`, ¥199).
+    ['won in a round', { type: 0 }, '抢购价：¥19.8'],
+    ['won in a free round', { type: 0, paid_amount: 0 }, '抢购价：¥0'],
+    ['bought with points', { type: 1, paid_amount: 0, paid_points: 1990 }, '积分：1990'],
+    ['bought on consignment', { type: 2, paid_amount: 53.1 }, '购买价：¥53.1'],
+  ])('an item %s reads %s', async (_, over, text) => {
     server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
-    await open('Delivery', { type, orderInfo: { ...wonItem, type } });
+    holding([{ ...wonItem, ...over }]);
+    await open('Delivery', { id: '31' });
     expect(screen.getByTestId('delivery.price')).toHaveTextContent(text);
   });
 
+  it('loads the item its address names, looking through the undecided items page by page', async () => {
+    server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
+    const many = Array.from({ length: 70 }, (_, i) => other(100 + i));
+    holding([...many, wonItem]);
+    // A web address gives the id back as text.
+    await open('Delivery', { id: '31' });
+    expect(server.callsOf(TREASURE_ORDERS)).toEqual([
+      { limit: 50, page: 1, status: 1 },
+      { limit: 50, page: 2, status: 1 },
+    ]);
+    expect(screen.getByTestId('delivery.product')).toHaveTextContent(/无线耳机/);
+    expect(server.callsOf(GET_ADDRESS_LIST)).toHaveLength(1);
+  });
+
   it.each([
-    ['no record', {}],
-    ['the text a web address leaves of it', { type: '0', orderInfo: '[object Object]' }],
+    ['no id', {}],
+    ['an id that is not among the items that can be shipped', { id: '999' }],
   ])('with %s it goes back to the won items instead of failing', async (_, params) => {
     server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
+    holding([wonItem, other(32)]);
     const nav = await open('Delivery', params);
     expect(nav.getCurrentRoute()).toMatchObject({
       name: 'MyTreasureOrder',
@@ -97,10 +146,23 @@ describe('Delivery', () => {
     expect(server.callsOf(GET_ADDRESS_LIST)).toEqual([]);
   });
 
+  it('a failed load waits on the page and tries again at the next focus', async () => {
+    server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
+    server.on(TREASURE_ORDERS, () => ({ errors: [{ message: '网络不给力', code: 500 }] }));
+    const nav = await open('Delivery', { id: 31 });
+    expect(nav.getCurrentRoute()?.name).toBe('Delivery');
+    expect(screen.queryByTestId('delivery.product')).toBeNull();
+    holding([wonItem]);
+    await act(async () => nav.navigate('AddressList'));
+    await act(async () => nav.goBack());
+    await settle();
+    expect(screen.getByTestId('delivery.price')).toHaveTextContent('抢购价：¥19.8');
+  });
+
   it('without an address asks for one and sends nothing', async () => {
     const info = jest.spyOn(Toast, 'info');
     server.on(GET_ADDRESS_LIST, () => ({ data: { userAddresses: [] } }));
-    await open('Delivery', { type: 0, orderInfo: wonItem });
+    await open('Delivery', { id: 31 });
     expect(screen.getByTestId('delivery.address.empty')).toHaveTextContent('未填写收货地址');
     fireEvent.press(screen.getByTestId('delivery.submit'));
     expect(screen.getByTestId('delivery.dialog.content')).toHaveTextContent('确认发货该商品');
@@ -116,7 +178,7 @@ describe('Delivery', () => {
     server.on(EXCHANGE_ORDER_ADD_ADDRESS, () => ({
       data: { exchangeOrderAddAddress: { id: '80', status: 0, type: 1, order_no: 'E80' } },
     }));
-    const nav = await open('Delivery', { type: 0, orderInfo: wonItem });
+    const nav = await open('Delivery', { id: 31 });
     expect(screen.getByTestId('delivery.address.person')).toHaveTextContent(
       '收件人1\u00a0\u00a013800000000',
     );
@@ -147,7 +209,7 @@ describe('Delivery', () => {
     server.on(EXCHANGE_ORDER_ADD_ADDRESS, () => ({
       errors: [{ message: '该商品当前不可发货', code: 409 }],
     }));
-    const nav = await open('Delivery', { type: 0, orderInfo: wonItem });
+    const nav = await open('Delivery', { id: 31 });
     fireEvent.press(screen.getByTestId('delivery.submit'));
     fireEvent.press(screen.getByTestId('delivery.dialog.confirm'));
     await settle();
@@ -172,6 +234,7 @@ function detail(over: Record<string, unknown> = {}) {
         id: '40',
         order_no: 'E2024000040',
         status: 0,
+        type: 1,
         address: address(5, '王五'),
         product: {
           __typename: 'Product',
@@ -193,6 +256,7 @@ function detail(over: Record<string, unknown> = {}) {
         current_stage: stage(0, 1_700_000_000),
         history_stages: [stage(0, 1_700_000_000)],
         product_group_id: '1009',
+        sell_treasure_id: null,
         ...over,
       },
     },
@@ -227,7 +291,7 @@ describe('OrderDetail', () => {
     expect(screen.queryByTestId('orderDetail.confirm')).toBeNull();
   });
 
-  it('stage 3: every step active, the line full, unfolding lists the history after the first', async () => {
+  it('stage 3: every step active, the line full, unfolding lists each earlier stage once, newest first', async () => {
     server.on(EXCHANGE_ORDER_DETAIL, () =>
       detail({
         status: 2,
@@ -242,8 +306,9 @@ describe('OrderDetail', () => {
     expect(screen.getByTestId('orderDetail.status')).toHaveTextContent('已完成');
     fireEvent.press(screen.getByTestId('orderDetail.stage'));
     expect(screen.getByTestId('orderDetail.stage.arrow.up')).toBeTruthy();
+    // The current stage shows once, in the row above; the first stage is not lost.
     expect(screen.getByTestId('orderDetail.history.0')).toHaveTextContent(/您的订单已经发货/);
-    expect(screen.getByTestId('orderDetail.history.1')).toHaveTextContent(/您的订单已完成/);
+    expect(screen.getByTestId('orderDetail.history.1')).toHaveTextContent(/订单提交成功/);
     expect(screen.queryByTestId('orderDetail.history.2')).toBeNull();
     fireEvent.press(screen.getByTestId('orderDetail.stage'));
     expect(screen.queryByTestId('orderDetail.history.0')).toBeNull();
@@ -330,10 +395,44 @@ describe('OrderDetail', () => {
     expect(nav.getCurrentRoute()).toMatchObject({ name: 'ProductDetail', params: { id: '777' } });
   });
 
-  it('a gift coupon order has no round: its product opens nothing', async () => {
-    server.on(EXCHANGE_ORDER_DETAIL, () => detail({ product_group_id: null }));
+  it('a points exchange opens the points product', async () => {
+    server.on(EXCHANGE_ORDER_DETAIL, () => detail({ type: 2, product_group_id: null }));
     const nav = await open('OrderDetail', { id: 40 });
     fireEvent.press(screen.getByTestId('orderDetail.product.open'));
+    await settle();
+    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([]);
+    expect(nav.getCurrentRoute()).toMatchObject({
+      name: 'ProductDetail',
+      params: { id: '9', from: 'barter' },
+    });
+  });
+
+  it('a consignment purchase opens the consignment item bought', async () => {
+    server.on(EXCHANGE_ORDER_DETAIL, () =>
+      detail({ type: 3, product_group_id: null, sell_treasure_id: '30077' }),
+    );
+    const nav = await open('OrderDetail', { id: 40 });
+    fireEvent.press(screen.getByTestId('orderDetail.product.open'));
+    await settle();
+    expect(nav.getCurrentRoute()).toMatchObject({
+      name: 'ProductDetail',
+      params: { id: '30077', from: 'sell' },
+    });
+  });
+
+  it('a gift coupon order has nothing behind its product: the row is plain', async () => {
+    server.on(EXCHANGE_ORDER_DETAIL, () =>
+      detail({
+        type: 2,
+        product_group_id: null,
+        exchange: { __typename: 'Exchange', id: '3', code: 'GIFT-88', order: null },
+      }),
+    );
+    const nav = await open('OrderDetail', { id: 40 });
+    expect(screen.queryByTestId('orderDetail.product.open')).toBeNull();
+    const row = screen.getByTestId('orderDetail.product.plain');
+    expect(row).toBeDisabled();
+    fireEvent.press(row);
     await settle();
     expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([]);
     expect(nav.getCurrentRoute()).toMatchObject({ name: 'OrderDetail' });

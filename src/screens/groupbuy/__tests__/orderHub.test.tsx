@@ -72,6 +72,7 @@ const delivery = (id: number, status = 0) => ({
   product: { id: '1', name: `商品${id}`, sku: null, content: null, cover: null, retail_price: 99 },
   current_stage: null,
   created_at: 1_700_000_000,
+  exchange: null,
 });
 const rowOf = { group: (id: number) => groupOrder(id), treasure, exchange: delivery };
 
@@ -180,6 +181,29 @@ describe('a failed load', () => {
 });
 
 describe('delivery orders', () => {
+  it('each kind says what it cost: yuan, points, or the gift coupon it came from', async () => {
+    const coupon = { __typename: 'Exchange', id: '3' };
+    server.on(EXCHANGEORDERS, () => ({
+      data: {
+        exchangeOrders: page([
+          delivery(1),
+          { ...delivery(2), type: 2, total: 300 },
+          { ...delivery(3), type: 3, total: 53.1 },
+          { ...delivery(4), type: 2, total: 0, exchange: coupon },
+        ]),
+      },
+    }));
+    await openOrders('MyOrder', { from: 'exchange' });
+    const text = (id: number) =>
+      [screen.getByTestId(`deliveryOrder.${id}.total`).props.children].flat().join('');
+    expect([1, 2, 3, 4].map(text)).toEqual([
+      '共1件商品 实付：¥9.9',
+      '共1件商品 消耗积分：300',
+      '共1件商品 实付：¥53.1',
+      '共1件商品 礼品券兑换',
+    ]);
+  });
+
   it('a shipped order is confirmed after the question; the badge changes without a reload', async () => {
     const { EXCHANGE_ORDER_COMPLETED } = jest.requireActual('@/api') as typeof import('@/api');
     server.on(EXCHANGEORDERS, () => ({

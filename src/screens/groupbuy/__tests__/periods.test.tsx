@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ISSUE_DETAIL, ISSUES, ORDERS, PRODUCT_NEW_GROUP_DETAIL } from '@/api';
 import { server } from '@/testing/scriptedLink';
@@ -142,6 +142,11 @@ describe('lottery periods', () => {
       }),
     );
     expect(screen.getByTestId('issueDetail.codes')).toHaveProp('numberOfLines', 2);
+    // Outside the clamped text, which would cut it away.
+    expect(
+      within(screen.getByTestId('issueDetail.codes')).queryByTestId('issueDetail.toggle'),
+    ).toBeNull();
+    expect(screen.getByTestId('issueDetail.toggle')).toHaveTextContent('更多幸运号');
     fireEvent.press(screen.getByTestId('issueDetail.toggle'));
     expect(screen.getByTestId('issueDetail.toggle')).toHaveTextContent('收起');
     expect(screen.getByTestId('issueDetail.codes').props.numberOfLines).toBeUndefined();
@@ -205,5 +210,38 @@ describe('BuyHistory', () => {
     expect(server.callsOf(ORDERS).map((v) => v.page)).toEqual([1, 2, 1]);
     expect(screen.queryByTestId('buyHistory.order.3')).toBeNull();
     expect(screen.getAllByTestId(/^buyHistory\.order\.\d+$/)).toHaveLength(2);
+  });
+
+  it('a consignment purchase, with no round behind it, is listed with a plain product row', async () => {
+    server.on(ORDERS, () => ({
+      data: {
+        orders: page(
+          [
+            {
+              __typename: 'Order',
+              id: '80001',
+              order_no: 'S80001',
+              created_at: 1_700_000_000,
+              status: 1,
+              pay_at: 1_700_000_000,
+              total: 53.1,
+              user: null,
+              pay_way: { id: '5', name: '余额支付', type: 0 },
+              product: { ...product, content: null, retail_price: 99 },
+              product_group_id: null,
+            },
+          ],
+          1,
+          false,
+        ),
+      },
+    }));
+    await openOrders('BuyHistory');
+    const row = screen.getByTestId('buyHistory.order.80001.product');
+    expect(row).toBeDisabled();
+    fireEvent.press(row);
+    await settle();
+    expect(server.callsOf(PRODUCT_NEW_GROUP_DETAIL)).toEqual([]);
+    expect(screen.queryByTestId('opened.ProductDetail')).toBeNull();
   });
 });

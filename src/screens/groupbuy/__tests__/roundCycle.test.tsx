@@ -148,6 +148,9 @@ describe('a full round the user has not joined', () => {
     expect(buyEnabled()).toBe(true);
     expect(polls()).toEqual([{ id: '11' }, { id: '12' }]);
     expect(status()).toHaveTextContent('抢购中1/10');
+    // The route (on the web, the address) names the round shown; nothing is loaded for it.
+    expect(nav.current()).toMatchObject({ name: 'ProductDetail', params: { id: '12' } });
+    expect(server.callsOf(PRODUCT_GROUP_DETAIL)).toEqual([{ id: '11' }]);
     await advance(3000);
     expect(polls()).toHaveLength(3);
 

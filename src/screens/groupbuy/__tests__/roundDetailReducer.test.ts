@@ -96,4 +96,15 @@ describe('roundDetailReducer', () => {
     });
     expect(late).toBe(other);
   });
+
+  it('a route that names the newest round shown is no change', () => {
+    const moving = run([{ type: 'load' }, shownRound(1), { type: 'ended' }, { type: 'moveOn' }]);
+    const moved = roundDetailReducer(moving, {
+      type: 'newest',
+      seq: moving.seq,
+      round: asRound({ id: '12' }),
+    });
+    expect(moved.currentId).toBe('12');
+    expect(roundDetailReducer(moved, { type: 'route', id: '12' })).toBe(moved);
+  });
 });

@@ -39,6 +39,8 @@ const item = (id: number, over: Over = {}) => {
     type: 0,
     exchange_status: 0,
     total: 199,
+    paid_amount: 19.9,
+    paid_points: 0,
     discount: null,
     discount_amount: null,
     ...rest,
@@ -126,11 +128,11 @@ describe('the row by state', () => {
     }
   });
 
-  it('"立即发货" opens the shipping screen with the type and the whole record', async () => {
-    await openWith([item(7, { type: 1 })]);
+  it('"立即发货" opens the shipping screen with the item', async () => {
+    await openWith([item(7, { type: 1, paid_amount: 0, paid_points: 1990 })]);
     fireEvent.press(screen.getByTestId('treasureOrder.7.ship'));
     await settle();
-    expect(screen.getByTestId('delivery.price')).toHaveTextContent('积分区换购：¥199');
+    expect(screen.getByTestId('delivery.price')).toHaveTextContent('积分：1990');
   });
 });
 

@@ -116,6 +116,16 @@ describe('the withdrawal form', () => {
     expect(screen.queryByTestId('withdrawal.targets')).toBeNull();
   });
 
+  it('keeps the titled card when no target is allowed', async () => {
+    server.on(CONFIGS, targets(0, '0'));
+    await open('balance');
+    const card = screen.getByTestId('withdrawal.targets');
+    expect(card).toHaveTextContent(/^提现到/);
+    expect(screen.getByTestId('withdrawal.noTarget')).toHaveTextContent('暂无可用的提现方式');
+    expect(screen.queryByTestId('withdrawal.alipay')).toBeNull();
+    expect(screen.queryByTestId('withdrawal.bank')).toBeNull();
+  });
+
   it('keeps only digits of the first run and enables the button for a valid amount', async () => {
     await open('redAmount');
     type('1.5');

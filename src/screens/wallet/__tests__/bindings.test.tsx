@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { MODIFY_ALIPAY_INFO, MODIFY_REAL_NAME_INFO, UPDATE_PROFILE } from '@/api';
 import { server } from '@/testing/scriptedLink';
@@ -105,6 +106,20 @@ describe('BankCardBinding', () => {
     });
     await settle();
     expect(h.current()?.name).toBe('Home');
+  });
+
+  it("draws dividers between the rows, none along the card's lower edge", async () => {
+    server.on(MODIFY_REAL_NAME_INFO, stored());
+    await openScreen('BankCardBinding', undefined, { screens: SCREENS });
+    const divider = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(`bankCardBinding.${id}.row`).props.style)
+        .borderBottomWidth ?? 0;
+    expect(['name', 'mobile', 'realno', 'bankNo'].map((id) => divider(id) > 0)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('a user without a stored mobile cannot pass the second check', async () => {
