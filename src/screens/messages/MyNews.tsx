@@ -10,7 +10,7 @@ import { TimeformatDate } from '@/ui/format';
 import { Color } from '@/ui/theme';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 
-import { flagSet } from './chatMerge';
+import { flagSet } from '@/lib/flags';
 
 export const MESSAGE_LIMIT = 100;
 

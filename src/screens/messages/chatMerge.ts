@@ -1,5 +1,6 @@
 // The conversation as the chat keeps it: records by numeric id, merged from answers that may
 // overlap, repeat or arrive out of order.
+import { flagSet } from '@/lib/flags';
 
 /** A chat record as the server sends it: the id as text, the flags as numbers. */
 export type RawChatRecord = {
@@ -23,9 +24,6 @@ export type ChatRecord = {
 
 /** Messages this close together (seconds) share one time line. */
 export const TIME_LINE_GAP_S = 120;
-
-/** A numeric flag is set when it is non-zero (the server sends 0 and 1). */
-export const flagSet = (flag: number | boolean | null | undefined) => !!flag && flag !== 0;
 
 /** A record with a usable whole-number id, or null for one the list cannot place. */
 export function toChatRecord(raw: RawChatRecord): ChatRecord | null {

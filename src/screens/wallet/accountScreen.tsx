@@ -14,13 +14,7 @@ import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 import { AccountRecords } from './AccountRecords';
-import {
-  ACCOUNTS,
-  accountAction,
-  accountType,
-  type AccountRoute,
-  type AccountType,
-} from './accounts';
+import { ACCOUNTS, accountAction, accountType, type AccountRoute } from './accounts';
 import { flagSet } from '@/lib/flags';
 import { AccountCardGround } from './pictures';
 

@@ -1,6 +1,5 @@
 import {
   anchorsOf,
-  flagSet,
   mergeChat,
   showsTimeLine,
   toChatRecord,
@@ -62,7 +61,6 @@ describe('the records as the screen reads them', () => {
     [false, false],
   ])('is_reply %p is a reply: %p', (flag, reply) => {
     expect(toChatRecord(raw(1, { is_reply: flag }))?.isReply).toBe(reply);
-    expect(flagSet(flag)).toBe(reply);
   });
 
   it('anchors: 0 and none while empty, then the ends of the list', () => {
