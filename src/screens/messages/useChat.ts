@@ -26,9 +26,23 @@ export type Outgoing = {
   /** The uploaded picture's address, once the server has it. */
   url?: string;
   status: 'sending' | 'failed' | 'sent';
+  /** The newest id known when it was sent: the server's record of it comes after. */
+  afterId?: number;
   /** The poll count when the server stored it: a poll begun later brings it in the conversation. */
   storedAtPoll?: number;
 };
+
+/** Whether the conversation holds the server's record of a message that was sent. */
+function arrived(item: Outgoing, messages: ChatRecord[]): boolean {
+  const content = item.type === 0 ? item.content : item.url;
+  return messages.some(
+    (m) =>
+      !m.isReply &&
+      m.id > (item.afterId ?? Infinity) &&
+      (m.type === 0) === (item.type === 0) &&
+      m.content === content,
+  );
+}
 
 type Conversation = { messages: ChatRecord[]; restoreIndex: number };
 
@@ -59,6 +73,12 @@ export function useChat() {
     if (!result.changed) return false;
     current.current = result.messages;
     setConversation({ messages: result.messages, restoreIndex: result.restoreIndex });
+    // A message sent is shown once: by its record as soon as that has come.
+    setOutgoing((list) =>
+      list.some((o) => o.status === 'sent' && arrived(o, result.messages))
+        ? list.filter((o) => !(o.status === 'sent' && arrived(o, result.messages)))
+        : list,
+    );
     return true;
   };
 
@@ -109,7 +129,8 @@ export function useChat() {
 
   // One message on its way at a time: a second press while one is sent does nothing.
   const [deliver, { busy: sending }] = useAction(async (item: Outgoing): Promise<boolean> => {
-    patch(item.key, { status: 'sending' });
+    const afterId = anchorsOf(current.current).newestId;
+    patch(item.key, { status: 'sending', afterId });
     let content = item.type === 0 ? item.content : item.url;
     if (item.type === 1 && !content) {
       const { data } = await upload({ usage: CHAT_UPLOAD_USAGE, images: [item.content] });
@@ -165,7 +186,8 @@ export function useChat() {
     restored: () => setConversation((c) => ({ ...c, restoreIndex: 0 })),
     refreshing,
     loadOlder,
-    outgoing,
+    // Whatever its state, a message whose record has come is shown by that record alone.
+    outgoing: outgoing.filter((o) => !arrived(o, conversation.messages)),
     sending,
     send,
     retry,

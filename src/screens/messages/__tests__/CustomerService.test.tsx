@@ -290,6 +290,26 @@ describe('sending', () => {
     expect(screen.getByTestId('chat.input')).toHaveProp('value', '');
   });
 
+  it('a message is shown once even when a poll brings its record before the send answers', async () => {
+    const thread = serve([rec(1)]);
+    const answer = deferred<object>();
+    server.on(ADD_USER_CUSTOMER_MSG, (vars) => {
+      thread.push(rec(2, { content: String(vars.content) }));
+      return answer.promise as never;
+    });
+    await open();
+    type('到了吗');
+    await press('chat.send');
+    expect(screen.queryAllByTestId(/^chat\.outgoing\.[^.]+$/)).toHaveLength(1);
+    await advance(3000);
+    expect(shownIds()).toEqual([1, 2]);
+    expect(screen.queryAllByTestId(/^chat\.outgoing\.[^.]+$/)).toHaveLength(0);
+    await act(async () => answer.resolve({ data: { addUserCustomerMsg: true } }));
+    await settle();
+    expect(shownIds()).toEqual([1, 2]);
+    expect(screen.queryAllByTestId(/^chat\.outgoing\.[^.]+$/)).toHaveLength(0);
+  });
+
   it('one message per press: the button is off until the answer', async () => {
     serve([]);
     const answer = deferred<object>();
