@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { USER_RED_TO_BALANCE } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
 import { failureText } from '@/api/errors';
+import { flagSet } from '@/lib/flags';
 import type { AccountParams, ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Toast } from '@/ui/kit';
@@ -15,7 +16,6 @@ import { P } from '@/ui/units';
 
 import { AccountRecords } from './AccountRecords';
 import { ACCOUNTS, accountAction, accountType, type AccountRoute } from './accounts';
-import { flagSet } from '@/lib/flags';
 import { AccountCardGround } from './pictures';
 
 type Held = { money: number; is_red?: number | null };
