@@ -75,6 +75,7 @@ export function CustomerService({ navigation }: ScreenProps<'CustomerService'>) 
   const followBottom = useRef(true);
   // Scrolls the list makes itself: on the web they are not told apart from the user's otherwise.
   const ownScrollUntil = useRef(0);
+  const shownOnce = useRef(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -152,7 +153,11 @@ export function CustomerService({ navigation }: ScreenProps<'CustomerService'>) 
     if (chat.restoreIndex > 0) {
       target.scrollToIndex({ index: chat.restoreIndex, animated: false, viewPosition: 0 });
       chat.restored();
-    } else if (followBottom.current) target.scrollToEnd({ animated: true });
+    } else if (followBottom.current) {
+      // The first fill jumps to the end; later messages slide in.
+      target.scrollToEnd({ animated: shownOnce.current });
+    }
+    if (chat.messages.length > 0) shownOnce.current = true;
   };
 
   const canSend = !chat.sending;
