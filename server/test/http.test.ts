@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { GraphQLError } from 'graphql';
+import { GraphQLError, getNamedType, isLeafType } from 'graphql';
 import { sql } from 'kysely';
 import { createFormatError } from '../src/graphql/errors.js';
+import { resolvers } from '../src/graphql/resolvers.js';
+import { buildSchema } from '../src/graphql/schema.js';
 import { resolveStatic } from '../src/http/static-files.js';
 import { makeUser, startServer, type TestServer } from './helpers.js';
 
@@ -54,10 +56,16 @@ describe('the GraphQL endpoint', () => {
     assert.ok(((await res.json()) as any).data.banners.length > 0);
   });
 
-  test('a root field without a resolver answers 501, never a made-up value', async () => {
-    const r = await server.gql(`{ turntables { id } }`);
+  test('a root field without a resolver answers 501, never a made-up value', async (t) => {
+    // Whichever query field is still unbuilt; none left, nothing to check.
+    const built = buildSchema(resolvers);
+    const name = built.unimplemented.find((f) => f.startsWith('Query.'))?.slice('Query.'.length);
+    if (!name) return t.skip('every query field has a resolver');
+    const field = built.schema.getQueryType()!.getFields()[name];
+    const selection = isLeafType(getNamedType(field.type)) ? '' : ' { __typename }';
+    const r = await server.gql(`{ ${name}${selection} }`);
     assert.equal(r.errors?.[0].code, 501);
-    assert.match(r.errors![0].message, /turntables/);
+    assert.match(r.errors![0].message, new RegExp(name));
     assert.equal(r.data, null);
   });
 

@@ -8,11 +8,14 @@ import { Picture } from '@/ui/widgets/Picture';
 import type { TabParamList } from './params';
 import { tabBar } from './tabBar';
 
-const TABS = (Object.keys(tabBar) as (keyof TabParamList)[]).map((route) => ({
-  route,
-  label: tabBar[route].title,
-  icon: tabBar[route].icon[0],
-}));
+// A tab without a button in the bar has none in its copy either.
+const TABS = (Object.keys(tabBar) as (keyof TabParamList)[])
+  .filter((route) => !tabBar[route].hidden)
+  .map((route) => ({
+    route,
+    label: tabBar[route].title,
+    icon: tabBar[route].icon[0],
+  }));
 
 /**
  * A copy of the tab bar for screens above the tabs, drawn from the tabs' own table. A tap goes back to the tabs with that tab

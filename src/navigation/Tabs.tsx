@@ -43,6 +43,12 @@ const TAB_HEADERS: Record<string, NativeStackNavigationOptions> = {
     headerLeft: () => null,
     headerStyle: { backgroundColor: Color.white },
   },
+  Task: {
+    headerShown: false,
+    title: '任务',
+    headerLeft: () => null,
+    headerStyle: { backgroundColor: Color.white },
+  },
 };
 
 /**
@@ -76,6 +82,9 @@ export function createTabs(table: Record<string, TabDef>) {
               component={def.component}
               options={{
                 title: def.title,
+                ...(def.hidden
+                  ? { tabBarButton: () => null, tabBarItemStyle: { display: 'none' } }
+                  : null),
                 tabBarButtonTestID: `tab.${name}`,
                 tabBarIcon: ({ focused }) => (
                   <Picture name={focused ? def.icon[1] : def.icon[0]} width={24} height={24} />

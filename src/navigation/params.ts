@@ -87,6 +87,27 @@ export type WithdrawalParams = { type?: string };
 
 export type OrderDetailParams = { id: number };
 
+export type DynamicParams = { onlyMe?: boolean };
+
+/** A post as its list row holds it; only these fields are read. */
+export interface PostInfo {
+  id: string | number;
+  images: string[];
+  title: string;
+  content: string;
+  reward_coins: number;
+  audit: number;
+  user?: { id: string | number; username: string; avatar?: string | null } | null;
+  created_at: number;
+}
+
+export type DynamicInfoParams = { isMy?: boolean; info: PostInfo };
+
+export type DynamicEditParams = {
+  /** The pictures chosen for the post, handed over in memory under this key. */
+  imgs?: string;
+};
+
 export type DeliveryParams = {
   /** The won item's id; the screen loads the item (and its `type`), so a reload shows it again. */
   id: string | number;
@@ -99,6 +120,8 @@ export type TabParamList = {
   Home: undefined;
   AllProducts: undefined;
   Mine: undefined;
+  /** The tasks screen: loaded by the tabs but not shown as a tab (reached by its web address). */
+  Task: undefined;
 };
 
 /** Main stack (inside `StackMainScreen`). It starts at `Tabs`. */
@@ -147,6 +170,12 @@ export type MainParamList = {
   SubmitGiveCoins: undefined;
   Delivery: DeliveryParams;
   OrderDetail: OrderDetailParams;
+  Invite: undefined;
+  MyClient: undefined;
+  InviteHistory: undefined;
+  Dynamic: DynamicParams | undefined;
+  DynamicInfo: DynamicInfoParams;
+  DynamicEdit: DynamicEditParams | undefined;
   CustomerService: undefined;
   MyNewsType: undefined;
   MyNews: MyNewsParams | undefined;
@@ -161,8 +190,9 @@ export type LoginParamList = {
 };
 
 /** Screens of the modal root itself (the check-in wheel), beside the two stacks. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export type ModalScreenParamList = {};
+export type ModalScreenParamList = {
+  CheckIn: undefined;
+};
 
 export type ModalParamList = ModalScreenParamList & {
   StackMainScreen: NavigatorScreenParams<MainParamList> | undefined;
@@ -192,9 +222,8 @@ export type RouteName = keyof RootParamList;
  * the moment its screen is added. Adding the screen moves its line from here to its navigator's
  * list above (the check below refuses a name in both).
  */
-export type PlannedParamList = {
-  Invite: undefined;
-};
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type PlannedParamList = {};
 
 type Overlap = Extract<keyof PlannedParamList, RouteName>;
 // A registered route listed as planned as well would be typed twice.

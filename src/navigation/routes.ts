@@ -40,6 +40,14 @@ import { MyActivity } from '@/screens/groupbuy/MyActivity';
 import { MyOrder } from '@/screens/groupbuy/MyOrder';
 import { ProductDetail } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
+import { CheckIn } from '@/screens/rewards/CheckIn';
+import { Dynamic } from '@/screens/rewards/Dynamic';
+import { DynamicEdit } from '@/screens/rewards/DynamicEdit';
+import { DynamicInfo } from '@/screens/rewards/DynamicInfo';
+import { Invite } from '@/screens/rewards/Invite';
+import { InviteHistory } from '@/screens/rewards/InviteHistory';
+import { MyClient } from '@/screens/rewards/MyClient';
+import { Task } from '@/screens/rewards/Task';
 import { CustomerService } from '@/screens/messages/CustomerService';
 import { MyNews } from '@/screens/messages/MyNews';
 import { MyNewsType } from '@/screens/messages/MyNewsType';
@@ -96,6 +104,8 @@ export const tabRoutes: Table<TabParamList, TabDef> = {
   Home: { component: Home, ...tabBar.Home },
   AllProducts: { component: AllProducts, ...tabBar.AllProducts },
   Mine: { component: Mine, ...tabBar.Mine },
+  // The tasks screen: a tab without a button, so only its address leads there.
+  Task: { component: Task, ...tabBar.Task },
 };
 
 const tabs = createTabs(tabRoutes);
@@ -205,6 +215,25 @@ export const mainRoutes: Table<MainParamList> = {
   },
   GiveCoins: { component: GiveCoins, title: '赠送Ximbo币', path: 'coins/give' },
   SubmitGiveCoins: { component: SubmitGiveCoins, title: '赠送Ximbo币', path: 'coins/give/sample' },
+  Invite: { component: Invite, title: '邀请好友', path: 'invite' },
+  MyClient: { component: MyClient, title: '邀请好友明细', path: 'invite/friends' },
+  // The older list of invited users; no screen opens it.
+  InviteHistory: { component: InviteHistory, title: '我的邀请好友', path: 'invite/history' },
+  // No screen opens the posts; their address does.
+  Dynamic: {
+    component: Dynamic,
+    title: '动态',
+    path: 'posts',
+    parse: { onlyMe: (value: string) => value === 'true' },
+  },
+  // The post travels in the route's state; a page opened by its address has none.
+  DynamicInfo: {
+    component: DynamicInfo,
+    title: '动态详情',
+    path: 'posts/detail',
+    parse: { isMy: (value: string) => value === 'true' },
+  },
+  DynamicEdit: { component: DynamicEdit, title: '编辑动态内容', path: 'posts/new' },
   CustomerService: { component: CustomerService, title: '在线客服', path: 'service' },
   MyNewsType: { component: MyNewsType, title: '消息', path: 'messages' },
   MyNews: {
@@ -226,7 +255,9 @@ export const loginRoutes: Table<LoginParamList> = {
 
 // ---- Modal root: the main stack, the login stack and the check-in wheel. ----
 
-export const modalRoutes: Table<ModalScreenParamList> = {};
+export const modalRoutes: Table<ModalScreenParamList> = {
+  CheckIn: { component: CheckIn, path: 'check-in', options: { headerShown: false } },
+};
 
 // ---- First-run stack, until the consent is given. It starts at `WarmTip`. ----
 

@@ -11,6 +11,8 @@ export type TabLook = {
   /** Normal and focused icons. */
   icon: [PictureName, PictureName];
   path: string;
+  /** Loaded by the tabs and reached by its name or address, but without a button in the bar. */
+  hidden?: boolean;
 };
 
 export const tabBar: { [K in keyof TabParamList]-?: TabLook } = {
@@ -18,4 +20,6 @@ export const tabBar: { [K in keyof TabParamList]-?: TabLook } = {
   AllProducts: { title: '优选', icon: ['tab-Bold-Bag', 'tab-Bold-Bag_s'], path: 'mall' },
   // The last tab.
   Mine: { title: '我的', icon: ['tab_mine', 'tab_mine_s'], path: 'mine' },
+  // The tasks screen: no button of its own in the bar.
+  Task: { title: '任务', icon: ['tab_mine', 'tab_mine_s'], path: 'tasks', hidden: true },
 };

@@ -110,3 +110,78 @@ export async function pickImage(options: PickOptions): Promise<PickResult> {
     return { status: 'failed', message: error instanceof Error ? error.message : String(error) };
   }
 }
+
+export type PickManyOptions = {
+  source: PickSource;
+  /** At most this many pictures from the gallery (the camera takes one). */
+  limit: number;
+  /** Pictures larger than this many pixels a side are scaled down to fit. */
+  maxSide: number;
+  /** JPEG compression, 0 (small) to 1 (best). */
+  quality: number;
+};
+
+export type PickManyResult =
+  | { status: 'picked'; images: PickedImage[] }
+  | { status: 'cancelled' }
+  | { status: 'denied' }
+  | { status: 'failed'; message: string };
+
+async function fitted(
+  asset: ImagePicker.ImagePickerAsset,
+  maxSide: number,
+  quality: number,
+): Promise<PickedImage> {
+  const scale = Math.min(1, maxSide / Math.max(asset.width, asset.height));
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (scale < 1) {
+    context.resize({
+      width: Math.round(asset.width * scale),
+      height: Math.round(asset.height * scale),
+    });
+  }
+  const rendered = await context.renderAsync();
+  const saved = await rendered.saveAsync({
+    format: SaveFormat.JPEG,
+    compress: quality,
+    base64: true,
+  });
+  if (!saved.base64) throw new Error('no picture data');
+  return {
+    uri: saved.uri,
+    width: saved.width,
+    height: saved.height,
+    mimeType: 'image/jpeg',
+    base64: saved.base64,
+    dataUri: `data:image/jpeg;base64,${saved.base64}`,
+  };
+}
+
+/** One photo from the camera or several from the gallery, each fitted and compressed. */
+export async function pickImages(options: PickManyOptions): Promise<PickManyResult> {
+  try {
+    const camera = options.source === 'camera';
+    // As for one picture: only the camera asks; the gallery is the system's own picker.
+    if (camera) {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return { status: 'denied' };
+    }
+    const pickerOptions: ImagePicker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      quality: options.quality,
+      allowsMultipleSelection: !camera && options.limit > 1,
+      selectionLimit: camera ? 1 : options.limit,
+    };
+    const result = camera
+      ? await ImagePicker.launchCameraAsync(pickerOptions)
+      : await ImagePicker.launchImageLibraryAsync(pickerOptions);
+    if (result.canceled || result.assets.length === 0) return { status: 'cancelled' };
+    const images: PickedImage[] = [];
+    for (const asset of result.assets.slice(0, camera ? 1 : options.limit)) {
+      images.push(await fitted(asset, options.maxSide, options.quality));
+    }
+    return { status: 'picked', images };
+  } catch (error) {
+    return { status: 'failed', message: error instanceof Error ? error.message : String(error) };
+  }
+}

@@ -16,13 +16,13 @@ async function levelOfUser(ctx: Context, userId: number): Promise<number> {
   return levelOf(exp, thresholds);
 }
 
-// The user record's wallet fields are in wallet/views.ts, its order counts in orders/views.ts.
+// The user record's wallet fields are in wallet/views.ts, its order counts in orders/views.ts,
+// its check-in state and invitation QR code in community/views.ts.
 const user: UserResolvers = {
   token: (u) => u.token ?? null,
   region: () => null,
   avatar: (u, _, ctx) => address(ctx.env, u.avatar) ?? '',
   is_bind_we_chat: () => 0,
-  today_sign: () => false,
   invitation_limit: () => null,
   balance: (u) => yuan(u.balance_cents),
   red_amount: (u) => yuan(u.red_cents),
@@ -32,7 +32,6 @@ const user: UserResolvers = {
   lv_icon: async (u, _, ctx) => address(ctx.env, badgeOf(await levelOfUser(ctx, u.id))),
   commission: (u) => yuan(u.commission_cents),
   total_commission: (u) => yuan(u.total_commission_cents),
-  qrcode: () => null,
 };
 
 const userAddress: UserAddressResolvers = {

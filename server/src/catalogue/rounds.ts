@@ -15,6 +15,7 @@ import {
   RoundStatus,
   TreasureType,
 } from '../core/codes.js';
+import { payCommission } from '../community/commission.js';
 import { commitRound, seedOf, winnerIndex } from './draw-proof.js';
 import { tellDrawn, tellJoined } from '../messages/events.js';
 
@@ -336,6 +337,8 @@ export async function drawRound(env: Env, roundId: number): Promise<boolean> {
       ref: { type: 'group_order', id: winner.id },
       now,
     });
+    // The inviter of the winner earns commission on the payment the platform keeps.
+    await payCommission(trx, winner, now);
     await trx
       .insertInto('treasure_orders')
       .values({

@@ -10,7 +10,8 @@ import * as m007 from './migrations/007_deliveries.js';
 import * as m008 from './migrations/008_id_ranges.js';
 import * as m009 from './migrations/009_record_kinds.js';
 import * as m010 from './migrations/010_operators.js';
-import * as m011 from './migrations/011_chat_operator.js';
+import * as m011 from './migrations/011_community.js';
+import * as m012 from './migrations/012_chat_operator.js';
 
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
@@ -24,7 +25,8 @@ const migrations: Record<string, Migration> = {
   '008_id_ranges': m008,
   '009_record_kinds': m009,
   '010_operators': m010,
-  '011_chat_operator': m011,
+  '011_community': m011,
+  '012_chat_operator': m012,
 };
 
 const provider: MigrationProvider = {

@@ -511,6 +511,68 @@ export interface DB {
   operator_sessions: OperatorSessionsTable;
   operator_audit: OperatorAuditTable;
   operator_form_keys: OperatorFormKeysTable;
+  commissions: CommissionsTable;
+  invitation_tasks: InvitationTasksTable;
+  sign_prizes: SignPrizesTable;
+  sign_ins: SignInsTable;
+  shares: SharesTable;
+}
+
+export interface CommissionsTable {
+  id: Generated<number>;
+  inviter_id: number;
+  invitee_id: number;
+  group_order_id: number;
+  amount_cents: number;
+  created_at: number;
+}
+
+export interface InvitationTasksTable {
+  id: Generated<number>;
+  user_id: number;
+  friends_needed: number;
+  reward_coins: number;
+  /** Friends count from the users registered after this id. */
+  after_user_id: number;
+  status: Generated<number>;
+  created_at: number;
+  completed_at: number | null;
+}
+
+export interface SignPrizesTable {
+  id: Generated<number>;
+  position: number;
+  type: number;
+  coins: Generated<number>;
+  product_id: number | null;
+  weight: number;
+  icon: string | null;
+  enabled: Generated<number>;
+}
+
+export interface SignInsTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  prize_id: number;
+  type: number;
+  coins: Generated<number>;
+  exchange_id: number | null;
+  origin: Generated<number>;
+  created_at: number;
+}
+
+export interface SharesTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  content: string;
+  /** JSON list of stored picture paths. */
+  images: string;
+  audit: Generated<number>;
+  reward_coins: Generated<number>;
+  reviewed_at: number | null;
+  created_at: number;
 }
 
 export type Db = Kysely<DB>;
@@ -531,3 +593,6 @@ export type Exchange = Selectable<ExchangesTable>;
 export type ExchangeOrder = Selectable<ExchangeOrdersTable>;
 export type CoinIssue = Selectable<CoinIssuesTable>;
 export type Operator = Selectable<OperatorsTable>;
+export type SignPrize = Selectable<SignPrizesTable>;
+export type Share = Selectable<SharesTable>;
+export type InvitationTask = Selectable<InvitationTasksTable>;

@@ -8,7 +8,7 @@ import { shipDeliveryOrder } from '../orders/deliveries.js';
 import { settleDue } from '../settle.js';
 import { auditLedger } from '../wallet/ledger.js';
 import { smsMessages, smsPage } from './sms-page.js';
-import { fillRound } from './tools.js';
+import { fillRound, freshRoundWinningPlace } from './tools.js';
 
 const SMALL_BODY_BYTES = 4096;
 
@@ -63,7 +63,24 @@ export async function handleDevRoute(
     await readBody(req, SMALL_BODY_BYTES);
     const id = Number(parts[2]);
     if (!Number.isSafeInteger(id) || id <= 0) return false;
-    sendJson(res, 200, await fillRound(env, id));
+    const count = url.searchParams.get('count');
+    if (count !== null && !/^\d{1,4}$/.test(count)) {
+      sendError(res, 400, 'count 不正确');
+      return true;
+    }
+    sendJson(res, 200, await fillRound(env, id, count === null ? undefined : Number(count)));
+    return true;
+  }
+  // Where a participant joining a fresh round would win its committed draw (tests only).
+  if (
+    parts[1] === 'rounds' &&
+    parts[3] === 'winning-place' &&
+    parts.length === 4 &&
+    req.method === 'GET'
+  ) {
+    const id = Number(parts[2]);
+    if (!Number.isSafeInteger(id) || id <= 0) return false;
+    sendJson(res, 200, await freshRoundWinningPlace(env, id));
     return true;
   }
   // The operator's shipping of a delivery order in one request, for the browser tests (the

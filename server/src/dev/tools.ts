@@ -5,6 +5,7 @@ import { nowSeconds, type Env } from '../core/env.js';
 import { NO_PASSWORD } from '../core/passwords.js';
 import { PayStatus, PayWayId, RoundStatus } from '../core/codes.js';
 import { joinRound } from '../catalogue/rounds.js';
+import { winningPlace } from '../seed/orders.js';
 import { yuan } from '../core/money.js';
 import { deposit } from '../wallet/credits.js';
 
@@ -154,8 +155,11 @@ export async function joinWithBots(env: Env, roundId: number, count: number): Pr
   }
 }
 
-/** Development helper: fills the free places of a round with simulated participants. */
-export async function fillRound(env: Env, roundId: number) {
+/**
+ * Development helper: fills the free places of a round with simulated participants, or only
+ * `count` of them.
+ */
+export async function fillRound(env: Env, roundId: number, count?: number) {
   const round = await env.db
     .selectFrom('product_groups')
     .selectAll()
@@ -163,7 +167,8 @@ export async function fillRound(env: Env, roundId: number) {
     .executeTakeFirst();
   if (!round) throw notFound('该抢购不存在');
   if (round.status !== RoundStatus.filling) throw conflict('本期抢购已满员');
-  await joinWithBots(env, roundId, round.group_qty - round.taken);
+  const free = round.group_qty - round.taken;
+  await joinWithBots(env, roundId, count === undefined ? free : Math.min(count, free));
   const after = await env.db
     .selectFrom('product_groups')
     .selectAll()
@@ -176,4 +181,19 @@ export async function fillRound(env: Env, roundId: number) {
     group_qty: after.group_qty,
     taken: after.taken,
   };
+}
+
+/**
+ * Development helper for tests: the place (0-based) at which a participant of a round that
+ * nobody has joined yet wins its committed draw, as the seed places the demo user.
+ */
+export async function freshRoundWinningPlace(env: Env, roundId: number) {
+  const round = await env.db
+    .selectFrom('product_groups')
+    .select(['id', 'taken', 'code_seq', 'group_qty', 'status'])
+    .where('id', '=', roundId)
+    .executeTakeFirst();
+  if (!round) throw notFound('该抢购不存在');
+  if (round.status !== RoundStatus.filling || round.code_seq > 0) throw conflict('本期已有人参与');
+  return { id: round.id, place: await winningPlace(env, round.id, round.group_qty) };
 }

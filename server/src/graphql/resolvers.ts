@@ -2,6 +2,8 @@ import { accountResolvers } from '../account/resolvers.js';
 import { accountViews } from '../account/views.js';
 import { catalogueResolvers } from '../catalogue/resolvers.js';
 import { catalogueViews } from '../catalogue/views.js';
+import { communityResolvers } from '../community/resolvers.js';
+import { communityViews } from '../community/views.js';
 import { configResolvers } from '../config/resolvers.js';
 import { configViews } from '../config/views.js';
 import { mallResolvers } from '../mall/resolvers.js';
@@ -32,6 +34,8 @@ export const resolvers = merge(
   accountViews,
   catalogueResolvers,
   catalogueViews,
+  communityResolvers,
+  communityViews,
   configResolvers,
   configViews,
   mallResolvers,

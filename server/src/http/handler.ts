@@ -3,6 +3,8 @@ import { HeaderMap, type ApolloServer } from '@apollo/server';
 import { clientAddress } from './client-address.js';
 import { handleDevRoute } from '../dev/routes.js';
 import { drawRecord } from '../catalogue/draw-proof.js';
+import { handleInvitePage } from '../community/invite-page.js';
+import { INVITE_PAGE_PATH } from '../community/invitations.js';
 import { drawPage } from './draw-page.js';
 import { settleDue } from '../settle.js';
 import { AppError, ErrorCode } from '../core/errors.js';
@@ -139,6 +141,7 @@ export function createHandler(deps: HandlerDeps) {
         return sendError(res, 404, '文件不存在');
       }
       if (url.pathname === '/health') return sendJson(res, 200, { ok: true });
+      if (url.pathname === INVITE_PAGE_PATH) return handleInvitePage(deps.env, req, res, url);
       const draw = /^\/draw\/([1-9]\d{0,15})(\.json)?$/.exec(url.pathname);
       if (draw && (req.method === 'GET' || req.method === 'HEAD')) {
         await settleDue(deps.env);

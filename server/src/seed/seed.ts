@@ -14,6 +14,7 @@ import { drawRound, joinRound, openNextRound } from '../catalogue/rounds.js';
 import { deposit, grantRedPackets } from '../wallet/credits.js';
 import { categorySeeds, configSeeds, productContent, productSeeds } from './data.js';
 import { seedWallet } from './wallet.js';
+import { ensureCommunityPictures, seedCommunity } from './community.js';
 import { seedMessages } from './messages.js';
 import { seedMall } from './mall.js';
 import { seedOrderHistory, winningPlace } from './orders.js';
@@ -65,6 +66,7 @@ function write(staticDir: string, rel: string, content: string) {
 
 /** Draws the demo pictures into the static directory (again, when they went missing). */
 export function ensureSeedPictures(staticDir: string): void {
+  ensureCommunityPictures(staticDir);
   if (fs.existsSync(path.join(staticDir, adTaskPicture.replace(/^\/static\//, '')))) return;
   for (const p of productSeeds) {
     for (const variant of [0, 1, 2])
@@ -347,6 +349,7 @@ export async function seed(env: Env): Promise<void> {
   env.log.info(`Gift coupon redeem code (claim once in 礼品券): ${redeemCode}`);
 
   await seedWallet(past, clock, demoUser, people[1]);
+  await seedCommunity(past, realNowMs, demoUser, productIds, { tick, current });
   // Messages of the last hours, on a clock of their own: the seed's clock has run on past now.
   const recent = new ManualClock(realNowMs - 3 * 3600 * 1000);
   await seedMessages({ ...env, clock: recent }, (s = 60) => recent.advance(s * 1000), demoUser);

@@ -1,5 +1,5 @@
 // The first screen of the `ThirdLogin` stack: sign-in with mobile number and password.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { LOGIN } from '@/api';
@@ -9,6 +9,7 @@ import { EVENTS, onEvent } from '@/app/startup';
 import { useStores } from '@/app/stores';
 import { useToastThenBack } from '@/hooks/useToastThenBack';
 import { useMountedRef } from '@/lib/refs';
+import { dropAfterSignIn } from '@/navigation/afterSignIn';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { Color } from '@/ui/theme';
@@ -24,6 +25,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const { gloableStore, tokenStore } = useStores();
   const [phone, setPhone] = useState<string | null>(null);
   const [password, setPassword] = useState<string | null>(null);
+  // A login closed without signing in forgets the screen it was to lead to.
+  useEffect(() => dropAfterSignIn, []);
 
   const mounted = useMountedRef();
   const leave = useToastThenBack();

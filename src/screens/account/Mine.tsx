@@ -126,7 +126,7 @@ export function Mine(_: ScreenProps<'Mine'>) {
         onRegister={() => open('Registered')}
       />
       <BalanceCard values={loggedIn ? user : {}} onPress={(key) => gated(BALANCE_LINKS[key])()} />
-      <InviteBanner onPress={gated({ route: 'Invite' })} />
+      <InviteBanner onPress={() => gate(() => open('Invite'), { resume: true })} />
       <EntryCard title="我的订单" entries={orders} columns={3} testID="mine.orders" />
       <EntryCard title="功能与服务" entries={services} columns={4} testID="mine.services" />
     </ScrollView>

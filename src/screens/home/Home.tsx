@@ -110,7 +110,9 @@ export function Home() {
     (key: EntryKey) => {
       if (key === 'guide') open('Guide');
       else if (key === 'mall') open('AllProducts');
-      else gate(() => open(key === 'invite' ? 'Invite' : 'CustomerService'));
+      // After a login the invitation page opens by itself.
+      else if (key === 'invite') gate(() => open('Invite'), { resume: true });
+      else gate(() => open('CustomerService'));
     },
     [open, gate],
   );
