@@ -7,7 +7,7 @@ import { USER_MSGS, type UserMsgsQuery } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
 import type { ScreenProps } from '@/navigation/params';
 import { TimeformatDate } from '@/ui/format';
-import { Color } from '@/ui/theme';
+import { Color, Style } from '@/ui/theme';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 
 import { flagSet } from '@/lib/flags';
@@ -82,11 +82,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Color.greyf5 },
   listContent: { paddingVertical: 7.5 },
   card: {
-    marginHorizontal: 12.5,
+    marginHorizontal: Style.itemMarginHorizontal,
     marginVertical: 7.5,
     paddingHorizontal: 15,
     paddingVertical: 12,
-    borderRadius: 10,
+    borderRadius: Style.itemRadius,
     backgroundColor: Color.white,
   },
   read: { opacity: 0.5 },
@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 15, fontWeight: 'bold', color: Color.titleBlack },
   time: { marginLeft: 10, fontSize: 12, color: Color.textColor9 },
   content: { paddingTop: 10, fontSize: 14, lineHeight: 20, color: Color.textColor6 },
-  empty: { paddingTop: 80 },
+  empty: { paddingTop: Style.emptyMargintTop },
 });

@@ -7,7 +7,7 @@ import { USER_MSG_NUMS } from '@/api';
 import { useFocusQuery } from '@/api/bindings';
 import type { ScreenProps } from '@/navigation/params';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
-import { Color } from '@/ui/theme';
+import { Color, Style } from '@/ui/theme';
 import { P } from '@/ui/units';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -59,11 +59,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12.5,
+    marginHorizontal: Style.itemMarginHorizontal,
     marginBottom: 10,
     paddingHorizontal: 15,
     paddingVertical: 14,
-    borderRadius: 10,
+    borderRadius: Style.itemRadius,
     backgroundColor: Color.white,
   },
   iconFrame: {
