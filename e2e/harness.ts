@@ -77,6 +77,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       // The development stand-ins for the SMS gateway and the payment platform.
       SMS_PROVIDER: 'outbox',
       PAY_PROVIDER: 'cashier',
+      // The demo accounts and products the tests start from.
+      SEED_DEMO: '1',
       DRAW_DELAY_S: String(options.drawDelayS ?? 5),
       ...options.env,
     },

@@ -4,7 +4,15 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from './harness.ts';
-import { DEMO, NEWCOMER, assertLedgerBalanced, shown, signedInPage, tokenOf } from './helpers.ts';
+import {
+  DEMO,
+  NEWCOMER,
+  assertLedgerBalanced,
+  devPost,
+  shown,
+  signedInPage,
+  tokenOf,
+} from './helpers.ts';
 
 let stack: Stack;
 before(async () => {
@@ -145,7 +153,14 @@ test('a user without a pay password binds Alipay, sets one on the way and withdr
   await page.waitForURL(/\/wallet\/withdraw$/);
   assert.equal((await walletOf(token)).is_pay_password, 1);
 
-  // Back on the form, which starts afresh.
+  // Back on the form, which starts afresh. A new Alipay account and pay password hold new
+  // withdrawals for 24 hours, and the phone was told of both.
+  await shown(page, 'withdrawal.amount').fill('10');
+  await shown(page, 'withdrawal.submit').click();
+  await typePayPassword(page, '246810');
+  await page.getByText(/变更后24小时内暂停提现，.+后可提现/).waitFor();
+  assert.equal((await walletOf(token)).balance, before.balance, 'nothing was taken');
+  await devPost(stack, 'clock/advance?seconds=86401');
   await shown(page, 'withdrawal.amount').fill('10');
   await shown(page, 'withdrawal.submit').click();
   await typePayPassword(page, '246810');

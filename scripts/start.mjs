@@ -39,6 +39,8 @@ try {
     env: {
       SMS_PROVIDER: process.env.SMS_PROVIDER ?? 'outbox',
       PAY_PROVIDER: process.env.PAY_PROVIDER ?? 'cashier',
+      // A fresh database gets the demo accounts and products (a deployment's gets none).
+      SEED_DEMO: process.env.SEED_DEMO ?? '1',
     },
   });
 } catch {

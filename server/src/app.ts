@@ -18,9 +18,11 @@ import { resolvers } from './graphql/resolvers.js';
 import { requestLimits } from './graphql/limits.js';
 import { buildSchema } from './graphql/schema.js';
 import { createHandler } from './http/handler.js';
-import { inputCheckPlugin } from './graphql/input-plugin.js';
+import { inputCheckPlugin, localIntrospectionPlugin } from './graphql/input-plugin.js';
 import type { Providers } from './providers/types.js';
-import { ensureSeedPictures, seed } from './seed/seed.js';
+import { ensurePlatformPictures, ensureSeedPictures, hasDemoData, seed } from './seed/seed.js';
+import { sealStoredSeeds } from './catalogue/draw-proof.js';
+import { DEVELOPMENT_SEED_KEY, SEED_KEY_BYTES } from './catalogue/seed-seal.js';
 
 export interface AppOptions {
   /** Directory of the SQLite file and the static pictures; omitted with `memory`. */
@@ -29,8 +31,18 @@ export interface AppOptions {
   memory?: boolean;
   /** Drop the database and seed it again. */
   reset?: boolean;
-  /** Seed an empty database (default true). */
+  /** Set up an empty database with the platform's configuration (default true). */
   seed?: boolean;
+  /**
+   * Add the demo data (users, products, rounds, orders) to an empty database: by default only
+   * in the development mode; `npm start` and SEED_DEMO=1 or --seed-demo ask for it.
+   */
+  demoData?: boolean;
+  /**
+   * The key that seals the draw seeds (DRAW_SEED_KEY, 32 bytes). Required unless this is a
+   * development server (a stand-in or the development mode), which uses a fixed one.
+   */
+  drawSeedKey?: Buffer;
   clock?: Clock;
   drawDelayS?: number;
   /** Seconds an outside payment holds its place unpaid (PAY_HOLD_S). */
@@ -103,6 +115,19 @@ export async function createApp(options: AppOptions): Promise<App> {
   }
   fs.mkdirSync(staticDir, { recursive: true });
 
+  const devParts = developmentParts(options.providers, dev);
+  let drawSeedKey = options.drawSeedKey;
+  if (!drawSeedKey) {
+    if (devParts.length === 0)
+      throw new Error(
+        'DRAW_SEED_KEY is not set: a deployment seals its draw seeds with its own key ' +
+          '(64 hexadecimal digits, e.g. `openssl rand -hex 32`), kept outside the database.',
+      );
+    drawSeedKey = DEVELOPMENT_SEED_KEY;
+  } else if (drawSeedKey.length !== SEED_KEY_BYTES) {
+    throw new Error(`DRAW_SEED_KEY must be ${SEED_KEY_BYTES} bytes`);
+  }
+
   const opened = await openDatabase({
     dataDir: options.memory ? undefined : options.dataDir,
     reset: options.reset,
@@ -116,10 +141,33 @@ export async function createApp(options: AppOptions): Promise<App> {
     wechatMiniProgram: 'gh_ximbo_mall',
     withdrawHours: options.withdrawHours,
     trustProxy: options.trustProxy ?? false,
+    drawSeedKey,
   };
   const env: Env = { db: opened.db, clock, settings, log, providers: options.providers };
-  if (opened.fresh && options.seed !== false) await seed(env);
-  else if (!opened.fresh) ensureSeedPictures(staticDir);
+  const demoData = options.demoData ?? dev;
+  if (opened.fresh && options.seed !== false) {
+    await seed(env, { demo: demoData });
+    if (!demoData)
+      log.info(
+        'Empty database: created the schema and the platform configuration (pay ways, ' +
+          'configuration names, the ad task); no demo data (SEED_DEMO=1 or --seed-demo adds it).',
+      );
+  } else if (!opened.fresh) {
+    ensurePlatformPictures(staticDir);
+    if (await hasDemoData(env)) ensureSeedPictures(staticDir);
+    else if (options.demoData)
+      log.info('Demo data is added only to an empty database (--reset starts one).');
+  }
+  if (options.drawSeedKey === undefined)
+    log.info("Draw seeds sealed with the development key (DRAW_SEED_KEY sets a deployment's).");
+  let sealed: number;
+  try {
+    sealed = await sealStoredSeeds(env);
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
+  if (sealed > 0) log.info(`Sealed ${sealed} draw seeds stored in the clear.`);
 
   const built = buildSchema(resolvers);
   if (built.unknown.length > 0)
@@ -137,7 +185,12 @@ export async function createApp(options: AppOptions): Promise<App> {
     // The schema is published as SDL in server/src/*/*.graphql; a running server describes itself only
     // in the development mode.
     introspection: dev,
-    plugins: [ApolloServerPluginLandingPageDisabled(), ...limits.plugins, inputCheckPlugin],
+    plugins: [
+      ApolloServerPluginLandingPageDisabled(),
+      ...limits.plugins,
+      inputCheckPlugin,
+      localIntrospectionPlugin,
+    ],
   });
   await apollo.start();
 
@@ -158,7 +211,6 @@ export async function createApp(options: AppOptions): Promise<App> {
     handler,
     server,
     async listen(port = 4000, host = '127.0.0.1') {
-      const devParts = developmentParts(options.providers, dev);
       if (!isLoopbackHost(host) && devParts.length > 0 && !options.allowDevOnNetwork) {
         throw new Error(
           `Refusing to listen on ${host}: development stand-ins are on (${devParts.join(', ')}), ` +

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp, DEFAULT_DRAW_DELAY_S, DEFAULT_PAY_EXPIRY_S } from './app.js';
 import { describeProviders, providersByName } from './providers/index.js';
+import { parseSeedKey } from './catalogue/seed-seal.js';
 import { createOperatorCommand } from './ops/cli.js';
 
 // server/, from src/ and from dist/src/ alike.
@@ -40,6 +41,9 @@ async function main() {
   const app = await createApp({
     dataDir,
     reset: process.argv.includes('--reset'),
+    // Demo data only in the development mode or when asked for (`npm start` asks).
+    demoData: dev || process.env.SEED_DEMO === '1' || process.argv.includes('--seed-demo'),
+    drawSeedKey: process.env.DRAW_SEED_KEY ? parseSeedKey(process.env.DRAW_SEED_KEY) : undefined,
     drawDelayS: numberSetting('DRAW_DELAY_S', process.env.DRAW_DELAY_S, DEFAULT_DRAW_DELAY_S),
     payExpiryS: holdS,
     publicUrl: process.env.PUBLIC_URL || (port ? `http://${host}:${port}` : undefined),

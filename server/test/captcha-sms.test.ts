@@ -49,12 +49,9 @@ const register = (mobile: string, code: string, extra = {}) =>
 test('the captcha is a picture of four characters, answered once, case-insensitively', async () => {
   const { key, img } = (await server.gql(CAPTCHA)).data.captchaImg;
   assert.ok(key.length >= 32);
-  assert.ok(img.startsWith('data:image/svg+xml;base64,'));
-  const svg = Buffer.from(img.split(',')[1], 'base64').toString();
+  assert.ok(img.startsWith('data:image/png;base64,'));
   const answer = await answerOf(key);
   assert.equal(answer.length, 4);
-  assert.doesNotMatch(svg, /<text/, 'no characters a script could read');
-  assert.equal(svg.match(/<path fill=/g)?.length, 4, 'one outlined path per character');
 
   const wrong = await server.gql(SMS, {
     type: 1,

@@ -28,7 +28,7 @@ export interface GqlResult<T> {
   errors?: { message: string; code: number; path?: string[] }[];
 }
 
-/** A seeded server on a free port with a manual clock and no background timer. */
+/** A server seeded with the demo data on a free port, with a manual clock and no background timer. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const clock = new ManualClock(Date.now());
   const logs: string[] = [];
@@ -42,6 +42,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     scheduler: false,
     log,
     providers: developmentProviders,
+    demoData: true,
     ...options,
   });
   const url = await app.listen(0);

@@ -237,6 +237,7 @@ test('a restart neither skips nor repeats a draw', async () => {
       scheduler: false,
       log: quiet,
       providers: developmentProviders,
+      demoData: true,
       drawDelayS: 30,
     });
     const { round } = await makeRound(app, { qty: 2, price: 100, red: 10 });

@@ -1,13 +1,21 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { serverAudits } from 'graphql-http';
 import { ManualClock } from '../src/core/clock.js';
-import { createApp } from '../src/app.js';
+import svgCaptcha from 'svg-captcha';
+import { createApp, type App } from '../src/app.js';
 import { LOGIN_LIMITS } from '../src/account/auth.js';
 import { consign } from '../src/mall/consignment.js';
 import { hashPassword } from '../src/core/passwords.js';
-import { ADDRESS_LIMITS, SMS_MAX_ATTEMPTS } from '../src/account/sms.js';
+import { ADDRESS_LIMITS, CAPTCHA_ALPHABET, SMS_MAX_ATTEMPTS } from '../src/account/sms.js';
+import { openSeed, parseSeedKey } from '../src/catalogue/seed-seal.js';
+import { DEMO_PASSWORD, DEMO_USERS } from '../src/seed/seed.js';
+import { readCaptcha } from './captcha-probe.js';
 import { MAX_BODY_BYTES } from '../src/http/handler.js';
 import { developmentProviders, providersByName } from '../src/providers/index.js';
 import type { Providers } from '../src/providers/types.js';
@@ -315,13 +323,9 @@ describe('the development stand-ins', () => {
     }
   });
 
-  test('in the development mode the code is logged; the picture of a captcha holds no text', async () => {
+  test('in the development mode the code is logged', async () => {
     const { user } = await makeUser(server.app);
-    const { key, img } = (await server.gql(CAPTCHA)).data.captchaImg;
-    const svg = Buffer.from(img.split(',')[1], 'base64').toString();
-    assert.doesNotMatch(svg, /<text|<tspan|font-family/);
-    assert.ok((svg.match(/<path fill=/g) ?? []).length >= 4, 'characters drawn as paths');
-    assert.ok((svg.match(/stroke=/g) ?? []).length >= 3, 'noise lines');
+    const { key } = (await server.gql(CAPTCHA)).data.captchaImg;
     const codeValue = await captchaAnswer(server, key);
     await server.gql(SMS, { type: 1, mobile: user.mobile, codeValue, codeKey: key });
     const res = await fetch(`${server.url}/dev/sms?format=json&mobile=${user.mobile}`);
@@ -366,6 +370,7 @@ describe('a development server refuses to serve a network', () => {
         scheduler: false,
         log: quiet,
         providers: c.providers,
+        drawSeedKey: crypto.randomBytes(32),
         dev: c.dev,
         allowDevOnNetwork: c.allow,
         clock: new ManualClock(Date.now()),
@@ -520,6 +525,24 @@ describe('request faults', () => {
         message: /introspection/,
       },
       {
+        name: 'variables nested 10,000 deep (20 KB)',
+        body: `{"query":"query ($name: [String]!) { config(name: $name) { key } }","variables":{"name":${'['.repeat(10_000)}"x"${']'.repeat(10_000)}}}`,
+        message: /嵌套过深/,
+      },
+      {
+        name: 'variables nested deeper than any document needs',
+        body: `{"query":"query ($name: [String]!) { config(name: $name) { key } }","variables":{"name":${'['.repeat(20)}"x"${']'.repeat(20)}}}`,
+        message: /参数 name 嵌套过深/,
+      },
+      {
+        name: 'a persisted-query hash that does not match its query',
+        body: JSON.stringify({
+          query: '{ config(name: ["about"]) { key } }',
+          extensions: { persistedQuery: { version: 1, sha256Hash: 'ab'.repeat(32) } },
+        }),
+        message: /sha does not match/,
+      },
+      {
         name: 'bytes that are not UTF-8',
         body: Buffer.from([
           ...Buffer.from('{"query":"{ config(name: [\\"'),
@@ -568,6 +591,28 @@ describe('request faults', () => {
     );
     assert.equal(res.status, 200);
     assert.match(res.data?.uploadImage?.[0]?.url ?? '', /\/static\/uploads\//);
+  });
+
+  test('a body the client abandons halfway costs one line in the log, no stack', async () => {
+    const before = server.logs.length;
+    const { port } = new URL(server.url);
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          'POST /api/graphql HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 5000\r\n\r\n{"query":"{ config',
+          () => setTimeout(() => socket.destroy(), 50),
+        );
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+    for (let i = 0; i < 40 && server.logs.length === before; i++)
+      await new Promise((r) => setTimeout(r, 25));
+    const lines = server.logs.slice(before);
+    assert.equal(lines.length, 1, lines.join('\n'));
+    assert.match(lines[0], /^request POST \/api\/graphql: the client closed the connection/);
+    assert.doesNotMatch(lines[0], /\n|ERROR|at /);
   });
 
   test('text that would be stored changed, hidden or reordered is refused', async () => {
@@ -635,4 +680,214 @@ test('GraphQL over HTTP: every MUST of the graphql-http server audit passes', as
   } finally {
     await server.close();
   }
+});
+
+/** Real providers, as a deployment names them: nothing of the development stand-ins. */
+const deployment: Providers = {
+  sms: { name: 'gateway', development: false, send: async () => {} },
+  payments: { name: 'platform', development: false, launchUrl: () => null },
+};
+
+describe('demo data only in development or when asked for', () => {
+  const count = async (app: App, table: 'users' | 'products' | 'product_groups' | 'banners') =>
+    Number(
+      (
+        await app.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  test('a production start on an empty database creates the platform configuration only, and says so', async () => {
+    const logs: string[] = [];
+    const app = await createApp({
+      memory: true,
+      scheduler: false,
+      log: { info: (m) => logs.push(m), error: (m) => logs.push(m) },
+      providers: deployment,
+      drawSeedKey: crypto.randomBytes(32),
+      clock: new ManualClock(Date.now()),
+    });
+    try {
+      for (const table of ['users', 'products', 'product_groups', 'banners'] as const)
+        assert.equal(await count(app, table), 0, table);
+      const payWays = await app.db.selectFrom('pay_ways').select('id').execute();
+      assert.deepEqual(payWays.map((w) => w.id).sort(), [5, 6, 7, 8]);
+      const names = (await app.db.selectFrom('configs').select('name').execute()).map(
+        (c) => c.name,
+      );
+      for (const name of ['tixian.alipay', 'chat_phone', 'user_agreement', 'sign.coins.max'])
+        assert.ok(names.includes(name), name);
+      assert.ok(
+        await app.db.selectFrom('ad_tasks').select('id').where('id', '=', 1).executeTakeFirst(),
+      );
+      assert.ok(
+        logs.some((l) => /platform configuration.*no demo data/.test(l)),
+        logs.join('\n'),
+      );
+      const base = await app.listen(0);
+      const res = await fetch(`${base}/api/graphql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          query: LOGIN,
+          variables: {
+            phone: DEMO_USERS[1].mobile,
+            password: DEMO_PASSWORD,
+            codeType: 1,
+            origin: 0,
+          },
+        }),
+      });
+      assert.equal(((await res.json()) as Answer).errors?.[0].message, '手机号或密码错误');
+    } finally {
+      await app.close();
+    }
+  });
+
+  for (const c of [
+    { name: 'the development mode', options: { dev: true } },
+    { name: 'a request for it (SEED_DEMO=1, --seed-demo)', options: { demoData: true } },
+  ]) {
+    test(`${c.name} seeds the demo accounts`, async () => {
+      const app = await createApp({
+        memory: true,
+        scheduler: false,
+        log: { info() {}, error() {} },
+        providers: deployment,
+        drawSeedKey: crypto.randomBytes(32),
+        clock: new ManualClock(Date.now()),
+        ...c.options,
+      });
+      try {
+        const demo = await app.db
+          .selectFrom('users')
+          .select('mobile')
+          .where(
+            'mobile',
+            'in',
+            DEMO_USERS.map((u) => u.mobile),
+          )
+          .execute();
+        assert.equal(demo.length, DEMO_USERS.length);
+        assert.ok((await count(app, 'product_groups')) > 10);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
+/** The chunk types of a PNG file, after checking its signature. */
+function pngChunks(bytes: Buffer): string[] {
+  assert.deepEqual([...bytes.subarray(0, 8)], [137, 80, 78, 71, 13, 10, 26, 10], 'PNG signature');
+  const types: string[] = [];
+  for (let at = 8; at < bytes.length; at += 12 + bytes.readUInt32BE(at))
+    types.push(bytes.toString('latin1', at + 4, at + 8));
+  return types;
+}
+
+describe('the captcha picture', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ demoData: false });
+  });
+  after(() => server.close());
+
+  test("outline matching against svg-captcha's font reads the library's pictures, and nothing of ours", async () => {
+    const drawText = svgCaptcha as unknown as (text: string, options: object) => string;
+    for (let i = 0; i < 12; i++) {
+      // The control: the probe reads a picture drawn by the library itself, every time.
+      const answer = Array.from(
+        { length: 4 },
+        () => CAPTCHA_ALPHABET[crypto.randomInt(CAPTCHA_ALPHABET.length)],
+      ).join('');
+      const svg = drawText(answer, { width: 160, height: 50, fontSize: 52, noise: 4, color: true });
+      const svgUri = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+      assert.equal(readCaptcha(svgUri, CAPTCHA_ALPHABET), answer, 'the probe works');
+
+      const { key, img } = (await server.gql(CAPTCHA)).data.captchaImg;
+      const ours = await captchaAnswer(server, key);
+      assert.match(img, /^data:image\/png;base64,/);
+      const bytes = Buffer.from(img.slice(img.indexOf(',') + 1), 'base64');
+      // Pixels only: no text chunk, no outline, no drawing to read.
+      assert.deepEqual([...new Set(pngChunks(bytes))], ['IHDR', 'IDAT', 'IEND']);
+      assert.deepEqual([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], [480, 150]);
+      const latin = bytes.toString('latin1');
+      assert.doesNotMatch(latin, /<svg|<path|\bd="/);
+      assert.equal(readCaptcha(img, CAPTCHA_ALPHABET), null, `the probe read ${ours}`);
+    }
+  });
+});
+
+describe('draw seeds at rest', () => {
+  const quiet = { info() {}, error() {} };
+  const seedRow = (app: App, roundId: number) =>
+    app.db
+      .selectFrom('round_seeds')
+      .selectAll()
+      .where('product_group_id', '=', roundId)
+      .executeTakeFirstOrThrow();
+  const sha256hex = (hex: string) =>
+    crypto.createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');
+
+  test('stored sealed under the key: the database alone does not tell the winning place', async () => {
+    const key = crypto.randomBytes(32);
+    const server = await startServer({ drawSeedKey: key });
+    try {
+      const { round } = await makeRound(server.app, { qty: 3, price: 100 });
+      const row = await seedRow(server.app, round.id);
+      assert.match(row.seed, /^gcm1:/);
+      assert.doesNotMatch(row.seed, /[0-9a-f]{64}/);
+      const seed = openSeed(key, round.id, row.seed);
+      assert.equal(sha256hex(seed), row.commitment, 'the commitment is of the sealed seed');
+      assert.throws(() => openSeed(crypto.randomBytes(32), round.id, row.seed));
+      // Bound to its round: a sealed seed moved to another round does not open.
+      assert.throws(() => openSeed(key, round.id + 1, row.seed));
+      const page = await (await fetch(`${server.url}/draw/${round.id}`)).text();
+      assert.match(page, /承诺值保证/);
+      assert.match(page, /持有种子密钥的运营方/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a database from before is sealed at start; another key, or none in production, refuses to start', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ximbo-seal-'));
+    const key = crypto.randomBytes(32);
+    const open = (drawSeedKey?: Buffer) =>
+      createApp({
+        dataDir,
+        scheduler: false,
+        log: quiet,
+        providers: deployment,
+        drawSeedKey,
+        clock: new ManualClock(Date.now()),
+      });
+    try {
+      let app = await open(key);
+      await app.db.insertInto('categories').values({ id: 1, name: '测试' }).execute();
+      const { round } = await makeRound(app, { qty: 2, price: 100 });
+      const plain = crypto.randomBytes(32).toString('hex');
+      await app.db
+        .updateTable('round_seeds')
+        .set({ seed: plain, commitment: sha256hex(plain) })
+        .where('product_group_id', '=', round.id)
+        .execute();
+      await app.close();
+
+      app = await open(key);
+      const row = await seedRow(app, round.id);
+      assert.match(row.seed, /^gcm1:/);
+      assert.equal(openSeed(key, round.id, row.seed), plain, 'the same seed, sealed');
+      await app.close();
+
+      await assert.rejects(open(crypto.randomBytes(32)), /DRAW_SEED_KEY does not open/);
+      await assert.rejects(open(undefined), /DRAW_SEED_KEY is not set/);
+      assert.throws(() => parseSeedKey('abc'), /64 hexadecimal digits/);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

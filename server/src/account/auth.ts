@@ -2,7 +2,7 @@ import type { Executor, User } from '../db/types.js';
 import { AppError, ErrorCode, badRequest, notFound, tooMany } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
 import { randomToken, sha256 } from '../core/ids.js';
-import { hashPassword, verifyPassword } from '../core/passwords.js';
+import { SERVER_LANE, hashPassword, verifyPassword } from '../core/passwords.js';
 import { consumeSmsCode, requireMobile } from './sms.js';
 import { clearBucket, release, reserve, waitText, type Limit } from '../core/throttle.js';
 import { LoginCodeType, UserStatus } from '../core/codes.js';
@@ -37,8 +37,13 @@ export interface DeviceInfo {
   channelId?: number | null;
   origin?: number | null;
   version?: string | null;
-  /** The client's network address (for the attempt limits; not stored with the session). */
+  /**
+   * The key the attempt limits count the client by: its address, an IPv6 one by its /64
+   * (not stored with the session).
+   */
   address?: string | null;
+  /** The request came from this machine itself (socket, not headers): development shortcuts. */
+  local?: boolean;
 }
 
 export interface Session {
@@ -123,6 +128,57 @@ export interface LoginArgs {
   test?: number | null;
 }
 
+const lockedOut = (retryAfterS: number) =>
+  tooMany(`密码错误次数过多，请${waitText(retryAfterS)}后再试`);
+
+/** The queue lane of a client's password hashes (see core/hash-queue.ts). */
+export const laneOf = (address: string | null | undefined) => address ?? SERVER_LANE;
+
+/**
+ * Whether the development mode's `test` = 1 may skip the SMS code: only in that mode, and only
+ * for a request made on this machine itself (see http/client-address.ts).
+ */
+export function devCodeSkip(env: Env, test: number | null | undefined, device: DeviceInfo) {
+  return env.settings.dev && test === 1 && device.local === true;
+}
+
+/** Device identifiers worth recognising: long enough, and not a zero filler. */
+function deviceIds(device: DeviceInfo): [DeviceColumn, string][] {
+  const ids: [DeviceColumn, string | null | undefined][] = [
+    ['android_id', device.androidId],
+    ['idfa', device.idfa],
+    ['oaid', device.oaid],
+    ['imei', device.imei],
+  ];
+  return ids.filter(
+    (pair): pair is [DeviceColumn, string] =>
+      typeof pair[1] === 'string' && pair[1].length >= 6 && /[1-9a-z]/i.test(pair[1]),
+  );
+}
+type DeviceColumn = 'android_id' | 'idfa' | 'oaid' | 'imei';
+
+/**
+ * The identifier by which this device logged in to the phone's account before, if it did. A
+ * device the owner has used keeps a small allowance of its own when guesses from elsewhere
+ * have used up the phone's limit.
+ */
+async function knownDevice(env: Env, mobile: string, device: DeviceInfo): Promise<string | null> {
+  for (const [column, value] of deviceIds(device)) {
+    const seen = await env.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select('sessions.id')
+      .where('users.mobile', '=', mobile)
+      .where(`sessions.${column}`, '=', value.slice(0, column === 'imei' ? 200 : 100))
+      .executeTakeFirst();
+    if (seen) return `${column}:${sha256(value).slice(0, 24)}`;
+  }
+  return null;
+}
+
+/** Logins a known device still has after the phone's limit: five in ten minutes. */
+export const KNOWN_DEVICE_LIMIT = { limit: 5, windowS: 10 * 60 } as const;
+
 export async function login(
   env: Env,
   args: LoginArgs,
@@ -133,14 +189,27 @@ export async function login(
     if (typeof args.password !== 'string' || args.password.length === 0)
       throw badRequest('请输入密码');
     // The attempt is counted before the slow hash, so parallel guesses cannot pass the limit.
-    const reserved = await reserve(env.db, loginLimits(mobile, device.address), nowSeconds(env));
-    if (!reserved.ok) throw tooMany(`密码错误次数过多，请${waitText(reserved.retryAfterS)}后再试`);
+    const now = nowSeconds(env);
+    let reserved = await reserve(env.db, loginLimits(mobile, device.address), now);
+    if (!reserved.ok && reserved.limit.bucket.startsWith('login:phone:')) {
+      const known = await knownDevice(env, mobile, device);
+      if (known) {
+        const own: Limit = { bucket: `login:device:${mobile}:${known}`, ...KNOWN_DEVICE_LIMIT };
+        const limits = loginLimits(mobile, device.address).filter(
+          (l) => !l.bucket.startsWith('login:phone:'),
+        );
+        reserved = await reserve(env.db, [...limits, own], now);
+      }
+    }
+    if (!reserved.ok) throw lockedOut(reserved.retryAfterS);
     const user = await env.db
       .selectFrom('users')
       .selectAll()
       .where('mobile', '=', mobile)
       .executeTakeFirst();
-    const ok = user ? await verifyPassword(args.password, user.password_hash) : false;
+    const ok = user
+      ? await verifyPassword(args.password, user.password_hash, laneOf(device.address))
+      : false;
     if (!user || !ok) throw badRequest('手机号或密码错误');
     if (user.status !== UserStatus.active)
       throw new AppError(ErrorCode.Forbidden, '账号已被停用，请联系客服');
@@ -149,17 +218,19 @@ export async function login(
     return { user, token: await createSession(env, user.id, device) };
   }
   if (args.codeType === LoginCodeType.sms) {
-    const user = await env.db
-      .selectFrom('users')
-      .selectAll()
-      .where('mobile', '=', mobile)
-      .executeTakeFirst();
-    if (!user) throw notFound('该手机号未注册');
-    if (!(env.settings.dev && args.test === 1))
-      await consumeSmsCode(env, mobile, args.code, device.address);
-    if (user.status !== UserStatus.active)
+    const find = () =>
+      env.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+    let user: User | undefined;
+    const requireUser = async () => {
+      user = await find();
+      if (!user) throw notFound('该手机号未注册');
+    };
+    if (devCodeSkip(env, args.test, device)) await requireUser();
+    // Whether the phone has an account is told only to a counted guess.
+    else await consumeSmsCode(env, mobile, args.code, device.address, requireUser);
+    if (user!.status !== UserStatus.active)
       throw new AppError(ErrorCode.Forbidden, '账号已被停用，请联系客服');
-    return { user, token: await createSession(env, user.id, device) };
+    return { user: user!, token: await createSession(env, user!.id, device) };
   }
   throw badRequest('不支持的登录方式');
 }
@@ -182,25 +253,30 @@ export async function resetPassword(
 ) {
   const mobile = requireMobile(args.mobile);
   const password = checkPassword(args.password);
-  const user = await env.db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .executeTakeFirst();
-  if (!user) throw notFound('该手机号未注册');
-  await consumeSmsCode(env, mobile, args.code, address);
-  const hash = await hashPassword(password);
+  let userId = 0;
+  // The guess is counted before the phone is looked up: an unregistered phone is told only to
+  // counted attempts.
+  await consumeSmsCode(env, mobile, args.code, address, async () => {
+    const user = await env.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    if (!user) throw notFound('该手机号未注册');
+    userId = user.id;
+  });
+  const hash = await hashPassword(password, laneOf(address));
   const now = nowSeconds(env);
   await env.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
       .set({ password_hash: hash, updated_at: now })
-      .where('id', '=', user.id)
+      .where('id', '=', userId)
       .execute();
     await trx
       .updateTable('sessions')
       .set({ revoked_at: now })
-      .where('user_id', '=', user.id)
+      .where('user_id', '=', userId)
       .where('revoked_at', 'is', null)
       .execute();
     // Guesses at the old password no longer matter.
@@ -209,34 +285,51 @@ export async function resetPassword(
   return true;
 }
 
-/** Password change by a signed-in user who knows the old one; the current session stays. */
-export async function changePassword(
+/**
+ * The old password of a signed-in user who changes it: counted under the login's limits (per
+ * address and per phone) before it is hashed, with the login's lockout texts. Answers the new
+ * password's hash, for the caller to store (see `storeLoginPassword`).
+ */
+export async function checkOldPassword(
   env: Env,
   session: Session,
   oldPassword: unknown,
   newPassword: unknown,
-) {
+  address: string | null | undefined,
+): Promise<string> {
   const password = checkPassword(newPassword);
-  if (
-    typeof oldPassword !== 'string' ||
-    !(await verifyPassword(oldPassword, session.user.password_hash))
-  ) {
+  if (typeof oldPassword !== 'string' || oldPassword === '') throw badRequest('请输入原密码');
+  const reserved = await reserve(
+    env.db,
+    loginLimits(session.user.mobile, address),
+    nowSeconds(env),
+  );
+  if (!reserved.ok) throw lockedOut(reserved.retryAfterS);
+  const lane = laneOf(address);
+  if (!(await verifyPassword(oldPassword, session.user.password_hash, lane))) {
     throw badRequest('原密码错误');
   }
-  const hash = await hashPassword(password);
-  const now = nowSeconds(env);
-  await env.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('users')
-      .set({ password_hash: hash, updated_at: now })
-      .where('id', '=', session.user.id)
-      .execute();
-    await trx
-      .updateTable('sessions')
-      .set({ revoked_at: now })
-      .where('user_id', '=', session.user.id)
-      .where('id', '!=', session.id)
-      .where('revoked_at', 'is', null)
-      .execute();
-  });
+  await release(env.db, reserved.ids);
+  return hashPassword(password, lane);
+}
+
+/** Stores a new login password inside the caller's transaction; the other sessions end. */
+export async function storeLoginPassword(
+  trx: Executor,
+  session: Session,
+  hash: string,
+  now: number,
+): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ password_hash: hash, updated_at: now })
+    .where('id', '=', session.user.id)
+    .execute();
+  await trx
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('user_id', '=', session.user.id)
+    .where('id', '!=', session.id)
+    .where('revoked_at', 'is', null)
+    .execute();
 }

@@ -1,6 +1,11 @@
-import type { Session } from './auth.js';
-import { badRequest } from '../core/errors.js';
+import type { Executor } from '../db/types.js';
+import { badRequest, notFound } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
+import {
+  noteAccountChanges,
+  notifyAccountChanges,
+  type AccountChange,
+} from '../wallet/payout-hold.js';
 
 /** Two to four Chinese ideographs, as the binding forms ask for. */
 export function isLegalName(text: string): boolean {
@@ -72,25 +77,42 @@ export interface BindingArgs {
 export const ALIPAY_MIN = 4;
 export const ALIPAY_MAX = 30;
 
+/** A bound card is replaced by the operator only (the withdrawal rules say so). */
+export const CARD_BY_SERVICE = '如需更换银行卡，请联系客服';
+
+type BindingField = 'realname' | 'realno' | 'bank_no' | 'alipay_no';
+
+/** What a binding request changes, checked; written by `applyBindings`. */
+export interface BindingPlan {
+  changes: Partial<Record<BindingField, string>>;
+  /** The changes that redirect money (see wallet/payout-hold.ts). */
+  kinds: AccountChange[];
+}
+
 /**
- * Saves the real-name, bank-card and Alipay details sent. The forms load the numbers masked and
- * send back what they show, so a value equal to the stored number's masked form means "keep".
- * A payout target is bound only under a real name.
+ * Checks the real-name, bank-card and Alipay details sent and answers what they change. The
+ * forms load the numbers masked and send back what they show, so a value equal to the stored
+ * number's masked form means "keep". A payout target is bound only under a real name. A bound
+ * bank card is replaced only by the operator (`replaceBankCard`).
  */
-export async function saveBindings(env: Env, session: Session, args: BindingArgs): Promise<void> {
-  const user = await env.db
+export async function planBindings(
+  db: Executor,
+  userId: number,
+  args: BindingArgs,
+): Promise<BindingPlan> {
+  const user = await db
     .selectFrom('users')
     .select(['realname', 'realno', 'bank_no', 'alipay_no'])
-    .where('id', '=', session.user.id)
+    .where('id', '=', userId)
     .executeTakeFirstOrThrow();
-  const changes: Partial<Record<'realname' | 'realno' | 'bank_no' | 'alipay_no', string>> = {};
+  const changes: BindingPlan['changes'] = {};
   const unchanged = (sent: string, stored: string | null) =>
-    stored !== null && sent === maskTail(stored);
+    stored !== null && (sent === stored || sent === maskTail(stored));
 
   if (args.realname != null) {
     const name = args.realname.trim();
     if (!isLegalName(name)) throw badRequest('真实姓名填写错误');
-    changes.realname = name;
+    if (name !== user.realname) changes.realname = name;
   }
   if (args.realno != null) {
     const no = args.realno.trim().toUpperCase();
@@ -112,14 +134,71 @@ export async function saveBindings(env: Env, session: Session, args: BindingArgs
     if (length < ALIPAY_MIN || length > ALIPAY_MAX || /\s/.test(account)) {
       throw badRequest('支付宝账号格式错误');
     }
-    changes.alipay_no = account;
+    if (account !== user.alipay_no) changes.alipay_no = account;
   }
-  if (Object.keys(changes).length === 0) return;
+  if (user.bank_no && changes.bank_no) throw badRequest(CARD_BY_SERVICE);
   const realname = changes.realname ?? user.realname;
   if ((changes.bank_no || changes.alipay_no) && !realname) throw badRequest('请填写真实姓名');
-  await env.db
+  const kinds: AccountChange[] = [];
+  if (changes.alipay_no) kinds.push('alipay');
+  if (changes.bank_no) kinds.push('bank_card');
+  // A first name comes with a first binding; renaming redirects what is bound already.
+  if (changes.realname && user.realname && (user.alipay_no || user.bank_no)) kinds.push('realname');
+  return { changes, kinds };
+}
+
+/** Writes a plan inside the caller's transaction and notes its payout changes. */
+export async function applyBindings(
+  trx: Executor,
+  userId: number,
+  plan: BindingPlan,
+  now: number,
+  byOperator = false,
+): Promise<void> {
+  if (Object.keys(plan.changes).length === 0) return;
+  await trx
     .updateTable('users')
-    .set({ ...changes, updated_at: nowSeconds(env) })
-    .where('id', '=', session.user.id)
+    .set({ ...plan.changes, updated_at: now })
+    .where('id', '=', userId)
     .execute();
+  await noteAccountChanges(trx, userId, plan.kinds, now, byOperator);
+}
+
+/**
+ * The operator's replacement of a user's bank card (and of the real name and identity number it
+ * is bound under, when given), for the operator console. Checked as the form's details are;
+ * withdrawals then wait 24 hours and the phone is told.
+ */
+export async function replaceBankCard(
+  env: Env,
+  userId: number,
+  details: { bank_no: string; realname?: string | null; realno?: string | null },
+): Promise<void> {
+  const bankNo = details.bank_no.replace(/\s+/g, '');
+  if (!isBankCardNo(bankNo)) throw badRequest('银行卡号码填写错误');
+  const changes: BindingPlan['changes'] = { bank_no: bankNo };
+  if (details.realname != null) {
+    const name = details.realname.trim();
+    if (!isLegalName(name)) throw badRequest('真实姓名填写错误');
+    changes.realname = name;
+  }
+  if (details.realno != null) {
+    const no = details.realno.trim().toUpperCase();
+    if (!isIdCardNo(no)) throw badRequest('身份证号码填写错误');
+    changes.realno = no;
+  }
+  const user = await env.db
+    .selectFrom('users')
+    .select(['mobile', 'realname'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) throw notFound('用户不存在');
+  if (!(changes.realname ?? user.realname)) throw badRequest('请填写真实姓名');
+  const kinds: AccountChange[] = ['bank_card'];
+  if (changes.realname && user.realname && changes.realname !== user.realname)
+    kinds.push('realname');
+  await env.db
+    .transaction()
+    .execute((trx) => applyBindings(trx, userId, { changes, kinds }, nowSeconds(env), true));
+  await notifyAccountChanges(env, user.mobile, kinds, true);
 }

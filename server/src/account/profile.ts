@@ -1,9 +1,14 @@
 import type { User } from '../db/types.js';
-import { changePassword, type Session } from './auth.js';
+import { checkOldPassword, checkPassword, storeLoginPassword, type Session } from './auth.js';
 import { AppError, ErrorCode, badRequest } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
-import { saveBindings } from './identity.js';
-import { setPayPassword } from '../wallet/pay-password.js';
+import { applyBindings, planBindings } from './identity.js';
+import {
+  checkNewPayPassword,
+  requirePayPasswordFormat,
+  storePayPassword,
+} from '../wallet/pay-password.js';
+import { notifyAccountChanges } from '../wallet/payout-hold.js';
 import { isCalendarDate, requireVisibleText } from '../core/input.js';
 import { uploadPathFromUrl } from './uploads.js';
 
@@ -24,7 +29,12 @@ export interface ProfileArgs {
   old_pay_password?: string | null;
 }
 
-/** Changes the fields sent, and only those; answers the whole user afterwards. */
+/**
+ * Changes the fields sent, and only those; answers the whole user afterwards. All of it or
+ * nothing: every field is checked first, then the counted proofs (old password, old pay
+ * password or SMS code), then one transaction writes every change. The account's phone is told
+ * of a changed payout account or pay password once it is stored.
+ */
 export async function updateProfile(
   env: Env,
   session: Session,
@@ -36,6 +46,7 @@ export async function updateProfile(
   if (args.mobile != null || codeAlone) {
     throw new AppError(ErrorCode.NotImplemented, '手机号的修改暂未开放');
   }
+  const userId = session.user.id;
   const changes: Partial<Pick<User, 'username' | 'avatar' | 'birthday' | 'gender'>> = {};
   if (args.username != null) {
     changes.username = requireVisibleText(args.username, {
@@ -46,7 +57,7 @@ export async function updateProfile(
     });
   }
   if (args.avatar != null) {
-    const path = await uploadPathFromUrl(env, session.user.id, args.avatar);
+    const path = await uploadPathFromUrl(env, userId, args.avatar);
     if (!path) throw badRequest('头像图片无效，请重新上传');
     changes.avatar = path;
   }
@@ -61,32 +72,44 @@ export async function updateProfile(
     if (![0, 1, 2].includes(gender)) throw badRequest('性别不正确');
     changes.gender = gender;
   }
-  if (args.password != null || args.old_password != null) {
-    await changePassword(env, session, args.old_password, args.password);
-  }
-  if (args.pay_password != null || args.old_pay_password != null) {
-    await setPayPassword(
-      env,
-      session,
-      {
-        pay_password: args.pay_password ?? '',
-        old_pay_password: args.old_pay_password,
-        code: args.code,
-      },
-      address,
-    );
-  }
-  await saveBindings(env, session, args);
-  if (Object.keys(changes).length > 0) {
-    await env.db
-      .updateTable('users')
-      .set({ ...changes, updated_at: nowSeconds(env) })
-      .where('id', '=', session.user.id)
-      .execute();
-  }
-  return env.db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', session.user.id)
-    .executeTakeFirstOrThrow();
+  const changesPassword = args.password != null || args.old_password != null;
+  if (changesPassword) checkPassword(args.password);
+  const changesPayPassword = args.pay_password != null || args.old_pay_password != null;
+  if (changesPayPassword) requirePayPasswordFormat(args.pay_password);
+  // Checked here so that a refused binding spends no proof; checked again in the transaction.
+  await planBindings(env.db, userId, args);
+
+  const passwordHash = changesPassword
+    ? await checkOldPassword(env, session, args.old_password, args.password, address)
+    : null;
+  const payPasswordHash = changesPayPassword
+    ? await checkNewPayPassword(
+        env,
+        session,
+        {
+          pay_password: args.pay_password ?? '',
+          old_pay_password: args.old_pay_password,
+          code: args.code,
+        },
+        address,
+      )
+    : null;
+
+  const now = nowSeconds(env);
+  const kinds = await env.db.transaction().execute(async (trx) => {
+    const bindings = await planBindings(trx, userId, args);
+    await applyBindings(trx, userId, bindings, now);
+    if (passwordHash) await storeLoginPassword(trx, session, passwordHash, now);
+    if (payPasswordHash) await storePayPassword(trx, userId, payPasswordHash, now);
+    if (Object.keys(changes).length > 0) {
+      await trx
+        .updateTable('users')
+        .set({ ...changes, updated_at: now })
+        .where('id', '=', userId)
+        .execute();
+    }
+    return payPasswordHash ? [...bindings.kinds, 'pay_password' as const] : bindings.kinds;
+  });
+  await notifyAccountChanges(env, session.user.mobile, kinds);
+  return env.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
 }

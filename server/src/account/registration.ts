@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Executor, User } from '../db/types.js';
-import { createSession, checkPassword, type DeviceInfo } from './auth.js';
+import { checkPassword, createSession, devCodeSkip, laneOf, type DeviceInfo } from './auth.js';
 import { conflict } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
 import { randomDigits } from '../core/ids.js';
@@ -52,9 +52,12 @@ export async function register(
 ): Promise<{ user: User; token: string }> {
   const mobile = requireMobile(args.mobile);
   const password = checkPassword(args.password);
-  // Only the named development mode lets a test build skip the SMS code.
-  const skipCode = env.settings.dev && args.test === 1;
+  // Only the named development mode, from this machine itself, lets a test build skip the code.
+  const skipCode = devCodeSkip(env, args.test, device);
   const code = skipCode ? null : requireSmsCodeText(args.code);
+  // The guess is counted first: what follows (whether the phone is taken, the slow hash) is
+  // done only for attempts the limit admits.
+  const guess = code === null ? null : await reserveSmsGuess(env, device.address);
   const taken = await env.db
     .selectFrom('users')
     .select('id')
@@ -62,8 +65,7 @@ export async function register(
     .executeTakeFirst();
   if (taken) throw conflict(TAKEN);
   // Hashed before the transaction: the database is not held while scrypt runs.
-  const passwordHash = await hashPassword(password);
-  const guess = code === null ? null : await reserveSmsGuess(env, device.address);
+  const passwordHash = await hashPassword(password, laneOf(device.address));
   const parentId = Number.isInteger(args.parent_id) && args.parent_id! > 0 ? args.parent_id! : null;
 
   type Outcome =

@@ -18,7 +18,7 @@ export const ADDRESS_LIMITS = {
   sms: { limit: 10, windowS: 60 * 60 },
   smsGuess: { limit: 20, windowS: 60 * 60 },
 } as const;
-const CAPTCHA_ALPHABET = 'abcdefhjkmnprstuvwxy345678';
+export const CAPTCHA_ALPHABET = 'abcdefhjkmnprstuvwxy345678';
 
 export function isMobile(mobile: unknown): mobile is string {
   return typeof mobile === 'string' && /^1\d{10}$/.test(mobile);
@@ -210,15 +210,21 @@ export function smsCodeRefusal(outcome: Exclude<SmsCodeOutcome, 'ok'>) {
   return badRequest(outcome === 'expired' ? '验证码已失效，请重新获取' : '验证码错误');
 }
 
-/** Spends the newest open code of a phone when it matches; every guess is counted. */
+/**
+ * Spends the newest open code of a phone when it matches; every guess is counted. `afterCount`
+ * runs once the guess is counted and before the code is compared: what it tells (that a phone
+ * has no account, say) is told only to counted attempts.
+ */
 export async function consumeSmsCode(
   env: Env,
   mobile: string,
   code: unknown,
   address: string | null | undefined,
+  afterCount?: () => Promise<void>,
 ): Promise<void> {
   const text = requireSmsCodeText(code);
   const guess = await reserveSmsGuess(env, address);
+  if (afterCount) await afterCount();
   const outcome = await spendSmsCode(env.db, mobile, text, nowSeconds(env));
   if (outcome !== 'ok') throw smsCodeRefusal(outcome);
   await releaseSmsGuess(env, guess);

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Executor } from '../db/types.js';
 import type { Env } from '../core/env.js';
 import { PayStatus, RoundStatus } from '../core/codes.js';
+import { openSeed, sealSeed } from './seed-seal.js';
 
 /**
  * A draw anyone can check. When a round opens the server draws a secret 256-bit seed and
@@ -36,24 +37,82 @@ export function winnerIndex(seedHex: string, roundId: number, codes: string[]): 
   return Number(BigInt(`0x${digest}`) % BigInt(codes.length));
 }
 
-/** Draws and stores the seed of a newly opened round. */
-export async function commitRound(trx: Executor, roundId: number, now: number): Promise<string> {
+/** Draws the seed of a newly opened round and stores it sealed (seed-seal.ts). */
+export async function commitRound(
+  env: Env,
+  trx: Executor,
+  roundId: number,
+  now: number,
+): Promise<string> {
   const seed = crypto.randomBytes(32).toString('hex');
   await trx
     .insertInto('round_seeds')
-    .values({ product_group_id: roundId, seed, commitment: commitmentOf(seed), committed_at: now })
+    .values({
+      product_group_id: roundId,
+      seed: sealSeed(env.settings.drawSeedKey, roundId, seed),
+      commitment: commitmentOf(seed),
+      committed_at: now,
+    })
     .execute();
   return seed;
 }
 
 /** The round's seed, committed now if the round somehow has none yet. */
-export async function seedOf(trx: Executor, roundId: number, now: number): Promise<string> {
+export async function seedOf(
+  env: Env,
+  trx: Executor,
+  roundId: number,
+  now: number,
+): Promise<string> {
   const row = await trx
     .selectFrom('round_seeds')
     .select('seed')
     .where('product_group_id', '=', roundId)
     .executeTakeFirst();
-  return row ? row.seed : commitRound(trx, roundId, now);
+  return row
+    ? openSeed(env.settings.drawSeedKey, roundId, row.seed)
+    : commitRound(env, trx, roundId, now);
+}
+
+/**
+ * Seals the seeds still stored in the clear (databases from before seeds were sealed), and
+ * checks that the key opens the sealed ones: a server given another key than the one its
+ * database was sealed with refuses to start rather than fail at the first draw.
+ */
+export async function sealStoredSeeds(env: Env): Promise<number> {
+  const key = env.settings.drawSeedKey;
+  const sample = await env.db
+    .selectFrom('round_seeds')
+    .select(['product_group_id', 'seed'])
+    .where('seed', 'like', 'gcm1:%')
+    .orderBy('product_group_id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (sample) {
+    try {
+      openSeed(key, sample.product_group_id, sample.seed);
+    } catch {
+      throw new Error(
+        'DRAW_SEED_KEY does not open the draw seeds stored in this database (they were sealed with another key)',
+      );
+    }
+  }
+  const plain = await env.db
+    .selectFrom('round_seeds')
+    .select(['product_group_id', 'seed'])
+    .where('seed', 'not like', 'gcm1:%')
+    .execute();
+  await env.db.transaction().execute(async (trx) => {
+    for (const row of plain) {
+      await trx
+        .updateTable('round_seeds')
+        .set({ seed: sealSeed(key, row.product_group_id, row.seed) })
+        .where('product_group_id', '=', row.product_group_id)
+        .where('seed', '=', row.seed)
+        .execute();
+    }
+  });
+  return plain.length;
 }
 
 export interface DrawRecord {
@@ -116,7 +175,7 @@ export async function drawRecord(env: Env, roundId: number): Promise<DrawRecord 
     opened_at: round.created_at,
     commitment: round.commitment ?? null,
     committed_at: round.committed_at ?? null,
-    seed: revealed ? round.seed : null,
+    seed: revealed ? openSeed(env.settings.drawSeedKey, round.id, round.seed!) : null,
     participants: participants.map((p) => ({
       code: p.code,
       username: p.username,

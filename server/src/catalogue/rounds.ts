@@ -262,7 +262,7 @@ export async function openNextRound(
     .returningAll()
     .executeTakeFirstOrThrow();
   // The seed of the draw is fixed now, before anyone joins; its hash is public from here on.
-  await commitRound(trx, round.id, now);
+  await commitRound(env, trx, round.id, now);
   return round;
 }
 
@@ -297,7 +297,7 @@ export async function drawRound(env: Env, roundId: number): Promise<boolean> {
         `round ${roundId} has ${participants.length} paid places of ${claimed.group_qty}`,
       );
     }
-    const seed = await seedOf(trx, roundId, now);
+    const seed = await seedOf(env, trx, roundId, now);
     const index = winnerIndex(
       seed,
       roundId,

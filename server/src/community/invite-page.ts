@@ -5,7 +5,7 @@ import { configText } from '../config/settings.js';
 import { AppError } from '../core/errors.js';
 import type { Env } from '../core/env.js';
 import { escapeHtml } from '../dev/html.js';
-import { clientAddress } from '../http/client-address.js';
+import { clientAddress, limitKey } from '../http/client-address.js';
 import { BodyTooLarge, readBody } from '../http/send.js';
 import { INVITE_PAGE_PATH, inviterByCode } from './invitations.js';
 
@@ -68,7 +68,7 @@ function send(res: ServerResponse, status: number, html: string) {
 }
 
 async function formPage(env: Env, req: IncomingMessage, inviter: Inviter, state: FormState) {
-  const captcha = await createCaptcha(env, clientAddress(req, env.settings.trustProxy));
+  const captcha = await createCaptcha(env, limitKey(clientAddress(req, env.settings.trustProxy)));
   const code = escapeHtml(inviter.ucode);
   return shell(
     '注册Ximbo',
@@ -140,7 +140,7 @@ export async function handleInvitePage(
   }
   if (!inviter) return send(res, 404, invalidPage());
   const mobile = (form.get('mobile') ?? '').trim();
-  const address = clientAddress(req, env.settings.trustProxy);
+  const address = limitKey(clientAddress(req, env.settings.trustProxy));
   if (form.get('step') === 'sms') {
     try {
       await sendSmsCode(

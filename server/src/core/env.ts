@@ -19,6 +19,8 @@ export interface Settings {
   withdrawHours?: string;
   /** A reverse proxy in front names the client in X-Forwarded-For. */
   trustProxy: boolean;
+  /** The AES-256 key the draw seeds are sealed with (DRAW_SEED_KEY); never stored in the database. */
+  drawSeedKey: Buffer;
 }
 
 export interface Logger {

@@ -11,7 +11,8 @@ import * as m008 from './migrations/008_id_ranges.js';
 import * as m009 from './migrations/009_record_kinds.js';
 import * as m010 from './migrations/010_operators.js';
 import * as m011 from './migrations/011_community.js';
-import * as m012 from './migrations/012_chat_operator.js';
+import * as m012 from './migrations/012_account_changes.js';
+import * as m013 from './migrations/013_chat_operator.js';
 
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
@@ -26,7 +27,8 @@ const migrations: Record<string, Migration> = {
   '009_record_kinds': m009,
   '010_operators': m010,
   '011_community': m011,
-  '012_chat_operator': m012,
+  '012_account_changes': m012,
+  '013_chat_operator': m013,
 };
 
 const provider: MigrationProvider = {

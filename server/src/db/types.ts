@@ -59,6 +59,14 @@ export interface ThrottleHitsTable {
   created_at: number;
 }
 
+export interface AccountChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: 'alipay' | 'bank_card' | 'realname' | 'pay_password';
+  by_operator: Generated<number>;
+  created_at: number;
+}
+
 export interface CaptchasTable {
   key: string;
   answer: string;
@@ -516,6 +524,7 @@ export interface DB {
   sign_prizes: SignPrizesTable;
   sign_ins: SignInsTable;
   shares: SharesTable;
+  account_changes: AccountChangesTable;
 }
 
 export interface CommissionsTable {

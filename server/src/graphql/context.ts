@@ -28,7 +28,13 @@ export function deviceFromHeaders(header: HeaderGetter): DeviceInfo {
   };
 }
 
-export function createContext(env: Env, header: HeaderGetter, address?: string): Context {
+/** Who sent a request: the key its address is counted by, and whether it came from this machine. */
+export interface Caller {
+  address: string;
+  local: boolean;
+}
+
+export function createContext(env: Env, header: HeaderGetter, caller?: Caller): Context {
   // The app sends the token exactly as issued; a scheme word in front is tolerated.
   const raw = header('authorization')?.trim() ?? '';
   const token = raw.replace(/^Bearer\s+/i, '') || null;
@@ -44,7 +50,11 @@ export function createContext(env: Env, header: HeaderGetter, address?: string):
   };
   return {
     env,
-    device: { ...deviceFromHeaders(header), address: address ?? null },
+    device: {
+      ...deviceFromHeaders(header),
+      address: caller?.address ?? null,
+      local: caller?.local ?? false,
+    },
     optionalSession,
     async session() {
       const session = await resolve();

@@ -1,4 +1,4 @@
-import type { GraphQLFormattedError } from 'graphql';
+import { GraphQLError, type GraphQLFormattedError } from 'graphql';
 import { unwrapResolverError } from '@apollo/server/errors';
 import { AppError, ErrorCode } from '../core/errors.js';
 import type { Logger } from '../core/env.js';
@@ -31,7 +31,13 @@ export function createFormatError(log: Logger) {
       return { message: original.message, code: original.code, ...where } as GraphQLFormattedError;
     }
     const kind = formatted.extensions?.code;
-    if (typeof kind === 'string' && requestFaults.has(kind)) {
+    // A fault of the request as a whole that Apollo answers 400 without naming a kind (a
+    // persisted-query hash that does not match its query).
+    const requestLevel =
+      original instanceof GraphQLError &&
+      !original.path &&
+      (original.extensions?.http as { status?: number } | undefined)?.status === 400;
+    if ((typeof kind === 'string' && requestFaults.has(kind)) || requestLevel) {
       return {
         message: formatted.message,
         code: ErrorCode.BadRequest,

@@ -56,7 +56,8 @@ export function drawPage(record: DrawRecord): string {
     `<h1>第${record.round_id}期开奖公示</h1>
 <p class="note">${escapeHtml(record.product)} · ${record.group_qty}人成团 · <span id="state">${stateText}</span></p>
 <div class="card">${outcome}</div>
-<div class="card"><p class="plain">本期中奖者由开团时就已锁定的随机种子和全部参与者的幸运码共同算出，平台无法事后更改；每位参与者都可以核对。</p></div>
+<div class="card"><p class="plain">本期中奖者由开团时就已锁定的随机种子和全部参与者的幸运码共同算出，平台无法事后更改；每位参与者都可以核对。</p>
+<p class="plain" id="guarantee">承诺值保证：种子在开团时已确定并公布其哈希，开团后任何人（包括平台）都无法更换种子而不被发现。它不能保证：持有种子密钥的运营方可在满员前算出中奖位置，并安排参与者占据该位置。</p></div>
 <table><thead><tr><th>序号</th><th>幸运码</th><th>参与者</th><th>参与时间</th></tr></thead><tbody id="participants">${rows}</tbody></table>
 <div class="card" style="margin-top:16px">${method}</div>`,
     STYLE,

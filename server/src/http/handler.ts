@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HeaderMap, type ApolloServer } from '@apollo/server';
-import { clientAddress } from './client-address.js';
+import { clientAddress, fromThisMachine, limitKey } from './client-address.js';
 import { handleDevRoute } from '../dev/routes.js';
 import { drawRecord } from '../catalogue/draw-proof.js';
 import { handleInvitePage } from '../community/invite-page.js';
@@ -12,7 +12,7 @@ import type { Env } from '../core/env.js';
 import { MAX_IMAGE_BYTES } from '../account/uploads.js';
 import { createContext, type Context } from '../graphql/context.js';
 import { BUSY_MESSAGE } from '../graphql/errors.js';
-import { BodyTooLarge, readBody, sendError, sendHtml, sendJson } from './send.js';
+import { BodyAborted, BodyTooLarge, readBody, sendError, sendHtml, sendJson } from './send.js';
 import { serveStatic } from './static-files.js';
 import { handleOps, OPS_PATH } from '../ops/index.js';
 import { BADGE_PATH, badgeDir } from '../account/levels.js';
@@ -36,6 +36,23 @@ const ALLOWED_HEADERS = [
   'apollo-require-preflight',
   'x-apollo-operation-name',
 ].join(', ');
+
+/** How deep a request body may nest (the variables have their own, smaller bound). */
+export const MAX_BODY_DEPTH = 32;
+
+/** The nesting depth of parsed JSON, walked without recursion; stops once past the bound. */
+function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (!item || typeof item !== 'object') continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > MAX_BODY_DEPTH) return deepest;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
 
 export interface HandlerDeps {
   env: Env;
@@ -73,7 +90,11 @@ async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: Serve
   } catch {
     return sendError(res, 400, '请求体不是有效的JSON');
   }
-  const address = clientAddress(req, deps.env.settings.trustProxy);
+  if (nestingDepth(body) > MAX_BODY_DEPTH) return sendError(res, 400, '请求内容嵌套过深');
+  const caller = {
+    address: limitKey(clientAddress(req, deps.env.settings.trustProxy)),
+    local: fromThisMachine(req),
+  };
   const headers = new HeaderMap();
   for (const [key, value] of Object.entries(req.headers)) {
     if (value !== undefined) headers.set(key, Array.isArray(value) ? value.join(', ') : value);
@@ -90,7 +111,7 @@ async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: Serve
       search: new URL(req.url ?? '/', 'http://localhost').search,
       body,
     },
-    context: async () => createContext(deps.env, (name) => headers.get(name), address),
+    context: async () => createContext(deps.env, (name) => headers.get(name), caller),
   });
   const contentType = response.headers.get('content-type') ?? '';
   let answer = '';
@@ -166,6 +187,10 @@ export function createHandler(deps: HandlerDeps) {
             413,
           );
         }
+        return;
+      }
+      if (error instanceof BodyAborted) {
+        deps.env.log.info(`request ${req.method} ${req.url}: ${error.message}`);
         return;
       }
       if (error instanceof AppError) {

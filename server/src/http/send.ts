@@ -36,6 +36,13 @@ export class BodyTooLarge extends Error {
   }
 }
 
+/** Thrown by readBody when the client goes away before its body has arrived. */
+export class BodyAborted extends Error {
+  constructor() {
+    super('the client closed the connection before its request body arrived');
+  }
+}
+
 /**
  * Reads a request body of at most `limit` bytes. A larger one is refused before it is read
  * (by its Content-Length) or as soon as it passes the limit; the rest is then drained unread, so
@@ -65,10 +72,16 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(chunk);
     };
     req.on('data', onData);
+    let ended = false;
     req.on('end', () => {
+      ended = true;
       if (!refused) resolve(Buffer.concat(chunks));
     });
-    req.on('error', reject);
+    // A client that goes away mid-body is no fault of the server: one line in the log.
+    req.on('error', () => reject(new BodyAborted()));
+    req.on('close', () => {
+      if (!ended && !refused) reject(new BodyAborted());
+    });
   });
 }
 

@@ -105,7 +105,8 @@ export async function loginOperator(
     .executeTakeFirst();
   // A missing account costs the same hash as a wrong password.
   const stored = operator?.password_hash ?? DUMMY_HASH;
-  const ok = (await verifyPassword(password, await stored)) && !!operator && !operator.disabled;
+  const ok =
+    (await verifyPassword(password, await stored, address)) && !!operator && !operator.disabled;
   if (!ok || !operator) throw badRequest('账号或密码错误');
   await release(env.db, reserved.ids);
   const token = randomToken(32);

@@ -70,6 +70,8 @@ export async function createOperatorCommand(args: string[], dataDir: string): Pr
         staticDir: '',
         wechatMiniProgram: '',
         trustProxy: false,
+        // No draw is made here: a key that seals and opens nothing.
+        drawSeedKey: Buffer.alloc(0),
       },
       log: { info: () => {}, error: () => {} },
       providers: developmentProviders,

@@ -17,7 +17,8 @@ export const outboxSender: SmsSender = {
         created_at: Math.floor(env.clock.now() / 1000),
       })
       .execute();
-    if (env.settings.dev) env.log.info(`[sms outbox] ${message.mobile}: ${message.code}`);
+    if (env.settings.dev && message.code)
+      env.log.info(`[sms outbox] ${message.mobile}: ${message.code}`);
     else
       env.log.info(
         `[sms outbox] text to ${message.mobile.slice(0, 3)}****${message.mobile.slice(-4)}`,

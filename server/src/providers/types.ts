@@ -2,14 +2,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PayOrder } from '../db/types.js';
 import type { Env } from '../core/env.js';
 
-/** One text message to one phone. `code` is the verification code the text carries. */
+/**
+ * One text message to one phone. `code` is the verification code the text carries; a notice
+ * (a changed payout account, say) carries none.
+ */
 export interface SmsMessage {
   mobile: string;
   text: string;
-  code: string;
+  code?: string;
 }
 
-/** Delivers verification texts: an SMS gateway, or the development outbox. */
+/** Delivers verification texts and notices: an SMS gateway, or the development outbox. */
 export interface SmsSender {
   /** Named in the start-up log. */
   readonly name: string;

@@ -1,5 +1,6 @@
 import { createBot } from '../dev/tools.js';
 import { winnerIndex } from '../catalogue/draw-proof.js';
+import { openSeed } from '../catalogue/seed-seal.js';
 import type { Env } from '../core/env.js';
 import { DeliveryStatus, SellAction } from '../core/codes.js';
 import { completeExchangeOrder } from '../orders/delivery-orders.js';
@@ -9,7 +10,11 @@ import { drawIssue, grantCoins, joinIssue, openIssue } from '../catalogue/issues
 import { FIRST_CODE } from '../catalogue/rounds.js';
 import { productSeeds } from './data.js';
 
-/** The place (0-based) at which a participant of a fresh round wins its committed draw. */
+/**
+ * The place (0-based) at which a participant of a fresh round wins its committed draw. The demo
+ * places its user with the key that opens the seed: what the draw page says an operator who
+ * holds the key could do.
+ */
 export async function winningPlace(env: Env, roundId: number, qty: number): Promise<number> {
   const round = await env.db
     .selectFrom('product_groups as g')
@@ -18,7 +23,7 @@ export async function winningPlace(env: Env, roundId: number, qty: number): Prom
     .where('g.id', '=', roundId)
     .executeTakeFirstOrThrow();
   const codes = Array.from({ length: qty }, (_, i) => String(FIRST_CODE + round.code_seq + i));
-  return winnerIndex(round.seed, roundId, codes);
+  return winnerIndex(openSeed(env.settings.drawSeedKey, roundId, round.seed), roundId, codes);
 }
 
 interface Steps {

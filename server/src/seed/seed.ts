@@ -35,6 +35,8 @@ export const DEMO_ADDRESS = {
   default: true,
 };
 export const SEED_VERSION = '1';
+/** The configuration row that marks a database holding the demo data. */
+const DEMO_MARK = 'seed.demo';
 /** The seeded countdown round is drawn this long after seeding, so it can be watched. */
 export const SEED_COUNTDOWN_S = 600;
 
@@ -64,17 +66,7 @@ function write(staticDir: string, rel: string, content: string) {
   fs.writeFileSync(file, content);
 }
 
-/** Draws the demo pictures into the static directory (again, when they went missing). */
-export function ensureSeedPictures(staticDir: string): void {
-  ensureCommunityPictures(staticDir);
-  if (fs.existsSync(path.join(staticDir, adTaskPicture.replace(/^\/static\//, '')))) return;
-  for (const p of productSeeds) {
-    for (const variant of [0, 1, 2])
-      write(staticDir, productPicture(p.sku, variant), drawProduct(p.shape, p.palette, variant));
-  }
-  banners.forEach((b, i) =>
-    write(staticDir, bannerPicture(i + 1), drawBanner(b.shapes, b.palette)),
-  );
+function writeAdTaskPicture(staticDir: string) {
   write(
     staticDir,
     adTaskPicture,
@@ -84,6 +76,25 @@ export function ensureSeedPictures(staticDir: string): void {
       1,
     ),
   );
+}
+
+/** Draws the demo pictures into the static directory (again, when they went missing). */
+export function ensureSeedPictures(staticDir: string): void {
+  ensureCommunityPictures(staticDir);
+  if (fs.existsSync(path.join(staticDir, bannerPicture(3).replace(/^\/static\//, '')))) return;
+  for (const p of productSeeds) {
+    for (const variant of [0, 1, 2])
+      write(staticDir, productPicture(p.sku, variant), drawProduct(p.shape, p.palette, variant));
+  }
+  banners.forEach((b, i) =>
+    write(staticDir, bannerPicture(i + 1), drawBanner(b.shapes, b.palette)),
+  );
+}
+
+/** The platform's own picture (the advertisement task's), drawn again when missing. */
+export function ensurePlatformPictures(staticDir: string): void {
+  if (!fs.existsSync(path.join(staticDir, adTaskPicture.replace(/^\/static\//, ''))))
+    writeAdTaskPicture(staticDir);
 }
 
 async function createDemoUser(
@@ -112,20 +123,12 @@ async function createDemoUser(
 }
 
 /**
- * Fills an empty database with demo data that makes every screen of the purchase road show
- * something real: products in several categories, rounds in every state (filling, one place
- * left, full and counting down, drawn, free, new-user only), the demo users with money, a won
- * item and a refunded round. History is played through the domain rules on a clock that starts
- * two days ago, so every amount went through the ledger.
+ * What every database starts with, a deployment's too: the platform's pockets, the pay ways,
+ * every configuration name the app reads and the advertisement task with id 1. No user, no
+ * product, no round.
  */
-export async function seed(env: Env): Promise<void> {
-  const realNowMs = env.clock.now();
-  const clock = new ManualClock(realNowMs - 2 * 86400 * 1000);
-  const past: Env = { ...env, clock, settings: { ...env.settings, drawDelayS: 30 } };
-  const tick = (s = 60) => clock.advance(s * 1000);
-  const now = () => nowSeconds(past);
-
-  ensureSeedPictures(env.settings.staticDir);
+export async function seedPlatform(env: Env): Promise<void> {
+  writeAdTaskPicture(env.settings.staticDir);
   await createPockets(env.db);
   await env.db
     .insertInto('pay_ways')
@@ -136,6 +139,53 @@ export async function seed(env: Env): Promise<void> {
       { id: 8, name: '支付宝支付', type: PayWayType.alipay, is_default: 0, sort: 4 },
     ])
     .execute();
+  await env.db
+    .insertInto('configs')
+    .values(Object.entries(configSeeds).map(([name, value]) => ({ name, value })))
+    .execute();
+  await env.db
+    .insertInto('ad_tasks')
+    .values({
+      id: 1,
+      title: '邀请好友一起抢购，领取Ximbo币奖励',
+      image: adTaskPicture,
+      link_type: LinkType.route,
+      url: 'Invite',
+    })
+    .execute();
+  // Marks the database as set up (db/database.ts).
+  await env.db
+    .insertInto('configs')
+    .values({ name: 'seed.version', value: SEED_VERSION })
+    .execute();
+}
+
+/** Whether the database holds the demo data (its pictures are drawn again when missing). */
+export async function hasDemoData(env: Env): Promise<boolean> {
+  const row = await env.db
+    .selectFrom('configs')
+    .select('value')
+    .where('name', '=', DEMO_MARK)
+    .executeTakeFirst();
+  return row?.value === '1';
+}
+
+/**
+ * Adds demo data to a database that holds only the platform's configuration, so that every
+ * screen of the purchase road shows something real: products in several categories, rounds in
+ * every state (filling, one place left, full and counting down, drawn, free, new-user only),
+ * the demo users with money, a won item and a refunded round. History is played through the
+ * domain rules on a clock that starts two days ago, so every amount went through the ledger.
+ * Only the development mode or an explicit request (SEED_DEMO=1, --seed-demo) adds it.
+ */
+export async function seedDemo(env: Env): Promise<void> {
+  const realNowMs = env.clock.now();
+  const clock = new ManualClock(realNowMs - 2 * 86400 * 1000);
+  const past: Env = { ...env, clock, settings: { ...env.settings, drawDelayS: 30 } };
+  const tick = (s = 60) => clock.advance(s * 1000);
+  const now = () => nowSeconds(past);
+
+  ensureSeedPictures(env.settings.staticDir);
   await env.db
     .insertInto('categories')
     .values(categorySeeds.map((name, i) => ({ id: i + 1, name, sort: i + 1 })))
@@ -172,10 +222,6 @@ export async function seed(env: Env): Promise<void> {
     productIds.push(row.id);
   }
   await env.db
-    .insertInto('configs')
-    .values(Object.entries(configSeeds).map(([name, value]) => ({ name, value })))
-    .execute();
-  await env.db
     .insertInto('banners')
     .values([
       {
@@ -200,16 +246,6 @@ export async function seed(env: Env): Promise<void> {
         sort: 3,
       },
     ])
-    .execute();
-  await env.db
-    .insertInto('ad_tasks')
-    .values({
-      id: 1,
-      title: '邀请好友一起抢购，领取Ximbo币奖励',
-      image: adTaskPicture,
-      link_type: LinkType.route,
-      url: 'Invite',
-    })
     .execute();
 
   const passwordHash = await hashPassword(DEMO_PASSWORD);
@@ -360,8 +396,11 @@ export async function seed(env: Env): Promise<void> {
     .set({ draw_at_ms: realNowMs + SEED_COUNTDOWN_S * 1000 })
     .where('id', '=', countdownRound)
     .execute();
-  await env.db
-    .insertInto('configs')
-    .values({ name: 'seed.version', value: SEED_VERSION })
-    .execute();
+  await env.db.insertInto('configs').values({ name: DEMO_MARK, value: '1' }).execute();
+}
+
+/** A fresh database: the platform's configuration, and the demo data when asked for. */
+export async function seed(env: Env, options: { demo: boolean }): Promise<void> {
+  await seedPlatform(env);
+  if (options.demo) await seedDemo(env);
 }

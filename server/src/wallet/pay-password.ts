@@ -1,7 +1,9 @@
 import type { Session } from '../account/auth.js';
 import { badRequest, tooMany } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
-import { hashPassword, verifyPassword } from '../core/passwords.js';
+import { SERVER_LANE, hashPassword, verifyPassword } from '../core/passwords.js';
+import type { Executor } from '../db/types.js';
+import { noteAccountChanges } from './payout-hold.js';
 import { consumeSmsCode } from '../account/sms.js';
 
 /** Wrong pay passwords in a row that lock payouts. */
@@ -32,6 +34,8 @@ export async function verifyPayPassword(
   userId: number,
   given: string | null | undefined,
   wrongText = '支付密码错误',
+  /** Whose queue lane the hash waits in (the client's address). */
+  address: string | null = null,
 ): Promise<void> {
   if (given == null || given === '') throw badRequest('请输入支付密码');
   const now = nowSeconds(env);
@@ -60,7 +64,9 @@ export async function verifyPayPassword(
     // Every try is taken by checks still running.
     throw tooMany('操作过于频繁，请稍后再试');
   }
-  const right = /^[0-9]{6}$/.test(given) && (await verifyPassword(given, user.pay_password_hash));
+  const right =
+    /^[0-9]{6}$/.test(given) &&
+    (await verifyPassword(given, user.pay_password_hash, address ?? SERVER_LANE));
   if (right) {
     await env.db
       .updateTable('users')
@@ -89,16 +95,18 @@ export interface PayPasswordArgs {
 }
 
 /**
- * Sets the pay password. The first one needs only the session; replacing one needs the old
- * password or an SMS code sent to the account's mobile (which also lifts a lock).
+ * Checks a new pay password and its proof and answers its hash, for the caller to store (see
+ * `storePayPassword`). The first one needs only the session; replacing one needs the old
+ * password or an SMS code sent to the account's mobile (which also lifts a lock). Either way
+ * withdrawals then wait 24 hours (wallet/payout-hold.ts).
  */
-export async function setPayPassword(
+export async function checkNewPayPassword(
   env: Env,
   session: Session,
   args: PayPasswordArgs,
   /** The client's network address, which the SMS-code guesses are counted by. */
   address: string | null = null,
-): Promise<void> {
+): Promise<string> {
   const password = requirePayPasswordFormat(args.pay_password);
   const user = await env.db
     .selectFrom('users')
@@ -109,20 +117,36 @@ export async function setPayPassword(
     if (args.code != null && args.code !== '') {
       await consumeSmsCode(env, user.mobile, args.code, address);
     } else if (args.old_pay_password != null && args.old_pay_password !== '') {
-      await verifyPayPassword(env, session.user.id, args.old_pay_password, '原支付密码错误');
+      await verifyPayPassword(
+        env,
+        session.user.id,
+        args.old_pay_password,
+        '原支付密码错误',
+        address,
+      );
     } else {
       throw badRequest('请输入原支付密码');
     }
   }
-  const hash = await hashPassword(password);
-  await env.db
+  return hashPassword(password, address ?? SERVER_LANE);
+}
+
+/** Stores a pay password's hash inside the caller's transaction; the lock is lifted. */
+export async function storePayPassword(
+  trx: Executor,
+  userId: number,
+  hash: string,
+  now: number,
+): Promise<void> {
+  await trx
     .updateTable('users')
     .set({
       pay_password_hash: hash,
       pay_password_failures: 0,
       pay_password_locked_until: null,
-      updated_at: nowSeconds(env),
+      updated_at: now,
     })
-    .where('id', '=', session.user.id)
+    .where('id', '=', userId)
     .execute();
+  await noteAccountChanges(trx, userId, ['pay_password'], now);
 }

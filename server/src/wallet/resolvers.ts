@@ -57,7 +57,7 @@ export const walletResolvers: Resolvers = {
     },
     addUserWithdraw: async (_, args, ctx) => {
       const session = await ctx.session();
-      await requestWithdraw(ctx.env, session.user.id, args);
+      await requestWithdraw(ctx.env, session.user.id, args, ctx.device.address);
       return true;
     },
     coinsGive: async (_, args, ctx) => {

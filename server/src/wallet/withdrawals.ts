@@ -6,6 +6,7 @@ import { Pocket, pocket, transfer, user, type UserAccount } from './ledger.js';
 import { toCents, yuan } from '../core/money.js';
 import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
 import { verifyPayPassword } from './pay-password.js';
+import { requirePayoutOpen } from './payout-hold.js';
 import { configText } from '../config/settings.js';
 import { tellWithdrawSettled } from '../messages/events.js';
 import { RecordKind, WithdrawPayType, WithdrawSource, WithdrawStatus } from '../core/codes.js';
@@ -111,6 +112,8 @@ export async function requestWithdraw(
   env: Env,
   userId: number,
   args: WithdrawArgs,
+  /** The client's address: the pay password's hash waits in its queue lane. */
+  address: string | null = null,
 ): Promise<UserWithdraw> {
   const rule = sourceRules[args.type];
   if (!rule || !Number.isInteger(args.type)) throw badRequest('提现账户不正确');
@@ -143,7 +146,9 @@ export async function requestWithdraw(
   if ((await requestsToday(env.db, userId, env)) >= WITHDRAWS_PER_DAY) {
     throw conflict('每日最多申请提现三次');
   }
-  await verifyPayPassword(env, userId, args.pay_password);
+  // A new payout account or pay password holds withdrawals for a while, before any guess.
+  await requirePayoutOpen(env, userId);
+  await verifyPayPassword(env, userId, args.pay_password, undefined, address);
 
   const now = nowSeconds(env);
   return env.db.transaction().execute(async (trx) => {
