@@ -276,6 +276,21 @@ describe('CSRF', () => {
 });
 
 describe('the delivery queue', () => {
+  test('the tracking-number field checks its input in the browser (its pattern is valid there)', async () => {
+    const { orderId } = await couponDelivery();
+    const { client } = await signedIn(server, 'operator');
+    const page = await client.get('/ops/deliveries');
+    const patterns = [...page.html.matchAll(/pattern="([^"]*)"/g)].map((m) => m[1]);
+    assert.ok(page.html.includes(`/ops/deliveries/${orderId}/ship`));
+    assert.ok(patterns.length > 0, 'the ship form has a pattern');
+    for (const pattern of patterns) {
+      // Browsers compile a pattern attribute whole, with the `v` flag.
+      const check = new RegExp(`^(?:${pattern})$`, 'v');
+      assert.ok(check.test('SF1234567890') && check.test('JD-0011-22'), pattern);
+      assert.ok(!check.test('SF 123') && !check.test('abc'), pattern);
+    }
+  });
+
   test('shipping shows the parcel in the app’s order detail, once however often the form is sent', async () => {
     const { owner, orderId } = await couponDelivery();
     const { client } = await signedIn(server, 'operator');

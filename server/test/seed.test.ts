@@ -29,6 +29,31 @@ describe('the demo data', () => {
     await assertLedgerBalanced(server.app);
   });
 
+  test('nothing the seed plays is dated after the seeding', async () => {
+    const now = Math.floor(server.app.clock.now() / 1000);
+    const db = server.app.db;
+    const latest = await Promise.all(
+      (
+        [
+          'account_records',
+          'user_withdraws',
+          'group_orders',
+          'pay_orders',
+          'treasure_orders',
+          'exchange_orders',
+          'ledger_moves',
+        ] as const
+      ).map(async (table) => {
+        const row = await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.max('created_at').as('at'))
+          .executeTakeFirstOrThrow();
+        return [table, Number(row.at ?? 0)] as const;
+      }),
+    );
+    for (const [table, at] of latest) assert.ok(at <= now, `${table}: ${at - now} s ahead`);
+  });
+
   test('the demo user holds the points server/README.md names', async () => {
     const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
     const named = Number(/balance and red packets; (\d+) points/.exec(readme)?.[1]);

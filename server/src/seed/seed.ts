@@ -175,12 +175,13 @@ export async function hasDemoData(env: Env): Promise<boolean> {
  * screen of the purchase road shows something real: products in several categories, rounds in
  * every state (filling, one place left, full and counting down, drawn, free, new-user only),
  * the demo users with money, a won item and a refunded round. History is played through the
- * domain rules on a clock that starts two days ago, so every amount went through the ledger.
+ * domain rules on a clock that starts four days ago (it spans about three, the payout holds
+ * included), so every amount went through the ledger and nothing is dated in the future.
  * Only the development mode or an explicit request (SEED_DEMO=1, --seed-demo) adds it.
  */
 export async function seedDemo(env: Env): Promise<void> {
   const realNowMs = env.clock.now();
-  const clock = new ManualClock(realNowMs - 2 * 86400 * 1000);
+  const clock = new ManualClock(realNowMs - 4 * 86400 * 1000);
   const past: Env = { ...env, clock, settings: { ...env.settings, drawDelayS: 30 } };
   const tick = (s = 60) => clock.advance(s * 1000);
   const now = () => nowSeconds(past);
@@ -386,7 +387,8 @@ export async function seedDemo(env: Env): Promise<void> {
 
   await seedWallet(past, clock, demoUser, people[1]);
   await seedCommunity(past, realNowMs, demoUser, productIds, { tick, current });
-  // Messages of the last hours, on a clock of their own: the seed's clock has run on past now.
+  if (clock.now() > realNowMs) throw new Error('the seeded history ran past the present');
+  // Messages of the last hours, on a clock of their own.
   const recent = new ManualClock(realNowMs - 3 * 3600 * 1000);
   await seedMessages({ ...env, clock: recent }, (s = 60) => recent.advance(s * 1000), demoUser);
 

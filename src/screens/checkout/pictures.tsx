@@ -124,6 +124,8 @@ export function ResultWaiting({ size }: Sized) {
         duration: 1600,
         easing: Easing.linear,
         useNativeDriver: false,
+        // A decoration, not an interaction: it must not hold back the lists' rendering.
+        isInteraction: false,
       }),
     );
     loop.start();

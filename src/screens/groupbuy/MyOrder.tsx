@@ -14,14 +14,14 @@ const SWIPE_PX = 60;
 
 /**
  * The order hub of `MyGroupOrder`, `MyTreasureOrder` and `MyOrder`: one family of the user's
- * orders, by `from`, in four tabs filtered by status. When the first tab turns out empty on the
+ * orders, by route (so a page reloaded by its bare address shows the same family), in four tabs filtered by status. When the first tab turns out empty on the
  * first load, the hub opens "全部" instead, once.
  */
 export function MyOrder({
   navigation,
   route,
 }: ScreenProps<'MyOrder' | 'MyGroupOrder' | 'MyTreasureOrder'>) {
-  const family = familyOf(route.params?.from);
+  const family = familyOf(route.name, route.params?.from);
   const { title, tabs } = FAMILIES[family];
   const [tab, setTab] = useState(0);
   // Tabs shown at least once keep their list (and its pages) while the hub lives.

@@ -47,7 +47,16 @@ export const ALL_TAB = 3;
 export const PAGE_SIZE = 20;
 export const EMPTY_ORDERS_TEXT = '您还没有抢购信息，去抢购一次吧~';
 
-export function familyOf(from: unknown): Family {
+/** The family each hub route shows, whatever its address carries (a reload may carry none). */
+const FAMILY_OF_ROUTE: Record<string, Family> = {
+  MyGroupOrder: 'group',
+  MyTreasureOrder: 'treasure',
+  MyOrder: 'exchange',
+};
+
+export function familyOf(route: string, from?: unknown): Family {
+  const named = FAMILY_OF_ROUTE[route];
+  if (named) return named;
   return from === 'treasure' || from === 'exchange' ? from : 'group';
 }
 

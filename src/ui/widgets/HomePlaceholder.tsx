@@ -1,22 +1,32 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 
 import { P } from '@/ui/units';
 
-/** The home page's skeleton while its first answer is awaited, fading in and out. */
+/**
+ * The home page's skeleton while its first answer is awaited, fading in and out while the home
+ * is on screen. A page opened by its address covers a home that has not loaded yet: a fade kept
+ * running below it took the browser's idle time, and the lists of that page, which render their
+ * further rows when the browser is idle, stopped at their first ten rows.
+ */
 export function HomePlaceholder() {
   const [opacity] = useState(() => new Animated.Value(1));
+  const focused = useIsFocused();
   useEffect(() => {
+    if (!focused) return;
     const useNativeDriver = Platform.OS !== 'web';
+    // Not an interaction, which would hold back every task queued after interactions.
+    const fade = { duration: 700, useNativeDriver, isInteraction: false };
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 0.35, duration: 700, useNativeDriver }),
-        Animated.timing(opacity, { toValue: 1, duration: 700, useNativeDriver }),
+        Animated.timing(opacity, { toValue: 0.35, ...fade }),
+        Animated.timing(opacity, { toValue: 1, ...fade }),
       ]),
     );
     loop.start();
     return () => loop.stop();
-  }, [opacity]);
+  }, [opacity, focused]);
 
   return (
     <Animated.View style={[styles.root, { opacity }]} testID="homePlaceholder">

@@ -109,7 +109,7 @@ export function deliveryPages(router: Router) {
                               placeholder="快递单号"
                               aria-label="快递单号"
                               required
-                              pattern="[A-Za-z0-9-]{4,64}"
+                              pattern="(?:[A-Za-z0-9]|-){4,64}"
                               maxlength="64"
                             />
                             <button type="submit">发货</button>

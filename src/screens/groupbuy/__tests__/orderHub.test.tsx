@@ -102,6 +102,14 @@ describe.each(families)('$route', ({ route, from, doc, field, title, tabs }) => 
     expect(sent.every((v) => v.page === 1 && v.limit === 20)).toBe(true);
     expect(sent.filter((v) => 'status' in v && v.status === undefined)).toEqual([]);
   });
+
+  it('shows its own family when opened by its bare address, with no `from`', async () => {
+    server.on(doc, () => ({ data: { [field]: page([rowOf[from](1)]) } }));
+    const nav = await openOrders(route);
+    expect(nav.getCurrentOptions()).toMatchObject({ title });
+    expect(screen.getByTestId('myOrder.tab.0')).toHaveTextContent(tabs[0][0]);
+    expect(server.callsOf(doc)).toHaveLength(1);
+  });
 });
 
 describe('paging of a tab', () => {
