@@ -1,5 +1,5 @@
 // GraphQL Code Generator, from the server's SDL: result and variables types of every app document
-// (src/api/generated) and the resolver types of the server (server/src/graphql/generated).
+// (src/api/generated, with the documents themselves as parsed ASTs) and the resolver types of the server (server/src/graphql/generated).
 // `npm run codegen` writes both; scripts/codegen-check.mjs regenerates elsewhere (CODEGEN_OUT,
 // CODEGEN_SERVER_OUT) and compares. See scripts/codegen-documents.ts for why documents are renamed.
 import { execFileSync } from 'node:child_process';
@@ -23,7 +23,7 @@ execFileSync(
     stdio: 'inherit',
   },
 );
-const operations = JSON.parse(readFileSync(join(work, 'operations.json'), 'utf8'));
+const { operations, fragments } = JSON.parse(readFileSync(join(work, 'operations.json'), 'utf8'));
 
 const config: CodegenConfig = {
   overwrite: true,
@@ -42,7 +42,7 @@ const config: CodegenConfig = {
     },
     [join(out, 'documents.ts')]: {
       plugins: ['./scripts/codegen-typed-exports.cjs'],
-      config: { operations, typesModule: './graphql' },
+      config: { operations, fragments, typesModule: './graphql' },
     },
     // Resolver signatures of the server. A mapper names what a resolver hands to the fields of
     // its type (a database row, mostly); parents.ts holds these types. Paths are relative to the

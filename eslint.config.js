@@ -20,6 +20,24 @@ const platformPackages = [
   'react-native-view-shot',
 ].map((name) => ({ name, message: 'Use the adapter in src/platform.' }));
 
+// Imports that would carry far more into the bundle than they use.
+const heavyPaths = [
+  {
+    name: '@expo/vector-icons',
+    message:
+      "The package root carries every icon family's glyph map: import the family by its path (@expo/vector-icons/Ionicons).",
+  },
+];
+
+// The documents' sources: the app ships them parsed (src/api/generated/documents.ts, through @/api);
+// importing a source module would parse its documents when the bundle loads.
+const documentSources = ['account', 'catalogue', 'community', 'config', 'orders', 'fragments'].map(
+  (name) => ({
+    name: `@/api/${name}`,
+    message: 'Import the documents from @/api: they ship precompiled.',
+  }),
+);
+
 // Screens load through the bindings and link through the typed helpers of src/navigation.
 const screenPaths = [
   {
@@ -77,6 +95,9 @@ module.exports = defineConfig([
       'server/src/graphql/generated/**',
       '.tmp/**',
       '.expo/**',
+      'bench/floor/node_modules/**',
+      'bench/tools/node_modules/**',
+      'bench/floor/.expo/**',
     ],
   },
   {
@@ -98,21 +119,50 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...heavyPaths, ...documentSources] }],
+    },
+  },
+  {
+    // The rule's options replace those above for these files, so every list is given.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: platformPackages }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...heavyPaths, ...documentSources, ...platformPackages] },
+      ],
     },
   },
   {
-    // The rule's options replace those above for these files, so both lists are given.
     files: ['src/screens/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [...platformPackages, ...screenPaths] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...heavyPaths, ...documentSources, ...platformPackages, ...screenPaths] },
+      ],
     },
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts'],
+    // Tests compare the shipped documents with their sources.
+    files: ['src/**/__tests__/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...heavyPaths, ...platformPackages] }],
+    },
+  },
+  {
+    files: ['src/screens/**/__tests__/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...heavyPaths, ...platformPackages, ...screenPaths] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'bench/**/*.{js,mjs,ts}'],
     rules: {
       'import/no-nodejs-modules': 'off',
     },

@@ -1,5 +1,5 @@
-// Metro: Expo's defaults, with the build-time settings in the transform cache's key and the build
-// time stamped into each bundle.
+// Metro: Expo's defaults, with the build-time settings in the transform cache's key, the build
+// time stamped into each bundle and the app's `graphql` import narrowed to the language half.
 //
 // Production bundles carry the EXPO_PUBLIC_* values inlined (the server host, the WeChat id,
 // ...), but Metro's cache keys hold only the files and the transform options: a build after a
@@ -23,9 +23,14 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${stamp}`;
 // The build time for the about page: src/app/buildTime.ts resolves to a module written now.
 const buildTimeModule = writeBuildTimeModule(join(__dirname, '.tmp', 'build-time'));
 const appBuildTime = join(__dirname, 'src', 'app', 'buildTime.ts');
-const resolveRequest = config.resolver.resolveRequest;
+// The app runs only the language half of graphql (src/lib/graphqlLanguage.ts says why).
+const graphqlLanguage = join(__dirname, 'src', 'lib', 'graphqlLanguage.ts');
+const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (moduleName === 'graphql' && context.originModulePath !== graphqlLanguage) {
+    return { type: 'sourceFile', filePath: graphqlLanguage };
+  }
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   return resolved.type === 'sourceFile' && resolved.filePath === appBuildTime
     ? { type: 'sourceFile', filePath: buildTimeModule }
     : resolved;

@@ -78,7 +78,8 @@ test('我的宝贝: convert into points, consign at a discount, ship and receive
   const page = await signedInPage(stack, token);
   await page.getByTestId('tab.Mine').click();
   const pointsShown = shown(page, 'mine.balance.points.value');
-  await pointsShown.waitFor();
+  // "--" until the account has loaded.
+  await pointsShown.filter({ hasText: /^\d+$/ }).waitFor();
   // The level badge of the user's level, drawn from the server's picture.
   const me = await stack.gql<{ user: { lv: number; lv_icon: string } }>(
     '{ user { lv lv_icon } }',

@@ -14,6 +14,8 @@ import {
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './serve-web.mjs';
+
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = (name) => join(root, 'node_modules', '.bin', name);
 
@@ -116,6 +118,8 @@ export function buildWeb(host, outDir, { log, announce = false } = {}) {
   });
   if (typeof out === 'number') closeSync(out);
   if (r.status !== 0) return 'failed';
+  // The brotli and gzip twins that scripts/serve-web.mjs sends.
+  precompress(outDir);
   writeFileSync(stamp, settings);
   return 'built';
 }

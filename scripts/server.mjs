@@ -15,6 +15,8 @@ const child = spawn(
     env: {
       SMS_PROVIDER: 'outbox',
       PAY_PROVIDER: 'cashier',
+      // graphql-js skips its development-time checks outside the development mode.
+      NODE_ENV: process.env.XIMBO_DEV === '1' ? 'development' : 'production',
       ...process.env,
       DATA_DIR: process.env.DATA_DIR ?? join(root, 'server', '.data'),
     },

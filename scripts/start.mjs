@@ -12,7 +12,12 @@ buildServer();
 const serverPort = Number(process.env.SERVER_PORT ?? 4000);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 const dataDir = process.env.DATA_DIR ?? join(root, 'server', '.data');
-const host = process.env.EXPO_PUBLIC_HOST ?? `http://127.0.0.1:${serverPort}/`;
+// The app is built for the web server's own address, which relays /api/ to the reference server:
+// one origin, so the browser sends no CORS preflight before its requests. EXPO_PUBLIC_HOST points
+// the build at another server instead (that one answers preflights, cached for Max-Age).
+const sameOrigin = !process.env.EXPO_PUBLIC_HOST;
+const host = process.env.EXPO_PUBLIC_HOST ?? `http://127.0.0.1:${webPort}/`;
+const devMode = process.env.XIMBO_DEV === '1';
 const logDir = join(root, '.tmp', 'logs');
 const serverLog = join(logDir, 'server.log');
 const buildLog = join(logDir, 'web-build.log');
@@ -41,6 +46,9 @@ try {
       PAY_PROVIDER: process.env.PAY_PROVIDER ?? 'cashier',
       // A fresh database gets the demo accounts and products (a deployment's gets none).
       SEED_DEMO: process.env.SEED_DEMO ?? '1',
+      // graphql-js skips its development-time checks (about 70 % more requests per second);
+      // the development mode keeps them.
+      NODE_ENV: process.env.NODE_ENV ?? (devMode ? 'development' : 'production'),
     },
   });
 } catch {
@@ -60,17 +68,18 @@ if (buildWeb(host, outDir, { log: buildLog, announce: true }) === 'failed') {
   fail('The web build failed.', buildLog);
 }
 try {
-  await serveWeb(outDir, webPort);
+  await serveWeb(outDir, webPort, '127.0.0.1', {
+    apiTarget: sameOrigin ? `http://127.0.0.1:${serverPort}/` : undefined,
+  });
 } catch (err) {
   server.kill('SIGTERM');
   console.error(`\nThe web app cannot be served on port ${webPort}: ${err.message}`);
   process.exit(1);
 }
 
-const devMode = process.env.XIMBO_DEV === '1';
 console.log(`
   Ximbo web app:     http://127.0.0.1:${webPort}/
-  Reference server:  http://127.0.0.1:${serverPort}/api/graphql
+  Reference server:  http://127.0.0.1:${serverPort}/api/graphql${sameOrigin ? ` (the app reaches it at http://127.0.0.1:${webPort}/api/)` : ''}
   Demo login:        13800138000 / ximbo123
   SMS outbox:        http://127.0.0.1:${serverPort}/dev/sms
   Development mode:  ${devMode ? `on (http://127.0.0.1:${serverPort}/dev/, see README)` : 'off (XIMBO_DEV=1 turns it on)'}

@@ -1,5 +1,6 @@
 // `npm test`: installs what is missing, then lint, typecheck, the contract's generated-types check,
-// the app's Jest tests, the server's tests and the browser tests. Ends with one line "N passed, N failed".
+// the app's Jest tests, the server's tests, the browser tests and the entry bundle's budget.
+// Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -145,6 +146,11 @@ nodeSuite(
     }),
   join(tmp, 'e2e.tap'),
 );
+
+// After the browser tests, whose web export it reads (building one only when they did not).
+check('entry bundle within its budget', process.execPath, [
+  join(root, 'scripts', 'bundle-budget.mjs'),
+]);
 
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -256,7 +256,9 @@ test('the purchase road, from registration to the draw', async () => {
   assert.equal(newest.is_buy, false);
   assert.equal(newest.product.name, '每日坚果礼盒');
 
-  // The coffee round the newcomer paid through the cashier is drawn too.
+  // The coffee round the newcomer paid through the cashier is drawn too, by the scheduler's next
+  // tick (a list does not settle its rows on read).
+  await server.app.settle();
   const coffeeOrder = (await call(DOC.GROUP_ORDERS, { limit: 20, page: 1 }, newcomer)).groupOrders
     .data[0];
   assert.equal(coffeeOrder.group_status, 2);

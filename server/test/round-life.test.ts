@@ -216,6 +216,8 @@ test('the lists of the order hub follow a round through its states', async () =>
   assert.equal(waiting[0].group_status, 1);
   assert.equal(waiting[0].lottery_time, 30);
   clock.advanceSeconds(31);
+  // The scheduler's tick draws it: a list does not settle its rows on read.
+  await server.app.settle();
   const all = await Promise.all(
     [1, 2, 3, null].map((status) => server.gql(LIST, { status }, a.token)),
   );

@@ -124,7 +124,13 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
 
   const commit = useCallback(
     (update: Partial<PagedListState<T>>) => {
-      stateRef.current = { ...stateRef.current, ...update };
+      const previous = stateRef.current;
+      // An answer that changes nothing (a refresh bringing the same rows) draws nothing.
+      const same = (Object.keys(update) as (keyof PagedListState<T>)[]).every(
+        (key) => update[key] === previous[key],
+      );
+      if (same) return;
+      stateRef.current = { ...previous, ...update };
       if (mountedRef.current) setState(stateRef.current);
     },
     [mountedRef],

@@ -67,7 +67,7 @@ export function createTabs(table: Record<string, TabDef>) {
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: Color.theme,
-          tabBarInactiveTintColor: '#999999',
+          tabBarInactiveTintColor: Color.textColor9,
           tabBarLabelStyle: styles.label,
           tabBarIconStyle: styles.icon,
           tabBarStyle: { borderTopColor: Color.white, height: TAB_BAR_HEIGHT + insets.bottom },

@@ -1,70 +1,15 @@
 // The route table: every route of the app with its screen, title, header and web path.
 //
-// A route is listed here once its screen exists. To add one: an import, a line in the params
-// list of its navigator (params.ts), and a line in that navigator's table here. The type of
-// each table requires both lines, so neither can be forgotten.
+// A route is listed here once its screen exists. To add one: a `lazyScreen` line below (a plain
+// import only for what the first page draws), a line in the params list of its navigator
+// (params.ts), and a line in that navigator's table here. The type of each table requires both
+// lines, so neither can be forgotten.
 import type { PathConfig } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { WarmTip } from '@/app/consent/WarmTip';
-import { AddressHandle } from '@/screens/account/AddressHandle';
-import { AddressList } from '@/screens/account/AddressList';
-import { About } from '@/screens/account/About';
-import { ConfigCenter } from '@/screens/account/ConfigCenter';
-import { EditAddress } from '@/screens/account/EditAddress';
-import { EditName } from '@/screens/account/EditName';
-import { EditPicHead } from '@/screens/account/EditPicHead';
-import { ForgotPassword } from '@/screens/account/ForgotPassword';
-import { Guide } from '@/screens/account/Guide';
-import { ModifyPassword } from '@/screens/account/ModifyPassword';
-import { Policy } from '@/screens/account/Policy';
-import { Mine } from '@/screens/account/Mine';
-import { MyProfile } from '@/screens/account/MyProfile';
-import { Registered } from '@/screens/account/Registered';
-import { Setting } from '@/screens/account/Setting';
-import { Login } from '@/screens/account/Login';
-import { CouponDetail } from '@/screens/checkout/CouponDetail';
-import { Coupons } from '@/screens/checkout/Coupons';
-import { Delivery } from '@/screens/checkout/Delivery';
-import { ExchangeCoupon } from '@/screens/checkout/ExchangeCoupon';
-import { ExchangeResult } from '@/screens/checkout/ExchangeResult';
-import { OrderDetail } from '@/screens/checkout/OrderDetail';
-import { BuyHistory } from '@/screens/checkout/BuyHistory';
-import { PayResult } from '@/screens/checkout/PayResult';
-import { PayResultDie } from '@/screens/checkout/PayResultDie';
-import { SubmitOrder } from '@/screens/checkout/SubmitOrder';
-import { GroupOrderDetails } from '@/screens/groupbuy/GroupOrderDetails';
-import { IssueDetail } from '@/screens/groupbuy/IssueDetail';
-import { MyActivity } from '@/screens/groupbuy/MyActivity';
-import { MyOrder } from '@/screens/groupbuy/MyOrder';
-import { ProductDetail } from '@/screens/groupbuy/ProductDetail';
 import { Home } from '@/screens/home/Home';
-import { CheckIn } from '@/screens/rewards/CheckIn';
-import { Dynamic } from '@/screens/rewards/Dynamic';
-import { DynamicEdit } from '@/screens/rewards/DynamicEdit';
-import { DynamicInfo } from '@/screens/rewards/DynamicInfo';
-import { Invite } from '@/screens/rewards/Invite';
-import { InviteHistory } from '@/screens/rewards/InviteHistory';
-import { MyClient } from '@/screens/rewards/MyClient';
-import { Task } from '@/screens/rewards/Task';
-import { CustomerService } from '@/screens/messages/CustomerService';
-import { MyNews } from '@/screens/messages/MyNews';
-import { MyNewsType } from '@/screens/messages/MyNewsType';
-import { AllProducts } from '@/screens/mall/AllProducts';
-import { MyBalance } from '@/screens/wallet/MyBalance';
-import { MyCommission } from '@/screens/wallet/MyCommission';
-import { MyPointst } from '@/screens/wallet/MyPointst';
-import { MyRedAmount } from '@/screens/wallet/MyRedAmount';
-import { MyTotalCommission } from '@/screens/wallet/MyTotalCommission';
-import { BankCardBinding } from '@/screens/wallet/BankCardBinding';
-import { ForgotPayPassword } from '@/screens/wallet/ForgotPayPassword';
-import { GiveCoins } from '@/screens/wallet/GiveCoins';
-import { ModifyPayPassword } from '@/screens/wallet/ModifyPayPassword';
-import { SetPayPassword } from '@/screens/wallet/SetPayPassword';
-import { SubmitGiveCoins } from '@/screens/wallet/SubmitGiveCoins';
-import { MyWithdraws } from '@/screens/wallet/MyWithdraws';
-import { Withdrawal } from '@/screens/wallet/Withdrawal';
 
 import type {
   FirstRunParamList,
@@ -74,7 +19,235 @@ import type {
   TabParamList,
 } from './params';
 import { tabBar, type TabLook } from './tabBar';
+import { lazyScreen } from './lazyScreen';
 import { createTabs } from './Tabs';
+
+// Every screen but the first ones (the consent and the home tab) loads on first use: on the web
+// each is a chunk of its own (lazyScreen.tsx).
+const AddressHandle = lazyScreen(
+  () => import('@/screens/account/addressForms'),
+  (m) => m.AddressHandle,
+);
+const AddressList = lazyScreen(
+  () => import('@/screens/account/AddressList'),
+  (m) => m.AddressList,
+);
+const About = lazyScreen(
+  () => import('@/screens/account/About'),
+  (m) => m.About,
+);
+const ConfigCenter = lazyScreen(
+  () => import('@/screens/account/ConfigCenter'),
+  (m) => m.ConfigCenter,
+);
+const EditAddress = lazyScreen(
+  () => import('@/screens/account/addressForms'),
+  (m) => m.EditAddress,
+);
+const EditName = lazyScreen(
+  () => import('@/screens/account/EditName'),
+  (m) => m.EditName,
+);
+const EditPicHead = lazyScreen(
+  () => import('@/screens/account/EditPicHead'),
+  (m) => m.EditPicHead,
+);
+const ForgotPassword = lazyScreen(
+  () => import('@/screens/account/ForgotPassword'),
+  (m) => m.ForgotPassword,
+);
+const Guide = lazyScreen(
+  () => import('@/screens/account/Guide'),
+  (m) => m.Guide,
+);
+const ModifyPassword = lazyScreen(
+  () => import('@/screens/account/ModifyPassword'),
+  (m) => m.ModifyPassword,
+);
+const Policy = lazyScreen(
+  () => import('@/screens/account/Policy'),
+  (m) => m.Policy,
+);
+const Mine = lazyScreen(
+  () => import('@/screens/account/Mine'),
+  (m) => m.Mine,
+);
+const MyProfile = lazyScreen(
+  () => import('@/screens/account/MyProfile'),
+  (m) => m.MyProfile,
+);
+const Registered = lazyScreen(
+  () => import('@/screens/account/Registered'),
+  (m) => m.Registered,
+);
+const Setting = lazyScreen(
+  () => import('@/screens/account/Setting'),
+  (m) => m.Setting,
+);
+const Login = lazyScreen(
+  () => import('@/screens/account/Login'),
+  (m) => m.Login,
+);
+const CouponDetail = lazyScreen(
+  () => import('@/screens/checkout/CouponDetail'),
+  (m) => m.CouponDetail,
+);
+const Coupons = lazyScreen(
+  () => import('@/screens/checkout/Coupons'),
+  (m) => m.Coupons,
+);
+const Delivery = lazyScreen(
+  () => import('@/screens/checkout/Delivery'),
+  (m) => m.Delivery,
+);
+const ExchangeCoupon = lazyScreen(
+  () => import('@/screens/checkout/ExchangeCoupon'),
+  (m) => m.ExchangeCoupon,
+);
+const ExchangeResult = lazyScreen(
+  () => import('@/screens/checkout/ExchangeResult'),
+  (m) => m.ExchangeResult,
+);
+const OrderDetail = lazyScreen(
+  () => import('@/screens/checkout/OrderDetail'),
+  (m) => m.OrderDetail,
+);
+const BuyHistory = lazyScreen(
+  () => import('@/screens/checkout/BuyHistory'),
+  (m) => m.BuyHistory,
+);
+const PayResult = lazyScreen(
+  () => import('@/screens/checkout/PayResult'),
+  (m) => m.PayResult,
+);
+const PayResultDie = lazyScreen(
+  () => import('@/screens/checkout/PayResultDie'),
+  (m) => m.PayResultDie,
+);
+const SubmitOrder = lazyScreen(
+  () => import('@/screens/checkout/SubmitOrder'),
+  (m) => m.SubmitOrder,
+);
+const GroupOrderDetails = lazyScreen(
+  () => import('@/screens/groupbuy/GroupOrderDetails'),
+  (m) => m.GroupOrderDetails,
+);
+const IssueDetail = lazyScreen(
+  () => import('@/screens/groupbuy/IssueDetail'),
+  (m) => m.IssueDetail,
+);
+const MyActivity = lazyScreen(
+  () => import('@/screens/groupbuy/MyActivity'),
+  (m) => m.MyActivity,
+);
+const MyOrder = lazyScreen(
+  () => import('@/screens/groupbuy/MyOrder'),
+  (m) => m.MyOrder,
+);
+const ProductDetail = lazyScreen(
+  () => import('@/screens/groupbuy/ProductDetail'),
+  (m) => m.ProductDetail,
+);
+const CheckIn = lazyScreen(
+  () => import('@/screens/rewards/CheckIn'),
+  (m) => m.CheckIn,
+);
+const Dynamic = lazyScreen(
+  () => import('@/screens/rewards/Dynamic'),
+  (m) => m.Dynamic,
+);
+const DynamicEdit = lazyScreen(
+  () => import('@/screens/rewards/DynamicEdit'),
+  (m) => m.DynamicEdit,
+);
+const DynamicInfo = lazyScreen(
+  () => import('@/screens/rewards/DynamicInfo'),
+  (m) => m.DynamicInfo,
+);
+const Invite = lazyScreen(
+  () => import('@/screens/rewards/Invite'),
+  (m) => m.Invite,
+);
+const InviteHistory = lazyScreen(
+  () => import('@/screens/rewards/InviteHistory'),
+  (m) => m.InviteHistory,
+);
+const MyClient = lazyScreen(
+  () => import('@/screens/rewards/MyClient'),
+  (m) => m.MyClient,
+);
+const Task = lazyScreen(
+  () => import('@/screens/rewards/Task'),
+  (m) => m.Task,
+);
+const CustomerService = lazyScreen(
+  () => import('@/screens/messages/CustomerService'),
+  (m) => m.CustomerService,
+);
+const MyNews = lazyScreen(
+  () => import('@/screens/messages/MyNews'),
+  (m) => m.MyNews,
+);
+const MyNewsType = lazyScreen(
+  () => import('@/screens/messages/MyNewsType'),
+  (m) => m.MyNewsType,
+);
+const AllProducts = lazyScreen(
+  () => import('@/screens/mall/AllProducts'),
+  (m) => m.AllProducts,
+);
+const MyBalance = lazyScreen(
+  () => import('@/screens/wallet/MyBalance'),
+  (m) => m.MyBalance,
+);
+const MyCommission = lazyScreen(
+  () => import('@/screens/wallet/MyCommission'),
+  (m) => m.MyCommission,
+);
+const MyPointst = lazyScreen(
+  () => import('@/screens/wallet/MyPointst'),
+  (m) => m.MyPointst,
+);
+const MyRedAmount = lazyScreen(
+  () => import('@/screens/wallet/MyRedAmount'),
+  (m) => m.MyRedAmount,
+);
+const MyTotalCommission = lazyScreen(
+  () => import('@/screens/wallet/MyTotalCommission'),
+  (m) => m.MyTotalCommission,
+);
+const BankCardBinding = lazyScreen(
+  () => import('@/screens/wallet/BankCardBinding'),
+  (m) => m.BankCardBinding,
+);
+const ForgotPayPassword = lazyScreen(
+  () => import('@/screens/wallet/ForgotPayPassword'),
+  (m) => m.ForgotPayPassword,
+);
+const GiveCoins = lazyScreen(
+  () => import('@/screens/wallet/GiveCoins'),
+  (m) => m.GiveCoins,
+);
+const ModifyPayPassword = lazyScreen(
+  () => import('@/screens/wallet/ModifyPayPassword'),
+  (m) => m.ModifyPayPassword,
+);
+const SetPayPassword = lazyScreen(
+  () => import('@/screens/wallet/SetPayPassword'),
+  (m) => m.SetPayPassword,
+);
+const SubmitGiveCoins = lazyScreen(
+  () => import('@/screens/wallet/SubmitGiveCoins'),
+  (m) => m.SubmitGiveCoins,
+);
+const MyWithdraws = lazyScreen(
+  () => import('@/screens/wallet/MyWithdraws'),
+  (m) => m.MyWithdraws,
+);
+const Withdrawal = lazyScreen(
+  () => import('@/screens/wallet/Withdrawal'),
+  (m) => m.Withdrawal,
+);
 
 type Parse = PathConfig<object>['parse'];
 

@@ -3,18 +3,25 @@ import type { Product, ProductGroup } from '../db/types.js';
 import type { Env } from '../core/env.js';
 import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
 import { PayStatus, ProductStatus, RoundStatus } from '../core/codes.js';
+import { cachedRead } from './public-cache.js';
+
+/** Rows shared by every request that reads them from the cache: frozen, so none is changed. */
+function frozen<T extends object>(rows: T[]): T[] {
+  for (const row of rows) Object.freeze(row);
+  return rows;
+}
 
 export async function productById(env: Env, id: number): Promise<Product | undefined> {
   return env.db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** Products by id; public rows, kept between writes (a list page asks for the same set). */
 export async function productsByIds(env: Env, ids: number[]): Promise<Map<number, Product>> {
   if (ids.length === 0) return new Map();
-  const rows = await env.db
-    .selectFrom('products')
-    .selectAll()
-    .where('id', 'in', [...new Set(ids)])
-    .execute();
+  const unique = [...new Set(ids)].sort((a, b) => a - b);
+  const rows = await cachedRead(env, `products:${unique.join(',')}`, async () =>
+    frozen(await env.db.selectFrom('products').selectAll().where('id', 'in', unique).execute()),
+  );
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -53,6 +60,12 @@ export async function latestRoundOfSameProduct(
  */
 export async function openRounds(env: Env, args: PageArgs & { sort?: boolean | null }) {
   const window = pageWindow(args, 20);
+  const sort = !!args.sort;
+  const key = `openRounds:${window.limit}:${window.offset}:${sort}`;
+  return cachedRead(env, key, () => openRoundsQuery(env, window, sort));
+}
+
+async function openRoundsQuery(env: Env, window: ReturnType<typeof pageWindow>, sort: boolean) {
   let query = env.db
     .selectFrom('product_groups as g')
     .innerJoin('products as p', 'p.id', 'g.product_id')
@@ -60,7 +73,7 @@ export async function openRounds(env: Env, args: PageArgs & { sort?: boolean | n
     .where('g.status', '=', RoundStatus.filling)
     .where('g.xin_status', '=', 0)
     .where('p.status', '=', ProductStatus.onSale);
-  query = args.sort
+  query = sort
     ? query
         .orderBy(sql`g.group_qty - g.progress`)
         .orderBy('p.sort')
@@ -70,10 +83,16 @@ export async function openRounds(env: Env, args: PageArgs & { sort?: boolean | n
     .limit(window.limit + 1)
     .offset(window.offset)
     .execute();
-  return toPage(rows, window);
+  const page = toPage(frozen(rows), window);
+  Object.freeze(page.data);
+  return Object.freeze(page);
 }
 
 export async function newUserRounds(env: Env): Promise<ProductGroup[]> {
+  return cachedRead(env, 'newUserRounds', async () => frozen(await newUserRoundsQuery(env)));
+}
+
+function newUserRoundsQuery(env: Env): Promise<ProductGroup[]> {
   return env.db
     .selectFrom('product_groups as g')
     .innerJoin('products as p', 'p.id', 'g.product_id')
@@ -136,6 +155,10 @@ export async function placesOf(
 }
 
 export async function banners(env: Env) {
+  return cachedRead(env, 'banners', async () => frozen(await bannersQuery(env)));
+}
+
+async function bannersQuery(env: Env) {
   const rows = await env.db
     .selectFrom('banners')
     .selectAll()

@@ -8,8 +8,8 @@ import {
   newUserRounds,
   openRounds,
   productById,
-  roundById,
 } from './listings.js';
+import { roundSettledOnRead } from '../settle.js';
 import { issueView } from './views.js';
 
 export const catalogueResolvers: Resolvers = {
@@ -19,11 +19,14 @@ export const catalogueResolvers: Resolvers = {
     banners: (_, __, ctx) => banners(ctx.env),
     productGroup: async (_, args, ctx) => {
       const id = idOf(args.id);
-      return (id == null ? undefined : await roundById(ctx.env, id)) ?? null;
+      return (id == null ? undefined : await roundSettledOnRead(ctx.env, id)) ?? null;
     },
     productGroupLast: async (_, args, ctx) => {
       const id = idOf(args.id);
-      return (id == null ? undefined : await latestRoundOfSameProduct(ctx.env, id)) ?? null;
+      if (id == null) return null;
+      // The round asked about is drawn first when due: its successor may open with the draw.
+      await roundSettledOnRead(ctx.env, id);
+      return (await latestRoundOfSameProduct(ctx.env, id)) ?? null;
     },
     productCategory: (_, __, ctx) => categories(ctx.env),
     product: async (_, args, ctx) => {

@@ -5,6 +5,7 @@ import { Kysely } from 'kysely';
 import { FifoSqliteDialect } from './driver.js';
 import { migrateToLatest } from './migrate.js';
 import type { Db } from './types.js';
+import { WriteWatch } from './write-watch.js';
 
 export interface OpenOptions {
   /** Directory holding ximbo.sqlite; omitted for an in-memory database. */
@@ -15,12 +16,21 @@ export interface OpenOptions {
 
 export interface OpenDatabase {
   db: Db;
+  /** The writes to each table so far, for caches of public rows (catalogue/public-cache.ts). */
+  writes: WriteWatch;
   /** The database is empty and needs its seed. */
   fresh: boolean;
   close(): Promise<void>;
 }
 
 export const DATABASE_FILE = 'ximbo.sqlite';
+
+const writeWatches = new WeakMap<Db, WriteWatch>();
+
+/** The write counter of a database opened here. */
+export function writesOf(db: Db): WriteWatch | undefined {
+  return writeWatches.get(db);
+}
 
 export async function openDatabase(options: OpenOptions = {}): Promise<OpenDatabase> {
   let file = ':memory:';
@@ -35,7 +45,9 @@ export async function openDatabase(options: OpenOptions = {}): Promise<OpenDatab
   if (options.dataDir) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db: Db = new Kysely({ dialect: new FifoSqliteDialect(sqlite) });
+  const writes = new WriteWatch();
+  const db: Db = new Kysely({ dialect: new FifoSqliteDialect(sqlite), plugins: [writes] });
+  writeWatches.set(db, writes);
   await migrateToLatest(db);
   const seeded = await db
     .selectFrom('configs')
@@ -44,6 +56,7 @@ export async function openDatabase(options: OpenOptions = {}): Promise<OpenDatab
     .executeTakeFirst();
   return {
     db,
+    writes,
     fresh: !seeded,
     close: () => db.destroy(),
   };

@@ -6,7 +6,7 @@ import { drawRecord } from '../catalogue/draw-proof.js';
 import { handleInvitePage } from '../community/invite-page.js';
 import { INVITE_PAGE_PATH } from '../community/invitations.js';
 import { drawPage } from './draw-page.js';
-import { settleDue } from '../settle.js';
+import { roundSettledOnRead } from '../settle.js';
 import { AppError, ErrorCode } from '../core/errors.js';
 import type { Env } from '../core/env.js';
 import { MAX_IMAGE_BYTES } from '../account/uploads.js';
@@ -16,6 +16,7 @@ import { BodyAborted, BodyTooLarge, readBody, sendError, sendHtml, sendJson } fr
 import { serveStatic } from './static-files.js';
 import { handleOps, OPS_PATH } from '../ops/index.js';
 import { BADGE_PATH, badgeDir } from '../account/levels.js';
+import { answerGeneration, cachedAnswer, keepAnswer, publicKey } from './public-answers.js';
 import type { OffsetClock } from '../core/clock.js';
 
 export const GRAPHQL_PATH = '/api/graphql';
@@ -99,11 +100,17 @@ async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: Serve
   for (const [key, value] of Object.entries(req.headers)) {
     if (value !== undefined) headers.set(key, Array.isArray(value) ? value.join(', ') : value);
   }
-  try {
-    await settleDue(deps.env);
-  } catch (error) {
-    deps.env.log.error('settling due rounds failed', error);
+  // The signed-out home polls: the same bytes for every viewer until the next write.
+  const signedIn = (headers.get('authorization') ?? '').trim() !== '';
+  const publicRequest = publicKey(body, signedIn);
+  const kept = publicRequest ? cachedAnswer(deps.env, publicRequest) : undefined;
+  if (kept) {
+    for (const [key, value] of kept.headers) res.setHeader(key, value);
+    res.statusCode = kept.status;
+    res.end(kept.body);
+    return;
   }
+  const generation = publicRequest ? answerGeneration(deps.env) : undefined;
   const response = await deps.apollo.executeHTTPGraphQLRequest({
     httpGraphQLRequest: {
       method: 'POST',
@@ -125,6 +132,12 @@ async function handleGraphql(deps: HandlerDeps, req: IncomingMessage, res: Serve
   for (const [key, value] of response.headers) res.setHeader(key, value);
   res.statusCode = status;
   res.end(answer);
+  if (publicRequest)
+    keepAnswer(deps.env, publicRequest, generation, {
+      status,
+      headers: [...response.headers],
+      body: answer,
+    });
 }
 
 /** The whole HTTP surface: GraphQL, pictures, and the development stand-ins. */
@@ -165,7 +178,7 @@ export function createHandler(deps: HandlerDeps) {
       if (url.pathname === INVITE_PAGE_PATH) return handleInvitePage(deps.env, req, res, url);
       const draw = /^\/draw\/([1-9]\d{0,15})(\.json)?$/.exec(url.pathname);
       if (draw && (req.method === 'GET' || req.method === 'HEAD')) {
-        await settleDue(deps.env);
+        await roundSettledOnRead(deps.env, Number(draw[1]));
         const record = await drawRecord(deps.env, Number(draw[1]));
         if (!record) return sendError(res, 404, '该抢购不存在');
         if (draw[2]) return sendJson(res, 200, record);

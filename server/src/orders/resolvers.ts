@@ -1,6 +1,7 @@
 import type { Resolvers } from '../graphql/generated/resolvers.js';
 import { joinRound } from '../catalogue/rounds.js';
 import { requireId } from '../core/input.js';
+import { groupOrderSettledOnRead, paymentSettledOnRead } from '../settle.js';
 import { claimCoupon, couponOf, couponsOf, deliveryOrderOf, exchangeCoupon } from './coupons.js';
 import { completeExchangeOrder, exchangeOrdersOf, purchasesOf } from './delivery-orders.js';
 import { groupOrderOf, groupOrderPayState, groupOrdersOf } from './group-orders.js';
@@ -13,10 +14,13 @@ export const ordersResolvers: Resolvers = {
     payWay: (_, args, ctx) => payWays(ctx.env, args.amount),
     groupOrder: async (_, args, ctx) => {
       const session = await ctx.session();
-      return groupOrderPayState(ctx.env, session.user.id, requireId(args.id));
+      const id = requireId(args.id);
+      await groupOrderSettledOnRead(ctx.env, id);
+      return groupOrderPayState(ctx.env, session.user.id, id);
     },
     payOrderNo: async (_, args, ctx) => {
       const session = await ctx.session();
+      await paymentSettledOnRead(ctx.env, args.order_no);
       const order = await payOrderByNo(ctx.env, session.user.id, args.order_no);
       return order ? { order, url: null } : null;
     },
@@ -26,7 +30,9 @@ export const ordersResolvers: Resolvers = {
     },
     myGroupOrder: async (_, args, ctx) => {
       const session = await ctx.session();
-      return groupOrderOf(ctx.env, session.user.id, requireId(args.id));
+      const id = requireId(args.id);
+      await groupOrderSettledOnRead(ctx.env, id);
+      return groupOrderOf(ctx.env, session.user.id, id);
     },
     orders: async (_, args, ctx) => {
       const session = await ctx.session();

@@ -14,6 +14,7 @@ import {
   type OperationDefinitionNode,
 } from 'graphql';
 
+import * as shipped from '@/api/generated/documents';
 import * as account from '@/api/account';
 import * as catalogue from '@/api/catalogue';
 import * as community from '@/api/community';
@@ -239,6 +240,20 @@ describe('documents', () => {
       }
     }
     expect(conflicts).toEqual([]);
+  });
+
+  it('ship precompiled: each generated AST prints, and gains __typename, as its source does', () => {
+    const byName = shipped as unknown as Record<string, DocumentNode>;
+    const differ = docs.flatMap((d) => {
+      const built = byName[d.name];
+      if (!built) return [`${d.name}: missing from src/api/generated`];
+      if (print(built) !== print(d.document)) return [`${d.name}: text differs`];
+      if (print(addTypenameToDocument(built)) !== print(addTypenameToDocument(d.document)))
+        return [`${d.name}: differs once __typename is added`];
+      return [];
+    });
+    expect(differ).toEqual([]);
+    expect(Object.keys(byName).sort()).toEqual(docs.map((d) => d.name).sort());
   });
 
   it.each(Object.keys(EXPECTED))('cover every operation of the %s domain', (domain) => {

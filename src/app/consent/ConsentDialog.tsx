@@ -19,7 +19,13 @@ type Props = {
 export function ConsentDialog({ visible, onOpenAgreement, onDecline, onAgree }: Props) {
   return (
     // The system back button does nothing while the question is open.
-    <DialogFrame visible={visible} testID="consent" cardStyle={styles.card} veilStyle={styles.veil}>
+    <DialogFrame
+      visible={visible}
+      testID="consent"
+      cardStyle={styles.card}
+      veilStyle={styles.veil}
+      label="温馨提示"
+    >
       <Text style={styles.title}>温馨提示</Text>
       <Text style={styles.text} testID="consent.text">
         {`感谢您信任并下载使用Ximbo优品APP。 ${SEPARATOR}`}
@@ -74,7 +80,8 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: P(34), fontWeight: 'bold', color: Color.titleBlack, textAlign: 'center' },
   text: { marginTop: P(24), fontSize: P(28), lineHeight: P(44), color: Color.grey666 },
-  link: { color: Color.theme },
+  // Underlined as well: a link inside a block of text must not be told by its colour alone.
+  link: { color: Color.theme, textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', marginTop: P(40), gap: P(30) },
   button: {
     flex: 1,

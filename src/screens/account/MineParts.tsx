@@ -144,7 +144,13 @@ export function BalanceCard({
 
 export function InviteBanner({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable style={styles.banner} onPress={onPress} testID="mine.invite">
+    <Pressable
+      style={styles.banner}
+      onPress={onPress}
+      testID="mine.invite"
+      accessibilityRole="button"
+      accessibilityLabel="邀请好友"
+    >
       <InviteBannerPicture width={P(690)} height={P(160)} />
     </Pressable>
   );

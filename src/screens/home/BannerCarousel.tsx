@@ -33,10 +33,12 @@ export function BannerCarousel({
         pages={banners}
         pageWidth={PAGE_WIDTH}
         keyOf={(banner, i) => `${banner.id}-${i}`}
-        renderPage={(banner) => (
+        renderPage={(banner, i) => (
           <Pressable
             onPress={() => onPress(banner)}
             testID={`home.banner.${banner.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={`活动图 ${i + 1}`}
             style={styles.page}
           >
             {banner.image?.url ? (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type FlatList } from 'react-native';
 
 import { HOMEP_PINGTUAN_DATA, PRODUCTS_PINGTUAN } from '@/api';
@@ -122,6 +122,24 @@ export function Home() {
     [openRound],
   );
 
+  const hasBanners = banners.length > 0;
+  // One element for as long as the banners stay: a refresh of the rounds draws no header widget.
+  const header = useMemo(
+    () => (
+      <View>
+        {hasBanners ? <BannerCarousel banners={banners} onPress={onBanner} /> : null}
+        <Badges />
+        <EntryGrid topSpacing={hasBanners ? 0 : 20} onEntry={onEntry} />
+        <TutorialCard />
+        <ParticipationStrip onOpen={openRound} />
+        <ListHeading />
+      </View>
+    ),
+    [banners, hasBanners, onBanner, onEntry, openRound],
+  );
+  const products = rounds.items;
+  const visible = useMemo(() => products.filter((p) => !p.is_buy), [products]);
+
   if (initialLoading) {
     return (
       <View style={styles.page} testID="home">
@@ -129,9 +147,6 @@ export function Home() {
       </View>
     );
   }
-
-  const visible = rounds.items.filter((p) => !p.is_buy);
-  const hasBanners = banners.length > 0;
 
   return (
     <View style={styles.page} testID="home">
@@ -143,16 +158,7 @@ export function Home() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         loadMoreOn="scroll"
-        ListHeaderComponent={
-          <View>
-            {hasBanners ? <BannerCarousel banners={banners} onPress={onBanner} /> : null}
-            <Badges />
-            <EntryGrid topSpacing={hasBanners ? 0 : 20} onEntry={onEntry} />
-            <TutorialCard />
-            <ParticipationStrip onOpen={openRound} />
-            <ListHeading />
-          </View>
-        }
+        ListHeaderComponent={header}
         empty={<EmptyState img="empty_product" text="暂无商品哦~" testID="home.empty" />}
         footer={{ testID: 'home.footer' }}
       />

@@ -68,10 +68,42 @@ export function homePageOf<R>(answer: ListAnswer<R>): HomePage<R> | null {
   };
 }
 
-/** `compose` of the home list: `composeRounds`, de-duplicated. */
+/** Whether two answers' records hold the same values (records are plain JSON). */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) =>
+    sameRecord((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
+}
+
+/**
+ * The next rows with every unchanged record kept as the object the list already holds, and the
+ * list itself kept when nothing changed: a refresh that brings the same rounds changes nothing
+ * the screen draws.
+ */
+export function keepUnchanged<R extends { id: Id }>(current: readonly R[], next: R[]): R[] {
+  const held = new Map(current.map((r) => [String(r.id), r]));
+  let changed = next.length !== current.length;
+  const rows = next.map((r, i) => {
+    const old = held.get(String(r.id));
+    const row = old !== undefined && sameRecord(old, r) ? old : r;
+    if (row !== current[i]) changed = true;
+    return row;
+  });
+  return changed ? rows : (current as R[]);
+}
+
+/** `compose` of the home list: `composeRounds`, de-duplicated, unchanged records kept. */
 export function composeHomePage<R extends { id: Id }>(
   current: readonly R[],
   page: HomePage<R>,
 ): R[] {
-  return dedupeKeepLast(composeRounds(current, page.answer)?.list ?? current);
+  return keepUnchanged(
+    current,
+    dedupeKeepLast(composeRounds(current, page.answer)?.list ?? current),
+  );
 }

@@ -236,6 +236,7 @@ function TargetRow({
           hitSlop={12}
           testID={`${testID}.select`}
           accessibilityRole="radio"
+          accessibilityLabel={text}
           accessibilityState={{ checked: on }}
         >
           <View testID={`${testID}.${on ? 'on' : 'off'}`}>

@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#DDD',
   },
-  dismiss: { fontSize: 16, color: '#999' },
+  dismiss: { fontSize: 16, color: '#707070' },
   ok: { fontSize: 16, color: '#E62D18' },
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: '#333', marginHorizontal: 8 },
   columns: { flexDirection: 'row', height: COLUMN_HEIGHT },

@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#DDD',
   },
   sheetTitle: { fontSize: 15, fontWeight: 'bold', color: '#333' },
-  sheetMessage: { marginTop: 4, fontSize: 13, color: '#999', textAlign: 'center' },
+  sheetMessage: { marginTop: 4, fontSize: 13, color: '#707070', textAlign: 'center' },
   option: {
     height: 52,
     alignItems: 'center',

@@ -9,17 +9,22 @@ import { P } from '@/ui/units';
 export const WEB_FONT_FAMILY =
   '"PingFang SC", -apple-system, "Microsoft YaHei", "Noto Sans CJK SC", sans-serif';
 
-/** The colour table. A name missing from it reads as undefined, so the widget's default applies. */
+/**
+ * The colour table. A name missing from it reads as undefined, so the widget's default applies.
+ * Text colours keep a contrast of at least 4.5:1 on white (WCAG AA): the theme red is a shade
+ * darker than the brand's #E62D18 (4.4:1, as is white text on it), the light greys read #707070
+ * (4.9:1 on white, 4.5:1 on the #F5F5F5 page) where #999 read 2.8:1.
+ */
 export const Color = {
-  theme: '#E62D18',
+  theme: '#E32B16',
   themeColor: '#E00000',
   themegGradient: ['#E60713', '#FD5D1B'] as const,
   disableTheme: '#F79572',
   textColor3: '#000',
   textColor6: '#666',
-  textColor9: '#999',
+  textColor9: '#707070',
   textPlaceholder: '#CCCCCC',
-  greyText: '#777777',
+  greyText: '#707070',
   greyText2: '#444444',
   grey65: '#656565',
   greyED: '#EDEDED',
@@ -49,7 +54,7 @@ export const Color = {
   wbText2: '#CB6E5F',
   topBgColor: '#f5b333',
   titleBlack: '#333333',
-  titleGray: '#999999',
+  titleGray: '#707070',
   blackOpacity30: 'rgba(0, 0, 0, 0.3)',
   reviewBg: '#FFF1DF',
   reviewTxt: '#7F6648',

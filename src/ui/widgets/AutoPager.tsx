@@ -1,5 +1,15 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -51,7 +61,8 @@ export function AutoPager<T>({
   dotTestID,
 }: AutoPagerProps<T>) {
   const scroller = useRef<ScrollView>(null);
-  const [index, setIndex] = useState(0);
+  // The current page lives outside React state: a tick draws the dots alone, not the pager.
+  const [current] = useState(createIndex);
   const indexRef = useRef(0);
   // The page an automatic move is heading for: scroll events on the way there are not swipes.
   const targetRef = useRef<number | null>(null);
@@ -61,10 +72,10 @@ export function AutoPager<T>({
     (next: number, animated: boolean) => {
       indexRef.current = next;
       targetRef.current = animated ? next : null;
-      setIndex(next);
+      current.set(next);
       scroller.current?.scrollTo({ x: next * pageWidth, y: 0, animated });
     },
-    [pageWidth],
+    [current, pageWidth],
   );
 
   // A shorter list may leave the current page past its end.
@@ -72,8 +83,10 @@ export function AutoPager<T>({
     if (indexRef.current >= count) show(0, false);
   }, [count, show]);
 
+  // On the web a smooth scroll costs the page's script a scroll event and a frame for every step
+  // of the way (the browser moves it, the page hears each step); there the page changes at once.
   const advance = useCallback(() => {
-    show((indexRef.current + 1) % count, true);
+    show((indexRef.current + 1) % count, Platform.OS !== 'web');
   }, [count, show]);
   useFocusPolling(advance, {
     delay: interval,
@@ -96,7 +109,7 @@ export function AutoPager<T>({
     }
     if (page !== indexRef.current && page >= 0 && page < count) {
       indexRef.current = page;
-      setIndex(page);
+      current.set(page);
     }
   };
 
@@ -104,6 +117,18 @@ export function AutoPager<T>({
     targetRef.current = null;
     onScroll(e);
   };
+
+  // A tick moves the scroll position and the dots; the pages themselves are not drawn again.
+  const drawnPages = useMemo(
+    () =>
+      pages.map((page, i) => (
+        <View key={keyOf(page, i)} style={{ width: pageWidth }}>
+          {renderPage(page, i)}
+        </View>
+      )),
+    [pages, keyOf, renderPage, pageWidth],
+  );
+  const keys = useMemo(() => pages.map((page, i) => keyOf(page, i)), [pages, keyOf]);
 
   return (
     <View style={style}>
@@ -118,31 +143,81 @@ export function AutoPager<T>({
         onMomentumScrollEnd={onSettled}
         scrollEventThrottle={32}
       >
-        {pages.map((page, i) => (
-          <View key={keyOf(page, i)} style={{ width: pageWidth }}>
-            {renderPage(page, i)}
-          </View>
-        ))}
+        {drawnPages}
       </ScrollView>
       {count > 1 || (singleDot && count === 1) ? (
-        <View
-          style={[styles.dots, dotsStyle]}
-          pointerEvents="none"
+        <Dots
+          keys={keys}
+          current={current}
+          style={dotsStyle}
           testID={dotsTestID}
-          accessibilityLabel={`${index + 1}/${count}`}
-        >
-          {pages.map((page, i) => (
-            <View
-              key={keyOf(page, i)}
-              style={[styles.dot, i === index && styles.dotOn]}
-              accessibilityState={{ selected: i === index }}
-              testID={dotTestID?.(i)}
-            />
-          ))}
-        </View>
+          dotTestID={dotTestID}
+        />
       ) : null}
     </View>
   );
+}
+
+/**
+ * One dot per page, the current one long and coloured. Read as a picture whose label says which
+ * page shows ("2/3"): the dots are no control of their own (swiping the pages is).
+ */
+const Dots = memo(function Dots({
+  keys,
+  current,
+  style,
+  testID,
+  dotTestID,
+}: {
+  keys: readonly string[];
+  current: PageIndex;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  dotTestID?: (index: number) => string;
+}) {
+  const index = useSyncExternalStore(current.subscribe, current.get);
+  return (
+    <View
+      style={[styles.dots, style]}
+      pointerEvents="none"
+      testID={testID}
+      accessibilityRole="image"
+      accessibilityLabel={`${index + 1}/${keys.length}`}
+    >
+      {keys.map((key, i) => (
+        <View
+          key={key}
+          style={[styles.dot, i === index && styles.dotOn]}
+          accessibilityState={{ selected: i === index }}
+          testID={dotTestID?.(i)}
+        />
+      ))}
+    </View>
+  );
+});
+
+/** The current page with its one listener, the dots. */
+type PageIndex = {
+  get: () => number;
+  set: (page: number) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+
+function createIndex(): PageIndex {
+  let value = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set: (page) => {
+      if (page === value) return;
+      value = page;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
 
 const styles = StyleSheet.create({

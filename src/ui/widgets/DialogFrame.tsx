@@ -21,6 +21,8 @@ type FrameProps = {
   children?: ReactNode;
   /** Drawn in the same modal layer over the card, such as a question the dialog asks. */
   above?: ReactNode;
+  /** The dialog's name for assistive technology (its title). */
+  label?: string;
 };
 
 /** A dialog's chrome: a white card centred on a dimmed veil, in a modal layer of its own. */
@@ -34,9 +36,10 @@ export function DialogFrame({
   veilStyle,
   children,
   above,
+  label,
 }: FrameProps) {
   return (
-    <KitModal visible={visible} onRequestClose={onRequestClose} testID={testID}>
+    <KitModal visible={visible} onRequestClose={onRequestClose} testID={testID} label={label}>
       <View style={[styles.veil, veilStyle]}>
         {onVeilPress ? (
           <Pressable

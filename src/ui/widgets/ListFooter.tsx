@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Color } from '@/ui/theme';
+
 type Props = {
   style?: StyleProp<ViewStyle>;
   loaded?: boolean;
@@ -27,5 +29,5 @@ export function ListFooter({
 
 const styles = StyleSheet.create({
   root: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 14, color: '#999' },
+  text: { fontSize: 14, color: Color.textColor9 },
 });

@@ -96,6 +96,9 @@ describe('first load', () => {
     await act(async () => answer(homeAnswer(listAnswer(1, page1))));
     expect(screen.queryByTestId('homePlaceholder')).toBeNull();
     expect(shownRounds()).toEqual(['1', '2', '3']);
+    // The card asks once the page with the first rounds has been painted, not before.
+    expect(server.callsOf(CONFIGS)).toHaveLength(0);
+    await advance(50);
     expect(server.callsOf(CONFIGS)).toEqual([{ name: ['zhinan.url'] }]);
   });
 
@@ -504,6 +507,7 @@ describe('tutorial card', () => {
       data: { config: [{ key: 'zhinan.url', value: 'https://v.douyin.test/x' }] },
     });
     await renderHome();
+    await advance(50);
     fireEvent.press(screen.getByTestId('home.tutorial.open'));
     await act(async () => {});
     expect(onEvent).toHaveBeenCalledWith(expect.objectContaining({ id: '000005' }));

@@ -16,6 +16,7 @@ import {
 } from '@/api';
 import { deferred, server } from '@/testing/scriptedLink';
 import { Toast } from '@/ui/kit';
+import { Color } from '@/ui/theme';
 
 import { MyBalance } from '../MyBalance';
 import { MyCommission } from '../MyCommission';
@@ -247,7 +248,7 @@ describe('the records list', () => {
         .reverse()
         .find((s: { color?: string }) => s?.color)?.color;
     expect(color(11)).toBe('#000');
-    expect(color(12)).toBe('#E62D18');
+    expect(color(12)).toBe(Color.theme);
     expect(screen.getByTestId('account.list.footer.text')).toHaveTextContent('已加载全部数据');
     // The end of the list asks for the next page whatever the last answer said.
     fireEvent(screen.getByTestId('account.list'), 'onEndReached');

@@ -1,34 +1,52 @@
-import { render } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { HomePlaceholder } from '../HomePlaceholder';
 
-let mockFocused = true;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useIsFocused: () => mockFocused,
-}));
+// A navigation object whose focus the test moves.
+function fakeNavigation(focused: boolean) {
+  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (event: string, fn: () => void) => {
+      (listeners[event] ??= []).push(fn);
+      return () => {
+        listeners[event] = listeners[event].filter((f) => f !== fn);
+      };
+    },
+    getState: () => undefined,
+  };
+  const move = (to: boolean) =>
+    act(() => {
+      focused = to;
+      listeners[to ? 'focus' : 'blur'].forEach((fn) => fn());
+    });
+  return { navigation, move };
+}
 
-// A page opened by its address covers a home that has not loaded: a fade left running below it
-// (and counted as an interaction) kept that page's lists at their first ten rows in the browser.
-describe('HomePlaceholder', () => {
-  it('fades only while the home is on screen, and never as an interaction', () => {
-    const timing = jest.spyOn(Animated, 'timing');
-    const loop = jest.spyOn(Animated, 'loop');
-    mockFocused = false;
-    const view = render(<HomePlaceholder />);
-    expect(loop).not.toHaveBeenCalled();
+// A fade left running under a page opened by its address, or counted as an interaction, kept that
+// page's lists at their first ten rows in the browser.
+it('pulses only while its screen has focus, never as an interaction', () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  const start = jest.fn();
+  const stop = jest.fn();
+  const loop = jest.spyOn(Animated, 'loop').mockReturnValue({ start, stop, reset: jest.fn() });
+  const { navigation, move } = fakeNavigation(false);
+  render(
+    <NavigationContext.Provider value={navigation as never}>
+      <HomePlaceholder />
+    </NavigationContext.Provider>,
+  );
+  expect(screen.getByTestId('homePlaceholder')).toBeTruthy();
+  // Under a page opened by its address: drawn, still.
+  expect(start).not.toHaveBeenCalled();
 
-    mockFocused = true;
-    view.rerender(<HomePlaceholder />);
-    expect(loop).toHaveBeenCalledTimes(1);
-    const started = loop.mock.results[0].value as Animated.CompositeAnimation;
-    const stop = jest.spyOn(started, 'stop');
-    expect(timing.mock.calls.map(([, config]) => config.isInteraction)).toEqual([false, false]);
-
-    mockFocused = false;
-    view.rerender(<HomePlaceholder />);
-    expect(stop).toHaveBeenCalled();
-    view.unmount();
-  });
+  move(true);
+  expect(start).toHaveBeenCalledTimes(1);
+  expect(timing.mock.calls.map(([, config]) => config.isInteraction)).toEqual([false, false]);
+  move(false);
+  expect(stop).toHaveBeenCalledTimes(1);
+  loop.mockRestore();
+  timing.mockRestore();
 });
