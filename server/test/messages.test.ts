@@ -135,9 +135,9 @@ describe('message center', () => {
       });
     }
 
-    // Any request settles what fell due: the draw.
+    // What fell due is settled: the draw, once.
     clock.advance(3600 * 1000);
-    await counters(alice.token);
+    await server.app.settle();
     assert.equal(await drawRound(env(), round.id), false, 'drawn once');
     const winnerId = (
       await server.app.db
