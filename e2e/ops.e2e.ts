@@ -91,12 +91,16 @@ test('an operator signs in, ships a parcel, pays out a withdrawal and answers a 
   await flash(page).waitFor();
   assert.match((await flash(page).textContent()) ?? '', /已发货/);
   assert.equal(await page.locator(`tr[data-order="${order.id}"]`).count(), 0);
-  const detail = await stack.gql<{ exchangeOrder: { status: number } }>(
-    'query ($id: Int!) { exchangeOrder(id: $id) { status current_stage { code } } }',
+  const detail = await stack.gql<{
+    exchangeOrder: { status: number; carrier: string | null; tracking_no: string | null };
+  }>(
+    'query ($id: Int!) { exchangeOrder(id: $id) { status carrier tracking_no current_stage { code } } }',
     { id: Number(order.id) },
     token,
   );
   assert.equal(detail.data?.exchangeOrder.status, 1);
+  assert.equal(detail.data?.exchangeOrder.carrier, '中通快递');
+  assert.equal(detail.data?.exchangeOrder.tracking_no, 'ZT2026122501');
 
   // Pay out the waiting withdrawal; the browser's Back and a second submission pay nothing more.
   const pending = (await withdrawals()).find((w) => w.status === 0);

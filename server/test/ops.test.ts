@@ -315,6 +315,11 @@ describe('the delivery queue', () => {
     assert.ok(detail.data, JSON.stringify(detail.errors));
     assert.equal(detail.data.exchangeOrder.status, 1);
     assert.equal(detail.data.exchangeOrder.current_stage.code, 2);
+    // The first submission's parcel, not the repeated one's.
+    assert.deepEqual(
+      [detail.data.exchangeOrder.carrier, detail.data.exchangeOrder.tracking_no],
+      ['中通快递', 'ZT7788990011'],
+    );
     const row = await server.app.db
       .selectFrom('exchange_orders')
       .selectAll()

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ItemStatus, TreasureType } from '../src/core/codes.js';
 import { cancelDeliveryOrder, shipDeliveryOrder } from '../src/orders/deliveries.js';
+import { appDocument } from './app-documents.js';
 import {
   assertLedgerBalanced,
   makeRound,
@@ -401,6 +402,40 @@ describe('shipping and the delivery order', () => {
       [2, 3, [0, 2, 3]],
     );
     assert.ok(detail.history_stages[0].created_at < detail.history_stages[2].created_at);
+  });
+
+  test('the parcel’s carrier and number reach the owner’s order detail once shipped, and nobody else', async () => {
+    const APP_DETAIL = appDocument('EXCHANGE_ORDER_DETAIL');
+    const owner = await makeUser(server.app);
+    const other = await makeUser(server.app);
+    const item = await wonItem(owner.user.id);
+    const address = await addressOf(owner.user.id);
+    const made = await server.gql(SHIP, { id: item.id, user_address_id: address.id }, owner.token);
+    const id = Number(made.data!.exchangeOrderAddAddress.id);
+    const parcel = async (token: string) => {
+      const res = await server.gql(APP_DETAIL, { id }, token);
+      const o = res.data?.exchangeOrder;
+      return o ? { carrier: o.carrier, tracking_no: o.tracking_no } : res.errors?.[0].code;
+    };
+
+    assert.deepEqual(await parcel(owner.token), { carrier: null, tracking_no: null });
+    // What the operator typed, trimmed as it was stored.
+    await shipDeliveryOrder(server.app.env, id, {
+      carrier: ' 中通快递 ',
+      tracking_no: ' ZT7788990011 ',
+    });
+    assert.deepEqual(await parcel(owner.token), {
+      carrier: '中通快递',
+      tracking_no: 'ZT7788990011',
+    });
+    assert.equal(await parcel(other.token), 404);
+    assert.equal((await server.gql(APP_DETAIL, { id })).errors?.[0].code, 401);
+    // Still there once the owner confirms the parcel arrived.
+    await server.gql(DONE, { id }, owner.token);
+    assert.deepEqual(await parcel(owner.token), {
+      carrier: '中通快递',
+      tracking_no: 'ZT7788990011',
+    });
   });
 
   test('a cancelled order returns the item, which can then be shipped again', async () => {

@@ -403,6 +403,8 @@ export const EXCHANGE_ORDER_DETAIL = gql`
       }
       product_group_id
       sell_treasure_id
+      carrier
+      tracking_no
       current_stage {
         code
         created_at

@@ -158,6 +158,9 @@ const exchangeOrder: ExchangeOrderResolvers = {
     o.treasure_order_id == null ? null : ctx.loaders.roundOfWonItem.load(o.treasure_order_id),
   sell_treasure_id: (o, _, ctx) =>
     o.type === DeliveryType.consignment ? ctx.loaders.offerOfDelivery.load(o.id) : null,
+  // The parcel's carrier and number, as the operator entered them when it shipped.
+  carrier: (o) => (o.shipped_at == null ? null : o.carrier),
+  tracking_no: (o) => (o.shipped_at == null ? null : o.tracking_no),
 };
 
 const exchange: ExchangeResolvers = {

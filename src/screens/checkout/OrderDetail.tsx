@@ -77,14 +77,16 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
       // The transport has shown why.
     }
   };
-  const copy = async () => {
-    await clipboard.write(order.order_no).catch(() => false);
+  const copy = async (text: string) => {
+    await clipboard.write(text).catch(() => false);
     Toast.success('复制成功', 1);
   };
 
   const stage = order.current_stage;
   const address = order.address;
   const product = order.product;
+  // Known once the parcel has shipped.
+  const trackingNo = order.tracking_no;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="orderDetail">
       {stage ? (
@@ -205,7 +207,11 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
           <Text style={styles.info} testID="orderDetail.orderNo">
             {`订单编号： ${order.order_no}`}
           </Text>
-          <Pressable style={styles.copy} onPress={() => void copy()} testID="orderDetail.copy">
+          <Pressable
+            style={styles.copy}
+            onPress={() => void copy(order.order_no)}
+            testID="orderDetail.copy"
+          >
             <Text style={styles.copyText}>复制</Text>
           </Pressable>
         </View>
@@ -218,6 +224,25 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
               {`礼品券码： ${order.exchange.code}`}
             </Text>
           </>
+        ) : null}
+        {order.carrier ? (
+          <Text style={[styles.info, styles.gap]} testID="orderDetail.carrier">
+            {`物流公司： ${order.carrier}`}
+          </Text>
+        ) : null}
+        {trackingNo ? (
+          <View style={[styles.line, styles.gap]}>
+            <Text style={styles.info} testID="orderDetail.trackingNo">
+              {`物流单号： ${trackingNo}`}
+            </Text>
+            <Pressable
+              style={styles.copy}
+              onPress={() => void copy(trackingNo)}
+              testID="orderDetail.trackingNo.copy"
+            >
+              <Text style={styles.copyText}>复制</Text>
+            </Pressable>
+          </View>
         ) : null}
       </View>
       <ConfirmDialog

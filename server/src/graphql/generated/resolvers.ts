@@ -89,6 +89,8 @@ export type Exchange = {
 export type ExchangeOrder = {
   __typename?: 'ExchangeOrder';
   address?: Maybe<UserAddress>;
+  /** The carrier the parcel was handed to; null until the order ships. */
+  carrier?: Maybe<Scalars['String']['output']>;
   created_at: Scalars['Int']['output'];
   current_stage?: Maybe<ExchangeStage>;
   exchange?: Maybe<Exchange>;
@@ -103,6 +105,8 @@ export type ExchangeOrder = {
   /** 0 waiting for shipment, 1 shipped, 2 completed, 3 cancelled. */
   status: Scalars['Int']['output'];
   total: Scalars['Float']['output'];
+  /** The carrier's tracking number of the parcel; null until the order ships. */
+  tracking_no?: Maybe<Scalars['String']['output']>;
   /** 1 won in a round, 2 exchanged for points or for a gift coupon (then `exchange` names it), 3 bought on consignment. */
   type: Scalars['Int']['output'];
 };
@@ -1409,6 +1413,7 @@ export type ExchangeResolvers<ContextType = Context, ParentType extends Resolver
 
 export type ExchangeOrderResolvers<ContextType = Context, ParentType extends ResolversParentTypes['ExchangeOrder'] = ResolversParentTypes['ExchangeOrder']> = {
   address?: Resolver<Maybe<ResolversTypes['UserAddress']>, ParentType, ContextType>;
+  carrier?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   created_at?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   current_stage?: Resolver<Maybe<ResolversTypes['ExchangeStage']>, ParentType, ContextType>;
   exchange?: Resolver<Maybe<ResolversTypes['Exchange']>, ParentType, ContextType>;
@@ -1420,6 +1425,7 @@ export type ExchangeOrderResolvers<ContextType = Context, ParentType extends Res
   sell_treasure_id?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   status?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   total?: Resolver<ResolversTypes['Float'], ParentType, ContextType>;
+  tracking_no?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   type?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 

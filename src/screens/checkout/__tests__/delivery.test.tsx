@@ -257,6 +257,8 @@ function detail(over: Record<string, unknown> = {}) {
         history_stages: [stage(0, 1_700_000_000)],
         product_group_id: '1009',
         sell_treasure_id: null,
+        carrier: null,
+        tracking_no: null,
         ...over,
       },
     },
@@ -380,6 +382,39 @@ describe('OrderDetail', () => {
     await settle();
     expect(clipboard.write).toHaveBeenCalledWith('E2024000040');
     expect(success).toHaveBeenCalledWith('复制成功', 1);
+  });
+
+  it('a shipped parcel shows its carrier and tracking number, which copies', async () => {
+    const success = jest.spyOn(Toast, 'success');
+    server.on(EXCHANGE_ORDER_DETAIL, () =>
+      detail({
+        status: 1,
+        current_stage: stage(2, 1_700_000_100),
+        carrier: '中通快递',
+        tracking_no: 'ZT2026122501',
+      }),
+    );
+    await open('OrderDetail', { id: 40 });
+    expect(screen.getByTestId('orderDetail.carrier')).toHaveTextContent('物流公司： 中通快递');
+    expect(screen.getByTestId('orderDetail.trackingNo')).toHaveTextContent(
+      '物流单号： ZT2026122501',
+    );
+    fireEvent.press(screen.getByTestId('orderDetail.trackingNo.copy'));
+    await settle();
+    expect(clipboard.write).toHaveBeenLastCalledWith('ZT2026122501');
+    expect(success).toHaveBeenCalledWith('复制成功', 1);
+  });
+
+  it.each([
+    ['waiting for shipment', {}],
+    ['cancelled', { status: 3 }],
+  ])('an order %s shows no parcel rows', async (_, over) => {
+    server.on(EXCHANGE_ORDER_DETAIL, () => detail(over));
+    await open('OrderDetail', { id: 40 });
+    expect(screen.getByTestId('orderDetail.orderNo')).toBeTruthy();
+    expect(screen.queryByTestId('orderDetail.carrier')).toBeNull();
+    expect(screen.queryByTestId('orderDetail.trackingNo')).toBeNull();
+    expect(screen.queryByTestId('orderDetail.trackingNo.copy')).toBeNull();
   });
 
   it("opens the product's newest round, looked up from the round the item came from", async () => {
