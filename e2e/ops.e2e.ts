@@ -1,9 +1,10 @@
 // The operator's road through the console in Chromium: an admin created with the server's own
 // command signs in, looks at the dashboard's charts, ships a waiting parcel, pays out a waiting
-// withdrawal and writes to the demo user in the customer-service chat; the demo user's app answers
-// then show the parcel shipped, the money paid and the reply waiting to be read. Then the post
-// queue: of two posts the demo user wrote, one is approved with coins and shows in another user's
-// app, the other is rejected and shows to nobody else.
+// withdrawal, writes to the demo user in the customer-service chat and sends a platform message;
+// the demo user's app answers then show the parcel shipped, the money paid, the reply waiting to
+// be read and the message in the inbox. Then the post queue: of two posts the demo user wrote,
+// one is approved with coins and shows in another user's app, the other is rejected and shows to
+// nobody else; and an admin replaces a bound bank card.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -77,7 +78,7 @@ async function withdrawals() {
   return res.data.userWithdraws.data;
 }
 
-test('an operator signs in, ships a parcel, pays out a withdrawal and answers a chat', async () => {
+test('an admin signs in, ships a parcel, pays out a withdrawal, answers a chat and sends a platform message', async () => {
   // The console's address leads to its sign-in, and back to the page asked for.
   const page = await consolePage('ops/deliveries');
 
@@ -151,12 +152,38 @@ test('an operator signs in, ships a parcel, pays out a withdrawal and answers a 
   assert.match((await flash(page).textContent()) ?? '', /回复已发送/);
   await page.locator('.msg.reply', { hasText: '您的包裹已经发出' }).waitFor();
   assert.equal(await unread(), (before ?? 0) + 1);
+  const chat = await stack.gql<{ userCustomerMsgs: { is_reply: number; content: string }[] }>(
+    '{ userCustomerMsgs(limit: 20) { is_reply content } }',
+    {},
+    token,
+  );
+  assert.deepEqual(chat.data?.userCustomerMsgs.at(-1), {
+    is_reply: 1,
+    content: '您好，您的包裹已经发出，请留意查收',
+  });
+
+  // A platform message to the same user, from the user's page.
+  await page.getByRole('link', { name: /^0013800/ }).click();
+  await page.getByRole('link', { name: '发平台消息' }).click();
+  assert.equal(await page.getByLabel('手机号或UID').inputValue(), '00138000');
+  await page.getByLabel('标题').fill('发货通知');
+  await page.getByLabel('内容').fill('您的包裹已由中通快递发出');
+  await page.getByRole('button', { name: '发送' }).click();
+  await flash(page).waitFor();
+  assert.match((await flash(page).textContent()) ?? '', /平台消息已发给/);
+  const inbox = await stack.gql<{ userMsgs: { title: string }[] }>(
+    '{ userMsgs(limit: 50, is_system: true) { title } }',
+    {},
+    token,
+  );
+  assert.equal(inbox.data?.userMsgs.at(-1)?.title, '发货通知');
 
   // Every action is in the audit trail.
   await menu(page, '操作记录').click();
   assert.equal(await page.locator('tr[data-audit="delivery.ship"]').count(), 1);
   assert.equal(await page.locator('tr[data-audit="withdraw.pay"]').count(), 1);
   assert.equal(await page.locator('tr[data-audit="chat.reply"]').count(), 1);
+  assert.equal(await page.locator('tr[data-audit="message.send"]').count(), 1);
   await assertLedgerBalanced(stack);
 });
 

@@ -32,6 +32,8 @@ const app = appDocumentsNamed([
   'SHARES',
   'MYSHARES',
   'USER_WITHDRAWAL_INFO',
+  'USER_CUSTOMER_MSGS',
+  'USER_MSGS',
 ]);
 
 let server: TestServer;
@@ -733,6 +735,20 @@ describe('the customer-service queue', () => {
     );
     const seen = await server.gql(app.USER, {}, writer.token);
     assert.equal(seen.data.userCustomerMsgNum, 1);
+    // The app's chat shows the reply after the user's message, from customer service.
+    const chat = await server.gql(app.USER_CUSTOMER_MSGS, { limit: 20 }, writer.token);
+    assert.ok(chat.data, JSON.stringify(chat.errors));
+    assert.deepEqual(
+      chat.data.userCustomerMsgs.map((m: { is_reply: number; content: string }) => [
+        m.is_reply,
+        m.content,
+      ]),
+      [
+        [0, '我的包裹<b>什么时候</b>发货？'],
+        [1, '今天下午发出'],
+      ],
+    );
+    assert.equal((await server.gql(app.USER, {}, writer.token)).data.userCustomerMsgNum, 0);
     assert.equal((await auditOf('chat.reply', writer.user.id)).length, 1);
   });
 
@@ -855,6 +871,81 @@ describe('the post review queue', () => {
     assert.equal(await coinsOf(author.user.id), 0);
     assert.equal(await publicPost(postId), undefined);
     assert.ok((await client.get('/ops/posts')).html.includes(`data-post="${postId}"`));
+  });
+});
+
+describe('platform messages', () => {
+  const inbox = async (token: string) => {
+    const res = await server.gql(app.USER_MSGS, { limit: 50, is_system: true }, token);
+    assert.ok(res.data, JSON.stringify(res.errors));
+    return res.data.userMsgs.map((m: { title: string; content: string }) => [m.title, m.content]);
+  };
+
+  test('an admin writes to one user found by phone or UID, or to everybody; once per form', async () => {
+    const one = await makeUser(server.app);
+    const other = await makeUser(server.app);
+    const { client } = await signedIn(server, 'admin');
+    const userPage = (await client.get(`/ops/users/${one.user.id}`)).html;
+    assert.ok(userPage.includes(`href="/ops/messages?to=${one.user.ucode}"`));
+    const page = await client.get(`/ops/messages?to=${one.user.ucode}`);
+    assert.ok(page.html.includes(`value="${one.user.ucode}"`));
+    const form = {
+      ...hiddenFields(page.html, '/ops/messages'),
+      to: 'one',
+      who: one.user.ucode,
+      title: '订单提醒',
+      content: '您的包裹已发出',
+    };
+    await client.post('/ops/messages', form);
+    await client.post('/ops/messages', form);
+    assert.deepEqual(await inbox(one.token), [['订单提醒', '您的包裹已发出']]);
+    assert.deepEqual(await inbox(other.token), []);
+    const [audit] = await auditOf('message.send', one.user.id);
+    assert.equal(JSON.parse(audit.after_json!).title, '订单提醒');
+
+    await client.submit('/ops/messages', '/ops/messages', {
+      to: 'one',
+      who: one.user.mobile,
+      title: '第二条',
+      content: '按手机号找到',
+    });
+    assert.equal((await inbox(one.token)).length, 2);
+
+    const users = await server.app.db.selectFrom('users').select('id').execute();
+    await client.submit('/ops/messages', '/ops/messages', {
+      to: 'all',
+      title: '系统维护通知',
+      content: '今晚 23:00 维护一小时',
+    });
+    assert.match(await client.flash(), new RegExp(`已发给 ${users.length} 位用户`));
+    for (const who of [one, other])
+      assert.deepEqual((await inbox(who.token)).at(-1), ['系统维护通知', '今晚 23:00 维护一小时']);
+  });
+
+  test('refused to an operator, for an unknown user and for an empty title, sending nothing', async () => {
+    const one = await makeUser(server.app);
+    const { client: operator } = await signedIn(server, 'operator');
+    assert.equal((await operator.get('/ops/messages')).status, 403);
+    const denied = await operator.post('/ops/messages', {
+      ...hiddenFields((await operator.get('/ops')).html, '/ops/logout'),
+      _key: 'm'.repeat(24),
+      to: 'all',
+      title: '冒充',
+      content: '冒充',
+    });
+    assert.equal(denied.status, 403);
+
+    const { client } = await signedIn(server, 'admin');
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ to: 'one', who: '19999999999', title: 't', content: 'c' }, /没有找到/],
+      [{ to: 'one', who: one.user.ucode, title: '  ', content: 'c' }, /请填写标题/],
+      [{ to: 'all', title: 't', content: '' }, /请填写内容/],
+    ];
+    for (const [fields, message] of cases) {
+      await client.submit('/ops/messages', '/ops/messages', fields);
+      assert.match(await client.flash(), message, JSON.stringify(fields));
+    }
+    assert.deepEqual(await inbox(one.token), []);
   });
 });
 

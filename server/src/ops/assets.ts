@@ -65,6 +65,7 @@ input.short { width: 90px; }
 .msg.reply { align-self: flex-end; background: #fdecea; border-color: #f8c9c6; }
 .msg img { max-width: 240px; display: block; }
 .msg .time { color: #999; font-size: 12px; }
+.choices { display: flex; gap: 12px; align-items: center; flex-wrap: wrap; }
 .fields { display: grid; grid-template-columns: 140px 1fr; gap: 8px 12px; align-items: center; max-width: 720px; }
 .login { max-width: 360px; margin: 80px auto; }
 .login label { display: block; margin: 10px 0 4px; } .login input { width: 100%; }
@@ -103,7 +104,8 @@ const dashboardJs = `
 `;
 
 /**
- * Every page's script: a form marked data-confirm asks first, and a sent form's buttons wait for
+ * Every page's script: a form marked data-confirm asks first (when data-confirm-when's field
+ * holds its value, if it names one), and a sent form's buttons wait for
  * the answer. Without it the forms work the same (the one-time key still stops a second send).
  */
 const formsJs = `
@@ -111,6 +113,9 @@ const formsJs = `
   document.addEventListener('submit', function (event) {
     var form = event.target;
     var question = form.getAttribute('data-confirm');
+    // data-confirm-when="name=value": ask only while that field holds that value.
+    var when = (form.getAttribute('data-confirm-when') || '').split('=');
+    if (when.length === 2 && new FormData(form).get(when[0]) !== when[1]) question = null;
     if (question && !window.confirm(question)) {
       event.preventDefault();
       return;

@@ -39,6 +39,7 @@ const nav: { group: string; items: NavItem[] }[] = [
       { href: '/ops/points', label: '积分商品', admin: true },
       { href: '/ops/banners', label: '轮播图', admin: true },
       { href: '/ops/configs', label: '配置文本', admin: true },
+      { href: '/ops/messages', label: '平台消息', admin: true },
       { href: '/ops/operators', label: '操作员', admin: true },
     ],
   },

@@ -231,7 +231,14 @@ export function userPages(router: Router) {
       accounts.find((a) => a.key === account)?.money ? yuanText(n) : String(n);
     return {
       title: `用户 ${u.username}`,
-      body: html`<p><a href="/ops/chats/${u.id}">客服会话</a></p>
+      body: html`<p>
+          <a href="/ops/chats/${u.id}">客服会话</a>
+          ${
+            ctx.session.operator.role === 'admin'
+              ? html` · <a href="/ops/messages?to=${u.ucode}">发平台消息</a>`
+              : ''
+          }
+        </p>
         <div class="card">
           <dl class="kv">
             <dt>UID</dt>
