@@ -752,6 +752,39 @@ describe('the customer-service queue', () => {
     assert.equal((await auditOf('chat.reply', writer.user.id)).length, 1);
   });
 
+  test('a picture reply is stored on the server and shows in the app’s chat; a script is refused', async () => {
+    const writer = await makeUser(server.app);
+    await userWrites(writer.user.id, '发张图看看');
+    const { client } = await signedIn(server, 'operator');
+    const PNG = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const send = async (bytes: Buffer) => {
+      const page = await client.get(`/ops/chats/${writer.user.id}`);
+      const body = new FormData();
+      for (const [k, v] of Object.entries(
+        hiddenFields(page.html, `/ops/chats/${writer.user.id}/reply`),
+      ))
+        body.set(k, v);
+      body.set('text', '');
+      body.set('picture', new Blob([bytes]), 'reply.png');
+      return client.request(`/ops/chats/${writer.user.id}/reply`, { method: 'POST', body });
+    };
+    await send(Buffer.from('<svg onload=alert(1)>'));
+    assert.match(await client.flash(), /不是支持的图片格式/);
+    assert.equal((await send(PNG)).status, 303);
+    assert.match(await client.flash(), /图片已发送/);
+
+    const chat = await server.gql(app.USER_CUSTOMER_MSGS, { limit: 20 }, writer.token);
+    const replies = chat.data.userCustomerMsgs.filter((m: { is_reply: number }) => m.is_reply);
+    assert.equal(replies.length, 1);
+    assert.equal(replies[0].type, 1);
+    const served = await fetch(replies[0].content);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
+  });
+
   test('an empty reply is refused and writes nothing', async () => {
     const writer = await makeUser(server.app);
     await userWrites(writer.user.id, '在吗');
