@@ -27,6 +27,13 @@ const app = appDocumentsNamed([
   'ADD_USER_WITHDRAW',
   'USER_WITHDRAWS',
   'USER',
+  'UPLOADIMAGE',
+  'ADDSHARE',
+  'SHARES',
+  'MYSHARES',
+  'USER_WITHDRAWAL_INFO',
+  'USER_CUSTOMER_MSGS',
+  'USER_MSGS',
 ]);
 
 let server: TestServer;
@@ -209,7 +216,14 @@ describe('roles', () => {
 
   test('an operator works the queues but is refused every admin page and action', async () => {
     const { client } = await signedIn(server, 'operator');
-    for (const path of ['/ops', '/ops/deliveries', '/ops/withdrawals', '/ops/users', '/ops/audit'])
+    for (const path of [
+      '/ops',
+      '/ops/deliveries',
+      '/ops/withdrawals',
+      '/ops/posts',
+      '/ops/users',
+      '/ops/audit',
+    ])
       assert.equal((await client.get(path)).status, 200, path);
     for (const path of adminOnly) assert.equal((await client.get(path)).status, 403, path);
     const nav = (await client.get('/ops')).html;
@@ -473,6 +487,87 @@ describe('users', () => {
   });
 });
 
+describe('bank-card replacement', () => {
+  const NEW_CARD = '6222028765432100006';
+  const OLD_CARD = '622202123456789012';
+  const action = (id: number) => `/ops/users/${id}/bank-card`;
+  const cardOf = async (id: number) => (await userRow(server.app, id)).bank_no;
+
+  test('an admin replaces a bound card once; the app shows it masked and holds withdrawals; no full number is shown or kept', async () => {
+    const owner = await walletUser(server.app, { balance: 50_000, bank: true });
+    const { client } = await signedIn(server, 'admin');
+    const page = await client.get(`/ops/users/${owner.user.id}`);
+    const form = { ...hiddenFields(page.html, action(owner.user.id)), bank_no: NEW_CARD };
+    const [a, b] = await Promise.all([
+      client.post(action(owner.user.id), form),
+      client.post(action(owner.user.id), form),
+    ]);
+    assert.deepEqual([a.status, b.status], [303, 303]);
+    assert.equal(a.location ?? b.location, `/ops/users/${owner.user.id}`);
+    assert.equal(await cardOf(owner.user.id), NEW_CARD);
+    const changes = await server.app.db
+      .selectFrom('account_changes')
+      .selectAll()
+      .where('user_id', '=', owner.user.id)
+      .execute();
+    assert.deepEqual(
+      changes.map((c) => [c.kind, c.by_operator]),
+      [['bank_card', 1]],
+    );
+
+    const seen = await server.gql(app.USER_WITHDRAWAL_INFO, {}, owner.token);
+    assert.equal(seen.data.user.bank_no, `${'*'.repeat(NEW_CARD.length - 4)}0006`);
+    const held = await server.gql(
+      app.ADD_USER_WITHDRAW,
+      { type: 0, amount: 100, pay_type: 1, pay_password: PAY_PASSWORD },
+      owner.token,
+    );
+    assert.match(held.errors?.[0].message ?? '', /后可提现/);
+
+    const after = (await client.get(`/ops/users/${owner.user.id}`)).html;
+    assert.ok(after.includes('****0006'));
+    assert.match(after, /账户变更后暂停/);
+    assert.match(after, /<td>银行卡<\/td>\s*<td>客服<\/td>/);
+    const audit = await auditOf('user.bank_card', owner.user.id);
+    assert.equal(audit.length, 1);
+    assert.equal(JSON.parse(audit[0].before_json!).bank_no, '****9012');
+    assert.equal(JSON.parse(audit[0].after_json!).bank_no, '****0006');
+    const trail = (await client.get('/ops/audit')).html;
+    for (const shown of [after, trail, audit[0].before_json!, audit[0].after_json!])
+      for (const full of [NEW_CARD, OLD_CARD]) assert.ok(!shown.includes(full), `shows ${full}`);
+  });
+
+  test('refused to an operator, for a bad number, and for a user with no card bound', async () => {
+    const owner = await walletUser(server.app, { balance: 50_000, bank: true });
+    const { client: operator } = await signedIn(server, 'operator');
+    const page = (await operator.get(`/ops/users/${owner.user.id}`)).html;
+    assert.ok(!page.includes(`action="${action(owner.user.id)}"`));
+    const denied = await operator.post(action(owner.user.id), {
+      ...hiddenFields(page, '/ops/logout'),
+      _key: 'k'.repeat(24),
+      bank_no: NEW_CARD,
+    });
+    assert.equal(denied.status, 403);
+
+    const { client: admin } = await signedIn(server, 'admin');
+    const bare = await walletUser(server.app, { balance: 50_000 });
+    const cases: [number, Record<string, string>, RegExp][] = [
+      [owner.user.id, { bank_no: '6222021234' }, /银行卡号码填写错误/],
+      [owner.user.id, { bank_no: NEW_CARD, realno: '123' }, /身份证号码填写错误/],
+      [owner.user.id, { bank_no: '' }, /请填写新银行卡号/],
+      [bare.user.id, { bank_no: NEW_CARD }, /尚未绑定银行卡/],
+    ];
+    for (const [id, fields, message] of cases) {
+      const userPage = (await admin.get(`/ops/users/${owner.user.id}`)).html;
+      await admin.post(action(id), { ...hiddenFields(userPage, action(owner.user.id)), ...fields });
+      assert.match(await admin.flash(), message, JSON.stringify(fields));
+    }
+    assert.equal(await cardOf(owner.user.id), OLD_CARD);
+    assert.equal(await cardOf(bare.user.id), null);
+    assert.equal((await auditOf('user.bank_card', owner.user.id)).length, 0);
+  });
+});
+
 describe('rounds', () => {
   test('pausing a filling round refunds every place through the ledger and opens no next round', async () => {
     const { product, round } = await makeRound(server.app, { qty: 5, price: 990 });
@@ -640,7 +735,54 @@ describe('the customer-service queue', () => {
     );
     const seen = await server.gql(app.USER, {}, writer.token);
     assert.equal(seen.data.userCustomerMsgNum, 1);
+    // The app's chat shows the reply after the user's message, from customer service.
+    const chat = await server.gql(app.USER_CUSTOMER_MSGS, { limit: 20 }, writer.token);
+    assert.ok(chat.data, JSON.stringify(chat.errors));
+    assert.deepEqual(
+      chat.data.userCustomerMsgs.map((m: { is_reply: number; content: string }) => [
+        m.is_reply,
+        m.content,
+      ]),
+      [
+        [0, '我的包裹<b>什么时候</b>发货？'],
+        [1, '今天下午发出'],
+      ],
+    );
+    assert.equal((await server.gql(app.USER, {}, writer.token)).data.userCustomerMsgNum, 0);
     assert.equal((await auditOf('chat.reply', writer.user.id)).length, 1);
+  });
+
+  test('a picture reply is stored on the server and shows in the app’s chat; a script is refused', async () => {
+    const writer = await makeUser(server.app);
+    await userWrites(writer.user.id, '发张图看看');
+    const { client } = await signedIn(server, 'operator');
+    const PNG = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const send = async (bytes: Buffer) => {
+      const page = await client.get(`/ops/chats/${writer.user.id}`);
+      const body = new FormData();
+      for (const [k, v] of Object.entries(
+        hiddenFields(page.html, `/ops/chats/${writer.user.id}/reply`),
+      ))
+        body.set(k, v);
+      body.set('text', '');
+      body.set('picture', new Blob([bytes]), 'reply.png');
+      return client.request(`/ops/chats/${writer.user.id}/reply`, { method: 'POST', body });
+    };
+    await send(Buffer.from('<svg onload=alert(1)>'));
+    assert.match(await client.flash(), /不是支持的图片格式/);
+    assert.equal((await send(PNG)).status, 303);
+    assert.match(await client.flash(), /图片已发送/);
+
+    const chat = await server.gql(app.USER_CUSTOMER_MSGS, { limit: 20 }, writer.token);
+    const replies = chat.data.userCustomerMsgs.filter((m: { is_reply: number }) => m.is_reply);
+    assert.equal(replies.length, 1);
+    assert.equal(replies[0].type, 1);
+    const served = await fetch(replies[0].content);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
   });
 
   test('an empty reply is refused and writes nothing', async () => {
@@ -661,11 +803,199 @@ describe('the customer-service queue', () => {
   });
 });
 
+describe('the post review queue', () => {
+  const PICTURE =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+  /** A post written the way the app writes one: a picture uploaded, then the post. */
+  async function appPost(title: string) {
+    const author = await makeUser(server.app);
+    const uploaded = await server.gql(
+      app.UPLOADIMAGE,
+      { usage: 1, images: [PICTURE] },
+      author.token,
+    );
+    assert.ok(uploaded.data, JSON.stringify(uploaded.errors));
+    const added = await server.gql(
+      app.ADDSHARE,
+      { images: [uploaded.data.uploadImage[0].url], title, content: '质量不错，\n推荐' },
+      author.token,
+    );
+    assert.equal(added.data?.addShare, true, JSON.stringify(added.errors));
+    const mine = await server.gql(app.MYSHARES, { limit: 10, page: 1 }, author.token);
+    return { author, postId: Number(mine.data.myShares.data[0].id) };
+  }
+
+  const waiting = async (client: OpsClient) =>
+    Number(/data-count="posts"\s*>(\d+)</.exec((await client.get('/ops')).html)?.[1]);
+  const publicPost = async (postId: number) => {
+    const reader = await makeUser(server.app);
+    const list = await server.gql(app.SHARES, { limit: 50, page: 1 }, reader.token);
+    assert.ok(list.data, JSON.stringify(list.errors));
+    return list.data.shares.data.find((p: { id: string }) => Number(p.id) === postId);
+  };
+  const coinsOf = async (userId: number) => (await userRow(server.app, userId)).coins;
+
+  test('approving publishes the post to everybody and pays the coins once for a double submission', async () => {
+    const { client } = await signedIn(server, 'operator');
+    const before = await waiting(client);
+    const { author, postId } = await appPost('好物分享');
+    assert.equal(await waiting(client), before + 1);
+    assert.equal(await publicPost(postId), undefined, 'shown before review');
+
+    const page = await client.get('/ops/posts');
+    assert.ok(page.html.includes(`data-post="${postId}"`));
+    assert.match(page.html, /好物分享/);
+    const form = {
+      ...hiddenFields(page.html, `/ops/posts/${postId}/approve`),
+      coins: '12',
+    };
+    const [a, b] = await Promise.all([
+      client.post(`/ops/posts/${postId}/approve`, form),
+      client.post(`/ops/posts/${postId}/approve`, form),
+    ]);
+    assert.deepEqual([a.status, b.status], [303, 303]);
+    assert.equal(await coinsOf(author.user.id), 12);
+
+    const shown = await publicPost(postId);
+    assert.equal(shown?.audit, 1);
+    assert.equal(shown?.reward_coins, 12);
+    assert.equal(await waiting(client), before);
+    const audit = await auditOf('post.approve', postId);
+    assert.equal(audit.length, 1);
+    assert.equal(JSON.parse(audit[0].before_json!).audit, 0);
+    assert.deepEqual(
+      [JSON.parse(audit[0].after_json!).audit, JSON.parse(audit[0].after_json!).reward_coins],
+      [1, 12],
+    );
+    await assertLedgerBalanced(server.app);
+  });
+
+  test('rejecting keeps the post from others, marked for its author, and pays nothing', async () => {
+    const { author, postId } = await appPost('不合规内容');
+    const { client } = await signedIn(server, 'operator');
+    const { client: other } = await signedIn(server, 'operator');
+    const staleApprove = hiddenFields(
+      (await other.get('/ops/posts')).html,
+      `/ops/posts/${postId}/approve`,
+    );
+    await client.submit('/ops/posts', `/ops/posts/${postId}/reject`);
+    assert.match(await client.flash(), /不通过/);
+    assert.equal(await publicPost(postId), undefined);
+    const mine = await server.gql(app.MYSHARES, { limit: 10, page: 1 }, author.token);
+    assert.equal(mine.data.myShares.data[0].audit, 2);
+    assert.equal((await auditOf('post.reject', postId)).length, 1);
+
+    // Another operator's form, opened before the rejection, approves nothing.
+    const stale = await other.post(`/ops/posts/${postId}/approve`, { ...staleApprove, coins: '5' });
+    assert.equal(stale.status, 303);
+    assert.match(await other.flash(), /该动态已审核/);
+    assert.equal(await coinsOf(author.user.id), 0);
+    assert.ok(!(await client.get('/ops/posts')).html.includes(`data-post="${postId}"`));
+  });
+
+  test('a coin amount that is not a whole number within bounds is refused and the post waits', async () => {
+    const { author, postId } = await appPost('待审核');
+    const { client } = await signedIn(server, 'operator');
+    for (const coins of ['-1', '1001', '2.5', '', '1e3']) {
+      await client.submit('/ops/posts', `/ops/posts/${postId}/approve`, { coins });
+      assert.match(await client.flash(), /奖励Ximbo币/, coins);
+    }
+    assert.equal(await coinsOf(author.user.id), 0);
+    assert.equal(await publicPost(postId), undefined);
+    assert.ok((await client.get('/ops/posts')).html.includes(`data-post="${postId}"`));
+  });
+});
+
+describe('platform messages', () => {
+  const inbox = async (token: string) => {
+    const res = await server.gql(app.USER_MSGS, { limit: 50, is_system: true }, token);
+    assert.ok(res.data, JSON.stringify(res.errors));
+    return res.data.userMsgs.map((m: { title: string; content: string }) => [m.title, m.content]);
+  };
+
+  test('an admin writes to one user found by phone or UID, or to everybody; once per form', async () => {
+    const one = await makeUser(server.app);
+    const other = await makeUser(server.app);
+    const { client } = await signedIn(server, 'admin');
+    const userPage = (await client.get(`/ops/users/${one.user.id}`)).html;
+    assert.ok(userPage.includes(`href="/ops/messages?to=${one.user.ucode}"`));
+    const page = await client.get(`/ops/messages?to=${one.user.ucode}`);
+    assert.ok(page.html.includes(`value="${one.user.ucode}"`));
+    const form = {
+      ...hiddenFields(page.html, '/ops/messages'),
+      to: 'one',
+      who: one.user.ucode,
+      title: '订单提醒',
+      content: '您的包裹已发出',
+    };
+    await client.post('/ops/messages', form);
+    await client.post('/ops/messages', form);
+    assert.deepEqual(await inbox(one.token), [['订单提醒', '您的包裹已发出']]);
+    assert.deepEqual(await inbox(other.token), []);
+    const [audit] = await auditOf('message.send', one.user.id);
+    assert.equal(JSON.parse(audit.after_json!).title, '订单提醒');
+
+    await client.submit('/ops/messages', '/ops/messages', {
+      to: 'one',
+      who: one.user.mobile,
+      title: '第二条',
+      content: '按手机号找到',
+    });
+    assert.equal((await inbox(one.token)).length, 2);
+
+    const users = await server.app.db.selectFrom('users').select('id').execute();
+    await client.submit('/ops/messages', '/ops/messages', {
+      to: 'all',
+      title: '系统维护通知',
+      content: '今晚 23:00 维护一小时',
+    });
+    assert.match(await client.flash(), new RegExp(`已发给 ${users.length} 位用户`));
+    for (const who of [one, other])
+      assert.deepEqual((await inbox(who.token)).at(-1), ['系统维护通知', '今晚 23:00 维护一小时']);
+  });
+
+  test('refused to an operator, for an unknown user and for an empty title, sending nothing', async () => {
+    const one = await makeUser(server.app);
+    const { client: operator } = await signedIn(server, 'operator');
+    assert.equal((await operator.get('/ops/messages')).status, 403);
+    const denied = await operator.post('/ops/messages', {
+      ...hiddenFields((await operator.get('/ops')).html, '/ops/logout'),
+      _key: 'm'.repeat(24),
+      to: 'all',
+      title: '冒充',
+      content: '冒充',
+    });
+    assert.equal(denied.status, 403);
+
+    const { client } = await signedIn(server, 'admin');
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ to: 'one', who: '19999999999', title: 't', content: 'c' }, /没有找到/],
+      [{ to: 'one', who: one.user.ucode, title: '  ', content: 'c' }, /请填写标题/],
+      [{ to: 'all', title: 't', content: '' }, /请填写内容/],
+    ];
+    for (const [fields, message] of cases) {
+      await client.submit('/ops/messages', '/ops/messages', fields);
+      assert.match(await client.flash(), message, JSON.stringify(fields));
+    }
+    assert.deepEqual(await inbox(one.token), []);
+  });
+});
+
 describe('the dashboard', () => {
   test('the ledger verdict tops the charts and turns when the books do not balance', async () => {
     const { client } = await signedIn(server, 'operator');
     const good = (await client.get('/ops')).html;
     assert.match(good, /verdict good/);
+    // Each queue's tile leads to it with the menu's count.
+    for (const queue of ['chats', 'deliveries', 'withdrawals', 'posts']) {
+      const tile = new RegExp(
+        `href="/ops/${queue}"\\s+data-queue="${queue}"[^]*?class="count">(\\d+)<`,
+      ).exec(good);
+      const menu = new RegExp(`data-count="${queue}"\\s*>(\\d+)<`).exec(good);
+      assert.ok(tile && menu, queue);
+      assert.equal(tile[1], menu[1], queue);
+    }
     assert.match(good, /<script src="\/ops\/assets\/chart\.umd\.min\.js">/);
     const data = JSON.parse(
       /<script type="application\/json" id="dashboard-data">(.*?)<\/script>/s.exec(good)![1],

@@ -42,6 +42,8 @@ export type PayResultParams = {
 };
 
 export type PayResultDieParams = { type?: string };
+/** The kind of messages to list: true platform messages, false purchase messages. */
+export type MyNewsParams = { type?: boolean; name?: string };
 
 export type AddressListParams = {
   /** True: selection mode, a tap on an address chooses it for the screen below. */
@@ -174,6 +176,9 @@ export type MainParamList = {
   Dynamic: DynamicParams | undefined;
   DynamicInfo: DynamicInfoParams;
   DynamicEdit: DynamicEditParams | undefined;
+  CustomerService: undefined;
+  MyNewsType: undefined;
+  MyNews: MyNewsParams | undefined;
 };
 
 /** Login stack (inside `ThirdLogin`). It starts at `Login`. */
@@ -217,10 +222,8 @@ export type RouteName = keyof RootParamList;
  * the moment its screen is added. Adding the screen moves its line from here to its navigator's
  * list above (the check below refuses a name in both).
  */
-export type PlannedParamList = {
-  CustomerService: undefined;
-  MyNewsType: undefined;
-};
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type PlannedParamList = {};
 
 type Overlap = Extract<keyof PlannedParamList, RouteName>;
 // A registered route listed as planned as well would be typed twice.

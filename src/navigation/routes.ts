@@ -180,6 +180,18 @@ const Task = lazyScreen(
   () => import('@/screens/rewards/Task'),
   (m) => m.Task,
 );
+const CustomerService = lazyScreen(
+  () => import('@/screens/messages/CustomerService'),
+  (m) => m.CustomerService,
+);
+const MyNews = lazyScreen(
+  () => import('@/screens/messages/MyNews'),
+  (m) => m.MyNews,
+);
+const MyNewsType = lazyScreen(
+  () => import('@/screens/messages/MyNewsType'),
+  (m) => m.MyNewsType,
+);
 const AllProducts = lazyScreen(
   () => import('@/screens/mall/AllProducts'),
   (m) => m.AllProducts,
@@ -395,6 +407,14 @@ export const mainRoutes: Table<MainParamList> = {
     parse: { isMy: (value: string) => value === 'true' },
   },
   DynamicEdit: { component: DynamicEdit, title: '编辑动态内容', path: 'posts/new' },
+  CustomerService: { component: CustomerService, title: '在线客服', path: 'service' },
+  MyNewsType: { component: MyNewsType, title: '消息', path: 'messages' },
+  MyNews: {
+    component: MyNews,
+    title: '我的消息',
+    path: 'messages/list',
+    parse: { type: (value: string) => value === 'true' },
+  },
 };
 
 // ---- Login stack (inside `ThirdLogin`). It starts at `Login`: shown once `Login` exists. ----

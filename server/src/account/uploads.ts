@@ -51,6 +51,29 @@ function decode(image: string, index: number) {
   return { bytes, kind };
 }
 
+/** Checks every picture first, so that a bad one among several stores none of them. */
+function decodeAll(images: string[]) {
+  return images.map(decode);
+}
+
+/** Writes one checked picture under the static directory and answers its stored path. */
+async function writePicture(env: Env, picture: ReturnType<typeof decode>): Promise<string> {
+  const month = new Date(env.clock.now()).toISOString().slice(0, 7).replace('-', '');
+  const dir = path.join(env.settings.staticDir, UPLOAD_DIR, month);
+  await fs.mkdir(dir, { recursive: true });
+  const name = `${randomToken(16)}.${picture.kind.ext}`;
+  await fs.writeFile(path.join(dir, name), picture.bytes, { flag: 'wx' });
+  return `/static/${UPLOAD_DIR}/${month}/${name}`;
+}
+
+/**
+ * A picture the platform itself sends as a data URI (a reply of customer service), under the
+ * same checks as a user's upload; answers its stored path. It belongs to no user.
+ */
+export async function savePlatformDataUri(env: Env, image: string): Promise<string> {
+  return savePlatformPicture(env, decode(image, 0).bytes);
+}
+
 /** Stores pictures sent as data URIs under the static directory and answers their addresses. */
 export async function saveImages(
   env: Env,
@@ -62,24 +85,19 @@ export async function saveImages(
     throw badRequest('图片用途不正确');
   if (!images || images.length === 0) throw badRequest('请选择图片');
   if (images.length > MAX_IMAGES) throw badRequest(`一次最多上传${MAX_IMAGES}张图片`);
-  const decoded = images.map(decode);
+  const decoded = decodeAll(images);
   const now = nowSeconds(env);
-  const month = new Date(env.clock.now()).toISOString().slice(0, 7).replace('-', '');
-  const dir = path.join(env.settings.staticDir, UPLOAD_DIR, month);
-  await fs.mkdir(dir, { recursive: true });
   const out: { id: number; url: string }[] = [];
-  for (const { bytes, kind } of decoded) {
-    const name = `${randomToken(16)}.${kind.ext}`;
-    await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-    const rel = `/static/${UPLOAD_DIR}/${month}/${name}`;
+  for (const picture of decoded) {
+    const rel = await writePicture(env, picture);
     const row = await env.db
       .insertInto('uploads')
       .values({
         user_id: userId,
         usage,
         path: rel,
-        mime: kind.mime,
-        size: bytes.length,
+        mime: picture.kind.mime,
+        size: picture.bytes.length,
         created_at: now,
       })
       .returning('id')

@@ -18,6 +18,7 @@ import {
 } from '../core/codes.js';
 import { payCommission } from '../community/commission.js';
 import { commitRound, seedOf, winnerIndex } from './draw-proof.js';
+import { tellDrawn, tellJoined } from '../messages/events.js';
 
 /** Lucky codes count up from here within each round. */
 export const FIRST_CODE = 10000001;
@@ -158,7 +159,10 @@ export async function joinRound(env: Env, userId: number, args: JoinArgs): Promi
       ref,
       now,
     });
-    if (paid) await markPlacePaid(env, trx, round.id);
+    if (paid) {
+      await markPlacePaid(env, trx, round.id);
+      await tellJoined(env, trx, order, round.name);
+    }
     return order;
   });
 }
@@ -400,6 +404,13 @@ export async function drawRound(env: Env, roundId: number): Promise<boolean> {
         now,
       });
     }
+    await tellDrawn(env, trx, {
+      productName: product.name,
+      winCode: winner.code,
+      redCents: claimed.group_red_cents,
+      participants,
+      winnerOrderId: winner.id,
+    });
     // Normally opened when the round filled; this covers a product whose stock came back.
     await openNextRound(env, trx, product.id);
     return true;

@@ -13,6 +13,8 @@ export const CONTENT_MAX = 400;
 export const PICTURES_MAX = 9;
 /** Coins an approved post earns unless the setting "share.reward_coins" says otherwise. */
 export const DEFAULT_POST_COINS = 5;
+/** The most coins one approved post may earn. */
+export const MAX_POST_COINS = 1000;
 
 /** `audit` of a post. */
 export const Audit = { pending: 0, approved: 1, rejected: 2 } as const;
@@ -109,7 +111,8 @@ export async function addPost(
     .executeTakeFirstOrThrow();
 }
 
-async function postCoins(env: Env): Promise<number> {
+/** The coins an approved post earns unless the reviewer names another amount. */
+export async function postCoins(env: Env): Promise<number> {
   const value = Number.parseInt((await configText(env, 'share.reward_coins')) ?? '', 10);
   return Number.isFinite(value) && value >= 0 ? value : DEFAULT_POST_COINS;
 }
@@ -117,10 +120,16 @@ async function postCoins(env: Env): Promise<number> {
 /**
  * The operator approves a post under review: it becomes visible to everybody and its author is
  * paid the coins once, in the transaction of the state change (a second approval finds the post
- * no longer under review and changes nothing).
+ * no longer under review and changes nothing). The coins are the reviewer's amount, whole and
+ * within MAX_POST_COINS, or the setting's.
  */
-export async function approvePost(env: Env, id: number): Promise<Share> {
-  const coins = await postCoins(env);
+export async function approvePost(env: Env, id: number, reward?: number): Promise<Share> {
+  if (
+    reward !== undefined &&
+    (!Number.isSafeInteger(reward) || reward < 0 || reward > MAX_POST_COINS)
+  )
+    throw badRequest(`奖励Ximbo币应为0到${MAX_POST_COINS}的整数`);
+  const coins = reward ?? (await postCoins(env));
   return env.db.transaction().execute(async (trx) => {
     const now = nowSeconds(env);
     const post = await trx

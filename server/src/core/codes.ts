@@ -72,6 +72,21 @@ export const WithdrawPayType = { alipay: 0, bank: 1 } as const;
 /** `type` of a withdrawal (`source` in the database): the account it is taken from. */
 export const WithdrawSource = { balance: 0, red: 1, commission: 2 } as const;
 
+/** `type` of a chat message: a text, or the address of an uploaded picture. */
+export const ChatType = { text: 0, picture: 1 } as const;
+/** `type` of a message-center message: what the platform or the server's own event told. */
+export const MsgType = {
+  platform: 0,
+  joined: 1,
+  won: 2,
+  notWon: 3,
+  withdrawPaid: 4,
+  withdrawReturned: 5,
+  shipped: 6,
+  consignmentSold: 7,
+  consignmentBought: 8,
+} as const;
+
 /** `status` filter of the group-order lists. */
 export const GroupOrderFilter = { waiting: 1, won: 2, lost: 3 } as const;
 /** `status` filter of the won-items list. */

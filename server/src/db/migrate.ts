@@ -12,6 +12,7 @@ import * as m009 from './migrations/009_record_kinds.js';
 import * as m010 from './migrations/010_operators.js';
 import * as m011 from './migrations/011_community.js';
 import * as m012 from './migrations/012_account_changes.js';
+import * as m013 from './migrations/013_chat_operator.js';
 
 // Migrations are listed here in order; each runs once and is recorded in kysely_migration.
 const migrations: Record<string, Migration> = {
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '010_operators': m010,
   '011_community': m011,
   '012_account_changes': m012,
+  '013_chat_operator': m013,
 };
 
 /** Names the schema the migrations build (scratch databases of the tests are copied per version). */

@@ -434,8 +434,12 @@ export interface UserCustomerMsgsTable {
   type: number;
   /** 1 written by customer service. */
   is_reply: number;
+  /** The text, or the stored path of an uploaded picture. */
   content: string;
+  /** For the user's messages: read by customer service; for replies: read by the user. */
   is_read: Generated<number>;
+  /** Who of customer service wrote a reply; null for the user's own messages. */
+  operator: Generated<string | null>;
   created_at: number;
 }
 

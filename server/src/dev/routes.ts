@@ -3,6 +3,7 @@ import { captchaAnswer } from '../account/sms.js';
 import { fromLoopback } from '../http/client-address.js';
 import type { HandlerDeps } from '../http/handler.js';
 import { readBody, sendError, sendHtml, sendJson } from '../http/send.js';
+import { replyToUser } from '../messages/chat.js';
 import { shipDeliveryOrder } from '../orders/deliveries.js';
 import { settleDue } from '../settle.js';
 import { auditLedger } from '../wallet/ledger.js';
@@ -98,6 +99,24 @@ export async function handleDevRoute(
       tracking_no: url.searchParams.get('tracking_no') ?? `SF${Date.now()}`,
     });
     sendJson(res, 200, { id: order.id, status: order.status });
+    return true;
+  }
+  // A reply of customer service in a user's chat, named by the user's phone.
+  if (parts[1] === 'chat' && parts[2] === 'reply' && parts.length === 3 && req.method === 'POST') {
+    await readBody(req, SMALL_BODY_BYTES);
+    const user = await env.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', url.searchParams.get('mobile') ?? '')
+      .executeTakeFirst();
+    if (!user) {
+      sendError(res, 404, '用户不存在');
+      return true;
+    }
+    const reply = await replyToUser(env, { name: '测试客服' }, user.id, {
+      text: url.searchParams.get('text') ?? '',
+    });
+    sendJson(res, 200, reply);
     return true;
   }
   return false;

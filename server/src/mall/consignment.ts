@@ -19,6 +19,7 @@ import {
   TreasureStatus,
   TreasureType,
 } from '../core/codes.js';
+import { tellConsignmentSold } from '../messages/events.js';
 
 /** The sold list shows only the most recent deals. */
 export const SOLD_LIST_SIZE = 30;
@@ -363,6 +364,7 @@ export async function completeSale(
     ref: { type: 'sell_order', id: order.id },
     now,
   });
+  await tellConsignmentSold(env, trx, order, product.name);
   const bought = await trx
     .insertInto('treasure_orders')
     .values({

@@ -46,14 +46,26 @@ button.plain { background: #fff; color: #e4393c; }
 .muted { color: #888; } .num { text-align: right; white-space: nowrap; }
 .verdict { font-size: 16px; font-weight: bold; padding: 12px 16px; border-radius: 8px; margin-bottom: 16px; }
 .verdict.good { background: #e8f5e9; color: #1b5e20; } .verdict.bad { background: #fdecea; color: #b71c1c; }
+.tiles { display: grid; grid-template-columns: repeat(auto-fit, minmax(180px, 1fr)); gap: 16px; margin-bottom: 16px; }
+.tile { display: flex; flex-direction: column; gap: 2px; background: #fff; border-radius: 8px; padding: 14px 16px; box-shadow: 0 1px 2px rgba(0,0,0,.05); color: #333; border-left: 4px solid #ddd; }
+.tile:hover { text-decoration: none; box-shadow: 0 2px 6px rgba(0,0,0,.1); }
+.tile.busy { border-left-color: #e4393c; }
+.tile .count { font-size: 28px; font-weight: bold; line-height: 1.2; }
+.tile.busy .count { color: #e4393c; }
 .charts { display: grid; grid-template-columns: repeat(auto-fit, minmax(420px, 1fr)); gap: 16px; }
+.charts .card { margin-bottom: 0; }
 .charts canvas { width: 100% !important; height: 260px !important; }
+.post-text { white-space: pre-wrap; word-break: break-word; }
+.pictures { display: flex; flex-wrap: wrap; gap: 8px; }
+.picture { width: 120px; height: 120px; object-fit: cover; border-radius: 6px; background: #eee; display: block; }
+input.short { width: 90px; }
 .thumb { width: 48px; height: 48px; object-fit: cover; border-radius: 4px; background: #eee; }
 .chat { display: flex; flex-direction: column; gap: 8px; max-height: 520px; overflow-y: auto; }
 .msg { max-width: 70%; padding: 8px 12px; border-radius: 8px; background: #fff; border: 1px solid #eee; white-space: pre-wrap; word-break: break-word; }
 .msg.reply { align-self: flex-end; background: #fdecea; border-color: #f8c9c6; }
 .msg img { max-width: 240px; display: block; }
 .msg .time { color: #999; font-size: 12px; }
+.choices { display: flex; gap: 12px; align-items: center; flex-wrap: wrap; }
 .fields { display: grid; grid-template-columns: 140px 1fr; gap: 8px 12px; align-items: center; max-width: 720px; }
 .login { max-width: 360px; margin: 80px auto; }
 .login label { display: block; margin: 10px 0 4px; } .login input { width: 100%; }
@@ -91,9 +103,37 @@ const dashboardJs = `
 })();
 `;
 
+/**
+ * Every page's script: a form marked data-confirm asks first (when data-confirm-when's field
+ * holds its value, if it names one), and a sent form's buttons wait for
+ * the answer. Without it the forms work the same (the one-time key still stops a second send).
+ */
+const formsJs = `
+(function () {
+  document.addEventListener('submit', function (event) {
+    var form = event.target;
+    var question = form.getAttribute('data-confirm');
+    // data-confirm-when="name=value": ask only while that field holds that value.
+    var when = (form.getAttribute('data-confirm-when') || '').split('=');
+    if (when.length === 2 && new FormData(form).get(when[0]) !== when[1]) question = null;
+    if (question && !window.confirm(question)) {
+      event.preventDefault();
+      return;
+    }
+    setTimeout(function () {
+      form.querySelectorAll('button[type=submit]').forEach(function (b) { b.disabled = true; });
+    }, 0);
+  });
+  window.addEventListener('pageshow', function () {
+    document.querySelectorAll('button[type=submit][disabled]').forEach(function (b) { b.disabled = false; });
+  });
+})();
+`;
+
 export function asset(name: string): { type: string; body: Buffer | string } | null {
   if (name === 'chart.umd.min.js')
     return { type: 'text/javascript; charset=utf-8', body: chartJs() };
+  if (name === 'forms.js') return { type: 'text/javascript; charset=utf-8', body: formsJs };
   if (name === 'dashboard.js') return { type: 'text/javascript; charset=utf-8', body: dashboardJs };
   if (name === 'ops.css') return { type: 'text/css; charset=utf-8', body: css };
   return null;

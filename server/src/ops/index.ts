@@ -13,6 +13,7 @@ import { operatorPages } from './pages/operators.js';
 import { cataloguePages } from './pages/catalogue.js';
 import { chatCount, chatPages } from './pages/chats.js';
 import { postCount, postPages } from './pages/posts.js';
+import { messagePages } from './pages/messages.js';
 
 export { OPS_PATH } from './router.js';
 
@@ -34,7 +35,7 @@ async function countQueues(env: Env): Promise<QueueCounts> {
 }
 
 const { router, handle } = createOpsRouter(countQueues);
-dashboardPage(router);
+dashboardPage(router, countQueues);
 chatPages(router);
 deliveryPages(router);
 withdrawalPages(router);
@@ -42,6 +43,7 @@ postPages(router);
 userPages(router);
 cataloguePages(router);
 auditPages(router);
+messagePages(router);
 operatorPages(router);
 
 /** The operator console under /ops: server-rendered pages with plain forms. */

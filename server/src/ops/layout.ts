@@ -10,7 +10,7 @@ export interface QueueCounts {
   chats: number;
   deliveries: number;
   withdrawals: number;
-  posts: number | null;
+  posts: number;
 }
 
 interface NavItem {
@@ -39,6 +39,7 @@ const nav: { group: string; items: NavItem[] }[] = [
       { href: '/ops/points', label: '积分商品', admin: true },
       { href: '/ops/banners', label: '轮播图', admin: true },
       { href: '/ops/configs', label: '配置文本', admin: true },
+      { href: '/ops/messages', label: '平台消息', admin: true },
       { href: '/ops/operators', label: '操作员', admin: true },
     ],
   },
@@ -60,11 +61,7 @@ export function layout(options: PageOptions, body: Html): string {
   const active = (href: string) =>
     href === '/ops' ? options.path === '/ops' : options.path.startsWith(href);
   const menu = nav
-    .map((g) => ({
-      ...g,
-      // A queue whose records this platform does not keep has no page.
-      items: g.items.filter((i) => (admin || !i.admin) && !(i.count && counts[i.count] === null)),
-    }))
+    .map((g) => ({ ...g, items: g.items.filter((i) => admin || !i.admin) }))
     .filter((g) => g.items.length > 0);
   return page(
     options.title,
@@ -113,7 +110,7 @@ export function layout(options: PageOptions, body: Html): string {
           ${body}
         </main>
       </div>`,
-    options.scripts,
+    ['forms.js', ...(options.scripts ?? [])],
   );
 }
 

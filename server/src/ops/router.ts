@@ -178,9 +178,9 @@ function loginPage(csrf: string, message: string | null, next: string): string {
 
 function errorPage(status: number, text: string): string {
   return page(
-    '无法完成',
+    status === 404 ? '页面不存在' : '无法完成',
     html`<div class="login card">
-      <h1>${status === 403 ? '没有权限' : '无法完成'}</h1>
+      <h1>${status === 403 ? '没有权限' : status === 404 ? '页面不存在' : '无法完成'}</h1>
       <p>${text}</p>
       <p><a href="/ops">返回后台首页</a></p>
     </div>`,
@@ -270,7 +270,7 @@ export function createOpsRouter(countQueues: CountQueues) {
       if (m) params = m.slice(1);
       return !!m;
     });
-    if (!route || !params) return send(res, 404, errorPage(404, '页面不存在'));
+    if (!route || !params) return send(res, 404, errorPage(404, '没有这个地址，请检查后重试'));
     if (route.role === 'admin' && session.operator.role !== 'admin') {
       return send(res, 403, errorPage(403, '此操作仅限管理员'));
     }

@@ -4,6 +4,7 @@ import { badRequest, conflict, notFound } from '../core/errors.js';
 import { nowSeconds, type Env } from '../core/env.js';
 import { CouponStatus, DeliveryStage, DeliveryStatus, ItemStatus } from '../core/codes.js';
 import { isBlank } from '../core/input.js';
+import { tellShipped } from '../messages/events.js';
 
 export interface AddressCopy {
   ship_name: string;
@@ -92,22 +93,30 @@ export async function shipDeliveryOrder(
   if (!/^[A-Za-z0-9-]{4,64}$/.test(trackingNo) || trackingNo.length > MAX_TRACKING) {
     throw badRequest('快递单号不正确');
   }
-  const now = nowSeconds(env);
-  const row = await env.db
-    .updateTable('exchange_orders')
-    .set({
-      status: DeliveryStatus.shipped,
-      carrier,
-      tracking_no: trackingNo,
-      shipped_at: now,
-      updated_at: now,
-    })
-    .where('id', '=', id)
-    .where('status', '=', DeliveryStatus.waiting)
-    .returningAll()
-    .executeTakeFirst();
-  if (row) return row;
-  return refusal(env.db, id, '订单当前不可发货');
+  return env.db.transaction().execute(async (trx) => {
+    const now = nowSeconds(env);
+    const row = await trx
+      .updateTable('exchange_orders')
+      .set({
+        status: DeliveryStatus.shipped,
+        carrier,
+        tracking_no: trackingNo,
+        shipped_at: now,
+        updated_at: now,
+      })
+      .where('id', '=', id)
+      .where('status', '=', DeliveryStatus.waiting)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) return refusal(trx, id, '订单当前不可发货');
+    const product = await trx
+      .selectFrom('products')
+      .select('name')
+      .where('id', '=', row.product_id)
+      .executeTakeFirstOrThrow();
+    await tellShipped(env, trx, row, product.name);
+    return row;
+  });
 }
 
 /**

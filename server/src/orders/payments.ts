@@ -7,6 +7,7 @@ import { Pocket, pocket, transfer, user } from '../wallet/ledger.js';
 import { PayStatus, PayTarget, PayWayType, RecordKind } from '../core/codes.js';
 import { markPlacePaid } from '../catalogue/rounds.js';
 import { completeSale, failSellOrder, sellOrderToPay } from '../mall/consignment.js';
+import { tellJoined } from '../messages/events.js';
 
 export async function payWays(env: Env, amount: number | null | undefined) {
   const ways = await env.db
@@ -302,10 +303,17 @@ export async function settlePayOrder(
       .set({ pay_status: PayStatus.paid, paid_at: now, updated_at: now })
       .where('id', '=', order.target_id)
       .where('pay_status', '=', PayStatus.pending)
-      .returning('product_group_id')
+      .returning(['product_group_id', 'user_id', 'code'])
       .executeTakeFirst();
     if (!groupOrder) throw new Error(`group order ${order.target_id} was not pending`);
     await markPlacePaid(env, trx, groupOrder.product_group_id);
+    const product = await trx
+      .selectFrom('product_groups as g')
+      .innerJoin('products as p', 'p.id', 'g.product_id')
+      .select('p.name')
+      .where('g.id', '=', groupOrder.product_group_id)
+      .executeTakeFirstOrThrow();
+    await tellJoined(env, trx, groupOrder, product.name);
     return 'paid';
   });
 }

@@ -15,6 +15,7 @@ import { deposit, grantRedPackets } from '../wallet/credits.js';
 import { categorySeeds, configSeeds, productContent, productSeeds } from './data.js';
 import { seedWallet } from './wallet.js';
 import { ensureCommunityPictures, seedCommunity } from './community.js';
+import { seedMessages } from './messages.js';
 import { seedMall } from './mall.js';
 import { seedOrderHistory, winningPlace } from './orders.js';
 
@@ -387,6 +388,9 @@ export async function seedDemo(env: Env): Promise<void> {
   await seedWallet(past, clock, demoUser, people[1]);
   await seedCommunity(past, realNowMs, demoUser, productIds, { tick, current });
   if (clock.now() > realNowMs) throw new Error('the seeded history ran past the present');
+  // Messages of the last hours, on a clock of their own.
+  const recent = new ManualClock(realNowMs - 3 * 3600 * 1000);
+  await seedMessages({ ...env, clock: recent }, (s = 60) => recent.advance(s * 1000), demoUser);
 
   // The countdown round draws a while after seeding rather than two days ago.
   await env.db

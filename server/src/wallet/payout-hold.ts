@@ -13,7 +13,7 @@ export type AccountChange = AccountChangesTable['kind'];
 
 export const PAYOUT_HOLD_S = 24 * 3600;
 
-const CHANGE_NAMES: Record<AccountChange, string> = {
+export const CHANGE_NAMES: Record<AccountChange, string> = {
   alipay: '支付宝账号',
   bank_card: '银行卡',
   realname: '实名信息',

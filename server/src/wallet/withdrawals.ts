@@ -9,6 +9,7 @@ import { pageWindow, toPage, type PageArgs } from '../core/paging.js';
 import { verifyPayPassword } from './pay-password.js';
 import { requirePayoutOpen } from './payout-hold.js';
 import { configText } from '../config/settings.js';
+import { tellWithdrawSettled } from '../messages/events.js';
 import { RecordKind, WithdrawPayType, WithdrawSource, WithdrawStatus } from '../core/codes.js';
 
 /**
@@ -255,6 +256,7 @@ export async function payOutWithdraw(env: Env, id: number): Promise<UserWithdraw
       ref,
       now,
     });
+    await tellWithdrawSettled(env, trx, row, sourceRules[row.source].account);
     return row;
   });
 }
@@ -281,6 +283,7 @@ export async function returnWithdraw(
       ref: { type: 'withdraw', id },
       now: nowSeconds(env),
     });
+    await tellWithdrawSettled(env, trx, row, sourceRules[row.source].account);
     return row;
   });
 }

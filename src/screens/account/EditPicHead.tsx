@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GET_USER, UPDATE_PROFILE, UPLOADIMAGE } from '@/api';
 import { useFocusQuery, useMutate } from '@/api/bindings';
-import { pickImage, type PickResult } from '@/platform/picker';
-import { openAppSettings } from '@/platform/settings';
+import { pickImage } from '@/platform/picker';
 import { useToastThenBack } from '@/hooks/useToastThenBack';
 import type { ScreenProps } from '@/navigation/params';
-import { Modal, Toast } from '@/ui/kit';
+import { Toast } from '@/ui/kit';
+import { accessRefused, offerPhotoSettings } from '@/ui/photoAccess';
 import { Color } from '@/ui/theme';
 import { P } from '@/ui/units';
 
@@ -16,16 +16,6 @@ import { AuthButton } from './authParts';
 import { Avatar } from './Avatar';
 
 export const AVATAR_SIZE_PX = 300;
-export const PHOTO_ACCESS_TEXT = '请在手机的"设置->应用程序->Ximbo"选项中，允许Ximbo修改权限';
-
-/** Whether a picker outcome means the photos may not be read, so the settings should be offered. */
-export function accessRefused(result: PickResult): boolean {
-  if (result.status === 'denied') return true;
-  return (
-    result.status === 'failed' &&
-    (result.message.includes('Cannot access images') || result.message.includes('允许'))
-  );
-}
 
 export function EditPicHead(_: ScreenProps<'EditPicHead'>) {
   const [newAvatarUrl, setNewAvatarUrl] = useState<string | null>(null);
@@ -52,10 +42,7 @@ export function EditPicHead(_: ScreenProps<'EditPicHead'>) {
       const url = (await upload({ usage: 1, images })).data?.uploadImage[0]?.url;
       if (url) setNewAvatarUrl(url);
     } else if (accessRefused(result)) {
-      Modal.alert('', PHOTO_ACCESS_TEXT, [
-        { text: '取消' },
-        { text: '去设置', onPress: () => void openAppSettings() },
-      ]);
+      offerPhotoSettings();
     }
   };
 

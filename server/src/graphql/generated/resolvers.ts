@@ -657,14 +657,18 @@ export type Query = {
   userCommissionRecords: AccountRecordPagination;
   /** Unread customer-service chat messages. */
   userCustomerMsgNum: Scalars['Int']['output'];
-  /** Paged like userMsgs. */
+  /** Paged like userMsgs; answering customer service's replies makes them read. */
   userCustomerMsgs: Array<UserCustomerMsg>;
   /** Without paging arguments only `total` is meaningful. */
   userInvitations: UserInvitationPagination;
   /** Unread messages of the message center. */
   userMsgNum: Scalars['Int']['output'];
   userMsgNums: UserMsgNums;
-  /** Paged by an anchor id: `is_up` false gives newer, true older messages; always ascending by id. */
+  /**
+   * Paged by an anchor id: `is_up` false gives newer, true older messages; always ascending by id.
+   * Without an anchor the newest messages. Each message is answered with the read state it had
+   * and is read from then on.
+   */
   userMsgs: Array<UserMsg>;
   userPointsRecords: AccountRecordPagination;
   userQrcode?: Maybe<UserQrcode>;

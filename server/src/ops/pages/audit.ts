@@ -17,7 +17,8 @@ export function auditPages(router: Router) {
     const { rows, more } = await auditPage(ctx.env, { page: pageNo });
     return {
       title: '操作记录',
-      body: html`<table>
+      body: html`${rows.length === 0 ? html`<div class="card muted">暂无操作记录</div>` : ''}
+        <table ${rows.length === 0 ? 'hidden' : ''}>
           <thead>
             <tr>
               <th>时间</th>

@@ -200,6 +200,7 @@ export function cataloguePages(router: Router) {
                             method="post"
                             action="/ops/rounds/${p.round_id}/pause"
                             class="inline"
+                            data-confirm="暂停本期抢购？已付款的名额将全部原路退款。"
                           >
                             ${formGuard(ctx)}
                             <button type="submit" class="plain">暂停并退款</button>
@@ -485,7 +486,12 @@ function bannerPages(router: Router) {
           (b) =>
             html`<div class="card">
               ${row(b)}
-              <form method="post" action="/ops/banners/${b.id}/delete" class="inline">
+              <form
+                method="post"
+                action="/ops/banners/${b.id}/delete"
+                class="inline"
+                data-confirm="删除这张轮播图？"
+              >
                 ${formGuard(ctx, '/ops/banners')}
                 <button type="submit" class="plain">删除</button>
               </form>

@@ -1,6 +1,6 @@
 import { badRequest } from '../../core/errors.js';
 import type { Env } from '../../core/env.js';
-import { listThreads, replyToUser, threadOf } from '../chat-desk.js';
+import { listThreads, replyToUser, threadOf } from '../../messages/chat.js';
 import { dataUri } from '../forms.js';
 import { html, timeText } from '../html.js';
 import { formGuard, type Router } from '../router.js';

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { nowSeconds, type Env } from '../../core/env.js';
 import { auditLedger } from '../../wallet/ledger.js';
 import { html, jsonBlock, yuanText } from '../html.js';
-import type { Router } from '../router.js';
+import type { CountQueues, Router } from '../router.js';
 
 /** Ledger reasons by what the dashboard calls them. */
 export const moneyReasons = {
@@ -150,8 +150,16 @@ export async function dashboardData(env: Env) {
   return { charts, totals };
 }
 
-export function dashboardPage(router: Router) {
+const queues = [
+  { key: 'chats', href: '/ops/chats', label: '客服消息', unit: '个会话未读' },
+  { key: 'deliveries', href: '/ops/deliveries', label: '待发货', unit: '个订单' },
+  { key: 'withdrawals', href: '/ops/withdrawals', label: '待审提现', unit: '笔申请' },
+  { key: 'posts', href: '/ops/posts', label: '动态审核', unit: '条动态' },
+] as const;
+
+export function dashboardPage(router: Router, countQueues: CountQueues) {
   router.get(/^\/ops$/, 'operator', async (ctx) => {
+    const counts = await countQueues(ctx.env);
     const audit = await auditLedger(ctx.env.db);
     const balanced =
       audit.mismatches.length === 0 &&
@@ -170,6 +178,20 @@ export function dashboardPage(router: Router) {
               : html`账目不平衡：合计 ${audit.totals.cents} 分 / ${audit.totals.points} 积分 /
                 ${audit.totals.coins} 币，${audit.mismatches.length} 个账户余额与流水不符`
           }
+        </div>
+        <div class="tiles">
+          ${queues.map(
+            (q) =>
+              html`<a
+                class="tile ${counts[q.key] > 0 ? 'busy' : ''}"
+                href="${q.href}"
+                data-queue="${q.key}"
+              >
+                <span class="label">${q.label}</span>
+                <span class="count">${counts[q.key]}</span>
+                <span class="muted">${counts[q.key] > 0 ? q.unit : '已处理完'}</span>
+              </a>`,
+          )}
         </div>
         <div class="charts">
           ${data.charts.map(

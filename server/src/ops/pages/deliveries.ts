@@ -119,6 +119,7 @@ export function deliveryPages(router: Router) {
                             action="/ops/deliveries/${o.id}/cancel"
                             class="inline"
                             data-action="cancel"
+                            data-confirm="取消这个发货订单？宝贝或礼品券将退回用户。"
                           >
                             ${formGuard(ctx)}
                             <button type="submit" class="plain">取消订单</button>

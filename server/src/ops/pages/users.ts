@@ -1,10 +1,14 @@
 import { sql } from 'kysely';
 import type { Env } from '../../core/env.js';
 import { DeliveryStatus, UserStatus } from '../../core/codes.js';
+import { replaceBankCard } from '../../account/identity.js';
+import { badRequest, notFound } from '../../core/errors.js';
 import { auditLedger, type UserAccount } from '../../wallet/ledger.js';
+import { CHANGE_NAMES, payoutHoldUntil } from '../../wallet/payout-hold.js';
 import { statusNames as withdrawStatus } from '../../wallet/withdrawals.js';
-import { html, lastFour, timeText, yuanText } from '../html.js';
-import type { Router } from '../router.js';
+import { textField } from '../forms.js';
+import { html, lastFour, timeText, yuanText, type Html } from '../html.js';
+import { formGuard, type Ctx, type Router } from '../router.js';
 
 const accounts: { key: UserAccount; label: string; money: boolean }[] = [
   { key: 'balance', label: '余额', money: true },
@@ -59,6 +63,64 @@ async function findUsers(env: Env, q: string) {
     .orderBy('id')
     .limit(50)
     .execute();
+}
+
+/** What the audit trail keeps of a user's payout details: never a full number. */
+const cardFields = (u: {
+  bank_no: string | null;
+  realname: string | null;
+  realno: string | null;
+}) => ({
+  bank_no: lastFour(u.bank_no) || null,
+  realname: u.realname,
+  realno: lastFour(u.realno) || null,
+});
+
+const cardRow = (ctx: Ctx, id: number) =>
+  ctx.env.db
+    .selectFrom('users')
+    .select(['id', 'bank_no', 'realname', 'realno'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+
+/**
+ * The replacement of a bound bank card, which users cannot do themselves: an admin's, so that
+ * the people who pay withdrawals out cannot also redirect them.
+ */
+function bankCardSection(
+  ctx: Ctx,
+  u: { id: number; bank_no: string | null; realname: string | null },
+): Html {
+  if (!u.bank_no) return html``;
+  if (ctx.session.operator.role !== 'admin')
+    return html`<p class="muted">用户要求更换已绑定的银行卡时，请核实身份后转交管理员办理。</p>`;
+  return html`<h2>更换银行卡</h2>
+    <form
+      method="post"
+      action="/ops/users/${u.id}/bank-card"
+      class="card"
+      autocomplete="off"
+      data-confirm="确认已核实用户身份，并更换其银行卡？"
+    >
+      ${formGuard(ctx)}
+      <p class="muted">
+        请先核实用户身份。更换后用户的新提现暂停24小时，并短信通知用户手机；持卡人姓名或身份证号不变时留空。
+      </p>
+      <div class="fields">
+        <label for="bank_no">新银行卡号</label>
+        <input id="bank_no" name="bank_no" inputmode="numeric" required maxlength="30" />
+        <label for="realname">持卡人姓名</label>
+        <input
+          id="realname"
+          name="realname"
+          maxlength="30"
+          placeholder="${u.realname ? `不变时留空（现为 ${u.realname}）` : ''}"
+        />
+        <label for="realno">身份证号</label>
+        <input id="realno" name="realno" maxlength="18" />
+      </div>
+      <p><button type="submit">更换银行卡</button></p>
+    </form>`;
 }
 
 export function userPages(router: Router) {
@@ -143,6 +205,14 @@ export function userPages(router: Router) {
       .orderBy('e.id', 'desc')
       .limit(20)
       .execute();
+    const holdUntil = await payoutHoldUntil(env, id);
+    const changes = await env.db
+      .selectFrom('account_changes')
+      .selectAll()
+      .where('user_id', '=', id)
+      .orderBy('id', 'desc')
+      .limit(20)
+      .execute();
     const rounds = await env.db
       .selectFrom('group_orders')
       .select([sql<number>`count(*)`.as('n'), sql<number>`sum(is_win)`.as('won')])
@@ -161,7 +231,14 @@ export function userPages(router: Router) {
       accounts.find((a) => a.key === account)?.money ? yuanText(n) : String(n);
     return {
       title: `用户 ${u.username}`,
-      body: html`<p><a href="/ops/chats/${u.id}">客服会话</a></p>
+      body: html`<p>
+          <a href="/ops/chats/${u.id}">客服会话</a>
+          ${
+            ctx.session.operator.role === 'admin'
+              ? html` · <a href="/ops/messages?to=${u.ucode}">发平台消息</a>`
+              : ''
+          }
+        </p>
         <div class="card">
           <dl class="kv">
             <dt>UID</dt>
@@ -182,6 +259,10 @@ export function userPages(router: Router) {
             <dd>${u.alipay_no ?? '未绑定'}</dd>
             <dt>参与抢购</dt>
             <dd>${rounds.n} 次，抢中 ${rounds.won ?? 0} 次</dd>
+            <dt>提现</dt>
+            <dd data-testid="payout-hold">
+              ${holdUntil === null ? '可提现' : `账户变更后暂停，${timeText(holdUntil)} 后可提现`}
+            </dd>
           </dl>
         </div>
         <div class="verdict ${mismatches.length === 0 ? 'good' : 'bad'}" data-testid="user-audit">
@@ -208,6 +289,31 @@ export function userPages(router: Router) {
             </tr>
           </tbody>
         </table>
+        ${bankCardSection(ctx, u)}
+        ${
+          changes.length === 0
+            ? ''
+            : html`<h2>收款账户变更</h2>
+                <table>
+                  <thead>
+                    <tr>
+                      <th>时间</th>
+                      <th>变更</th>
+                      <th>由谁</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${changes.map(
+                      (c) =>
+                        html`<tr>
+                          <td>${timeText(c.created_at)}</td>
+                          <td>${CHANGE_NAMES[c.kind] ?? c.kind}</td>
+                          <td>${c.by_operator ? '客服' : '用户本人'}</td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>`
+        }
         <h2>账户流水（最近100条）</h2>
         <table>
           <thead>
@@ -278,6 +384,34 @@ export function userPages(router: Router) {
             )}
           </tbody>
         </table>`,
+    };
+  });
+
+  router.post(/^\/ops\/users\/(\d{1,15})\/bank-card$/, 'admin', async (ctx, form, [idText]) => {
+    const id = Number(idText);
+    const bankNo = textField(form, 'bank_no', '新银行卡号', 30);
+    const realname = textField(form, 'realname', '持卡人姓名', 30, false);
+    const realno = textField(form, 'realno', '身份证号', 18, false);
+    const before = await cardRow(ctx, id);
+    if (!before) throw notFound('用户不存在');
+    // Binding a first card is the user's own step in the app; the console only replaces one.
+    if (!before.bank_no) throw badRequest('该用户尚未绑定银行卡，请用户在应用中绑定');
+    await replaceBankCard(ctx.env, id, {
+      bank_no: bankNo,
+      realname: realname || null,
+      realno: realno || null,
+    });
+    const after = (await cardRow(ctx, id))!;
+    return {
+      notice: `银行卡已更换为 ${lastFour(after.bank_no)}，用户的新提现暂停24小时`,
+      back: `/ops/users/${id}`,
+      audit: {
+        action: 'user.bank_card',
+        targetType: 'user',
+        targetId: id,
+        before: cardFields(before),
+        after: cardFields(after),
+      },
     };
   });
 }

@@ -165,7 +165,7 @@ describe('logged in', () => {
   });
 
   it('an entry whose route is not registered does nothing', async () => {
-    const nav = await openMine({ without: ['MyGroupOrder'], planned: [] });
+    const nav = await openMine({ without: ['MyGroupOrder', 'MyNewsType'], planned: [] });
     await press('mine.orders.group');
     await press('mine.services.news');
     expect(nav.getCurrentRoute()?.name).toBe('Mine');

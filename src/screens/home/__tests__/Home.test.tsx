@@ -439,7 +439,7 @@ describe('entries and sign-in', () => {
     // Signed in, so the account entries pass the gate and meet their missing routes.
     await act(() => setSessionToken('t-1'));
     const { nav } = await renderHome({
-      without: ['Guide', 'ProductDetail', 'Invite'],
+      without: ['Guide', 'ProductDetail', 'Invite', 'CustomerService'],
       planned: [],
     });
     for (const key of ['guide', 'invite', 'service']) {
