@@ -518,7 +518,12 @@ async function main() {
     port: ports.server,
     dataDir,
     quiet: true,
-    env: { NODE_ENV: 'production', SMS_PROVIDER: 'outbox', PAY_PROVIDER: 'cashier' },
+    env: {
+      NODE_ENV: 'production',
+      SEED_DEMO: '1',
+      SMS_PROVIDER: 'outbox',
+      PAY_PROVIDER: 'cashier',
+    },
   });
   const serverUrl = `http://127.0.0.1:${ports.server}/`;
   const apiTarget = serverUrl;
