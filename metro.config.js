@@ -1,5 +1,6 @@
-// Metro: Expo's defaults, with the build-time settings in the transform cache's key, the build
-// time stamped into each bundle and the app's `graphql` import narrowed to the language half.
+// Metro: Expo's defaults with tree shaking for production bundles, the build-time settings in
+// the transform cache's key, the build time stamped into each bundle and the app's `graphql`
+// import narrowed to the language half.
 //
 // Production bundles carry the EXPO_PUBLIC_* values inlined (the server host, the WeChat id,
 // ...), but Metro's cache keys hold only the files and the transform options: a build after a
@@ -10,6 +11,12 @@ const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { writeBuildTimeModule } = require('./scripts/build-time.cjs');
+
+// Production bundles (the web export, the native release bundles) leave out the code that
+// nothing imports: Expo's whole-graph optimisation and tree shaking, which development bundles
+// never run. Set either variable to 0 to build without them.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
