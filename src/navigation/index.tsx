@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { reaction } from 'mobx';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useStores } from '@/app/stores';
@@ -20,15 +20,33 @@ function saveState(state: NavigationState | undefined) {
   storage.setItem('NAVIGATION_STATE', JSON.stringify(state ?? null)).catch(() => {});
 }
 
+type RootShown = 'firstRun' | 'app' | null;
+
 /**
  * Nothing until the first-run flag and the session are read; then the consent stack or the
  * application, whose every screen then knows at once whether a user is signed in.
+ *
+ * The stacks are drawn as a transition: React builds the tree in short slices between which the
+ * page stays responsive, instead of one long task for the whole first screen.
  */
-const RootSwitch = observer(function RootSwitch() {
+function RootSwitch() {
   const { themeStore, tokenStore } = useStores();
-  if (themeStore.isLoading || !tokenStore.loaded) return null;
-  return themeStore.isFirst ? <FirstRunStack /> : <ModalRootStack />;
-});
+  const [shown, setShown] = useState<RootShown>(null);
+  useEffect(
+    () =>
+      reaction(
+        (): RootShown => {
+          if (themeStore.isLoading || !tokenStore.loaded) return null;
+          return themeStore.isFirst ? 'firstRun' : 'app';
+        },
+        (next) => startTransition(() => setShown(next)),
+        { fireImmediately: true },
+      ),
+    [themeStore, tokenStore],
+  );
+  if (shown === null) return null;
+  return shown === 'firstRun' ? <FirstRunStack /> : <ModalRootStack />;
+}
 
 function onUnhandledAction() {
   // A route name no navigator knows is ignored.
