@@ -3,7 +3,7 @@
 //
 // Builds both web exports (each for its own web server, which relays /api/ to one reference
 // server in production mode), serves them precompressed, and measures in headless Chromium at
-// 390 x 844: the JS before the first content, the time to it at 1x and 4x CPU (median of 5), the
+// 390 x 844: the JS before the first content, the time to it at 1x and 4x CPU (median of 9), the
 // JS heap then, the main-thread task time of 30 idle seconds on the home and on a product opened
 // by its address, and the GraphQL requests; then the server's requests per second (autocannon,
 // 50 connections, against `{__typename}` and a bare node:http handler), 1,000 home viewers
@@ -59,7 +59,9 @@ const skip = new Set(
     .flatMap((a) => a.slice('--skip='.length).split(','))
     .filter(Boolean),
 );
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Cold loads per build and CPU rate: one load at 4x varies by a third on a shared machine, so the
+// medians need enough of them.
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const IDLE_S = Number(process.env.BENCH_IDLE_S ?? 30);
 const basePort = Number(process.env.BENCH_PORT ?? 4750);
 const ports = { server: basePort, app: basePort + 1, floor: basePort + 2, bare: basePort + 3 };
