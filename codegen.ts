@@ -42,7 +42,12 @@ const config: CodegenConfig = {
     },
     [join(out, 'documents.ts')]: {
       plugins: ['./scripts/codegen-typed-exports.cjs'],
-      config: { operations, fragments, typesModule: './graphql' },
+      config: {
+        operations,
+        fragments,
+        typesModule: './graphql',
+        builderModule: '../../lib/documentBuilder',
+      },
     },
     // Resolver signatures of the server. A mapper names what a resolver hands to the fields of
     // its type (a database row, mostly); parents.ts holds these types. Paths are relative to the

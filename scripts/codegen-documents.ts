@@ -3,41 +3,40 @@
 // Here each operation is renamed after its export (PRODUCT_GROUP_DETAIL -> ProductGroupDetail)
 // and written, with every fragment definition once, to <dir>/operations.graphql; the list of
 // operations goes to <dir>/operations.json. The app itself keeps sending the original text: each
-// operation's document, as parsed from its source, goes there too (`definitions`, without source
-// locations and empty lists), for the code generator to write into the bundle as a ready AST.
+// operation's document, as parsed from its source, goes there too, packed for the builders of
+// src/lib/documentBuilder.ts (`packed`, with the names of the fragments it carries), for the
+// code generator to write into the bundle. Every packed document is built back here and must
+// give exactly the source's AST (without source locations and empty lists).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
 import { Kind, print, type DefinitionNode, type FragmentDefinitionNode } from 'graphql';
 
+import {
+  document,
+  fragment,
+  type PackedFragment,
+  type PackedOperation,
+} from '../src/lib/documentBuilder';
 import { operations } from './codegen-operations';
+import { compactAst, packFragment, packOperation } from './codegen-pack';
 
 export interface GeneratedOperation {
   name: string;
   domain: string;
   operationName: string;
   kind: 'query' | 'mutation' | 'subscription';
-  /** The document's definitions in their order: the operation's AST, then fragment names. */
-  definitions: (object | { fragment: string })[];
+  /** The operation definition, packed. */
+  packed: PackedOperation;
+  /** The fragment definitions the document carries after it, in their order. */
+  fragments: string[];
 }
 
 export interface GeneratedDocuments {
   operations: GeneratedOperation[];
-  /** Each fragment definition's AST once, by name: the documents that carry it share it. */
-  fragments: Record<string, object>;
-}
-
-/** An AST as the bundle carries it: no source locations, no empty lists (both optional). */
-export function compactAst(node: unknown): unknown {
-  if (Array.isArray(node)) return node.map(compactAst);
-  if (typeof node !== 'object' || node === null) return node;
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(node)) {
-    if (key === 'loc' || value === undefined) continue;
-    if (Array.isArray(value) && value.length === 0) continue;
-    out[key] = compactAst(value);
-  }
-  return out;
+  /** Each fragment definition once, packed, by name: the documents that carry it share it. */
+  fragments: Record<string, PackedFragment>;
 }
 
 export function pascalCase(upperSnake: string): string {
@@ -53,42 +52,56 @@ function main(dir: string): void {
   const ops: GeneratedOperation[] = [];
   const operationTexts: string[] = [];
   const fragments = new Map<string, string>();
-  const fragmentAsts: Record<string, object> = {};
+  const packedFragments: Record<string, PackedFragment> = {};
+  const builtFragments = new Map<string, () => FragmentDefinitionNode>();
 
-  for (const { name, domain, document } of operations()) {
+  for (const { name, domain, document: source } of operations()) {
     const operationName = pascalCase(name);
-    let kind: GeneratedOperation['kind'] | undefined;
-    const definitions: GeneratedOperation['definitions'] = [];
-    for (const def of document.definitions as readonly DefinitionNode[]) {
-      if (def.kind === Kind.OPERATION_DEFINITION) {
-        if (kind) throw new Error(`${name}: more than one operation in the document`);
-        kind = def.operation;
-        definitions.push(compactAst(def) as object);
-        operationTexts.push(
-          print({ ...def, name: { kind: Kind.NAME, value: operationName } }) + '\n',
-        );
-      } else if (def.kind === Kind.FRAGMENT_DEFINITION) {
-        const frag = def as FragmentDefinitionNode;
-        const text = print(frag);
-        const known = fragments.get(frag.name.value);
-        if (known !== undefined && known !== text) {
-          throw new Error(`${name}: fragment ${frag.name.value} differs from another document's`);
-        }
-        fragments.set(frag.name.value, text);
-        fragmentAsts[frag.name.value] = compactAst(frag) as object;
-        definitions.push({ fragment: frag.name.value });
-      }
+    const defs = source.definitions as readonly DefinitionNode[];
+    const [op, ...rest] = defs;
+    if (op?.kind !== Kind.OPERATION_DEFINITION) {
+      throw new Error(`${name}: the document must start with its operation`);
     }
-    if (!kind) throw new Error(`${name}: no operation in the document`);
-    ops.push({ name, domain, operationName, kind, definitions });
+    operationTexts.push(print({ ...op, name: { kind: Kind.NAME, value: operationName } }) + '\n');
+    const carried: string[] = [];
+    for (const def of rest) {
+      if (def.kind === Kind.OPERATION_DEFINITION) {
+        throw new Error(`${name}: more than one operation in the document`);
+      }
+      if (def.kind !== Kind.FRAGMENT_DEFINITION) {
+        throw new Error(`${name}: a ${def.kind} has no place in an operation document`);
+      }
+      const text = print(def);
+      const known = fragments.get(def.name.value);
+      if (known !== undefined && known !== text) {
+        throw new Error(`${name}: fragment ${def.name.value} differs from another document's`);
+      }
+      if (known === undefined) {
+        const packed = packFragment(def);
+        fragments.set(def.name.value, text);
+        packedFragments[def.name.value] = packed;
+        builtFragments.set(
+          def.name.value,
+          fragment(() => packed),
+        );
+      }
+      carried.push(def.name.value);
+    }
+    const packed = packOperation(op);
+    // Built back as the app builds it, the document must be its source's AST.
+    const built = document(() => packed, ...carried.map((f) => builtFragments.get(f)!));
+    if (!isDeepStrictEqual(compactAst(built.definitions), compactAst(source.definitions))) {
+      throw new Error(`${name}: the packed document does not build back to its source`);
+    }
+    ops.push({ name, domain, operationName, kind: op.operation, packed, fragments: carried });
   }
 
   const fragmentTexts = [...fragments.keys()].sort().map((k) => fragments.get(k) + '\n');
   writeFileSync(join(dir, 'operations.graphql'), [...operationTexts, ...fragmentTexts].join('\n'));
   const sortedFragments = Object.fromEntries(
-    Object.keys(fragmentAsts)
+    Object.keys(packedFragments)
       .sort()
-      .map((k) => [k, fragmentAsts[k]]),
+      .map((k) => [k, packedFragments[k]]),
   );
   const out: GeneratedDocuments = { operations: ops, fragments: sortedFragments };
   writeFileSync(join(dir, 'operations.json'), JSON.stringify(out) + '\n');

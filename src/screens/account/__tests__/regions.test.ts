@@ -60,8 +60,24 @@ describe('the region tree', () => {
     });
   });
 
+  const root = join(__dirname, '..', '..', '..', '..');
+
+  it('unpacks to the tree the build script makes from the dataset, every name and code', () => {
+    type Tuple = [number, string, Tuple[]?];
+    const r = spawnSync(process.execPath, ['scripts/build-regions.mjs', '--tree'], {
+      cwd: root,
+      encoding: 'utf8',
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    expect(r.status).toBe(0);
+    const asTuples = (nodes: Region[]): Tuple[] =>
+      nodes.map((n) =>
+        n.children ? [n.value, n.label, asTuples(n.children)] : [n.value, n.label],
+      );
+    expect(asTuples(tree)).toEqual(JSON.parse(r.stdout));
+  });
+
   it('is what the build script makes from the dataset now', () => {
-    const root = join(__dirname, '..', '..', '..', '..');
     const r = spawnSync(process.execPath, ['scripts/build-regions.mjs', '--check'], {
       cwd: root,
       encoding: 'utf8',
