@@ -36,7 +36,12 @@ export function PtProgressOf({ group_id, group_qty, progress, onEnded, onDetails
   const round = useRoundLife({
     fetch: async () => (await fetchProgress({ id: group_id })).productGroup,
     onAnswer: (answer) => {
-      setLine({ group_qty: answer.group_qty, progress: answer.progress });
+      // An unchanged answer keeps the line as it is: the poll draws nothing.
+      setLine((shown) =>
+        shown.group_qty === answer.group_qty && shown.progress === answer.progress
+          ? shown
+          : { group_qty: answer.group_qty, progress: answer.progress },
+      );
       if (answer.progress >= answer.group_qty && !answer.is_buy) onEnded();
     },
     step: (answer): RoundStep => {
