@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRODUCT_GROUP_PROGRESS_MIN } from '@/api';
@@ -36,7 +36,12 @@ export function PtProgressOf({ group_id, group_qty, progress, onEnded, onDetails
   const round = useRoundLife({
     fetch: async () => (await fetchProgress({ id: group_id })).productGroup,
     onAnswer: (answer) => {
-      setLine({ group_qty: answer.group_qty, progress: answer.progress });
+      // An unchanged answer keeps the line as it is: the poll draws nothing.
+      setLine((shown) =>
+        shown.group_qty === answer.group_qty && shown.progress === answer.progress
+          ? shown
+          : { group_qty: answer.group_qty, progress: answer.progress },
+      );
       if (answer.progress >= answer.group_qty && !answer.is_buy) onEnded();
     },
     step: (answer): RoundStep => {
@@ -61,28 +66,41 @@ export function PtProgressOf({ group_id, group_qty, progress, onEnded, onDetails
   return (
     <View style={styles.row} testID="productDetail.progress">
       <View style={styles.left}>
-        <View style={[styles.avatars, { width: shown > 0 ? AVATAR * (shown + 1) * 0.5 : 0 }]}>
-          {Array.from({ length: shown }, (_, i) => (
-            <View
-              key={i}
-              style={[styles.avatar, { left: (i * AVATAR) / 2, zIndex: shown - i }]}
-              testID={`productDetail.progress.avatar.${i}`}
-            >
-              <StockAvatar size={AVATAR} index={i} />
-            </View>
-          ))}
-        </View>
+        <Avatars shown={shown} />
         <Text style={styles.status} testID="productDetail.progress.status">
           {status}
         </Text>
       </View>
-      <Pressable style={styles.more} onPress={onDetails} testID="productDetail.progress.details">
-        <Text style={styles.moreText}>查看详情</Text>
-        <ArrowRight size={P(26)} color={Color.textColor9} />
-      </Pressable>
+      <DetailsLink onDetails={onDetails} />
     </View>
   );
 }
+
+// A countdown tick changes the status text alone: the pictures and the link are not drawn again.
+const Avatars = memo(function Avatars({ shown }: { shown: number }) {
+  return (
+    <View style={[styles.avatars, { width: shown > 0 ? AVATAR * (shown + 1) * 0.5 : 0 }]}>
+      {Array.from({ length: shown }, (_, i) => (
+        <View
+          key={i}
+          style={[styles.avatar, { left: (i * AVATAR) / 2, zIndex: shown - i }]}
+          testID={`productDetail.progress.avatar.${i}`}
+        >
+          <StockAvatar size={AVATAR} index={i} />
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const DetailsLink = memo(function DetailsLink({ onDetails }: { onDetails: () => void }) {
+  return (
+    <Pressable style={styles.more} onPress={onDetails} testID="productDetail.progress.details">
+      <Text style={styles.moreText}>查看详情</Text>
+      <ArrowRight size={P(26)} color={Color.textColor9} />
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   row: {

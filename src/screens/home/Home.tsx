@@ -9,6 +9,7 @@ import { useHomeReselect } from '@/navigation/tabReselect';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { useSignInGate } from '@/navigation/useSignInGate';
 import { Color } from '@/ui/theme';
+import { height } from '@/ui/units';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 import { HomePlaceholder } from '@/ui/widgets/HomePlaceholder';
 import { PagedList } from '@/ui/widgets/PagedList';
@@ -21,12 +22,14 @@ import { composeHomePage, homePageOf, type HomePage } from './homeList';
 import { ListHeading } from './ListHeading';
 import { ParticipationStrip } from './ParticipationStrip';
 import { RoundItem } from './RoundItem';
-import type { Round } from './RoundRowView';
+import { ROW_HEIGHT, type Round } from './RoundRowView';
 import { runHomeStartup } from './startupOnce';
 import { TutorialCard } from './TutorialCard';
 
 export const PAGE_SIZE = 20;
 export const REFRESH_INTERVAL_MS = 5000;
+/** Rows drawn with the first answer: enough to fill a screen; the rest follow in batches. */
+export const FIRST_ROWS = Math.ceil(height / ROW_HEIGHT);
 
 const listVariables = (page: number, limit = PAGE_SIZE) => ({ limit, page, sort: true });
 
@@ -158,6 +161,7 @@ export function Home() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         loadMoreOn="scroll"
+        initialNumToRender={FIRST_ROWS}
         ListHeaderComponent={header}
         empty={<EmptyState img="empty_product" text="暂无商品哦~" testID="home.empty" />}
         footer={{ testID: 'home.footer' }}

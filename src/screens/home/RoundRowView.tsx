@@ -9,6 +9,11 @@ import { NoPicture } from './pictures';
 export type Round = ProductGroupFragment;
 
 const COVER = P(200);
+const PADDING = P(20);
+const GAP = P(20);
+
+/** The height a row takes in the list, its gap below included. */
+export const ROW_HEIGHT = COVER + 2 * PADDING + GAP;
 
 /** One round of the home list; the whole row opens the round. */
 export function RoundRowView({ round, onOpen }: { round: Round; onOpen: (id: string) => void }) {
@@ -71,8 +76,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: Color.white,
     marginHorizontal: Style.itemMarginHorizontal,
-    marginBottom: P(20),
-    padding: P(20),
+    marginBottom: GAP,
+    padding: PADDING,
     borderRadius: Style.itemRadius,
   },
   cover: { width: COVER, height: COVER, borderRadius: P(12), overflow: 'hidden' },

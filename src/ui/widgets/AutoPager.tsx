@@ -71,16 +71,20 @@ export function AutoPager<T>({
   const show = useCallback(
     (next: number, animated: boolean) => {
       indexRef.current = next;
-      targetRef.current = animated ? next : null;
-      current.set(next);
+      // A jump (not animated) reports one scroll event on its way: that one is not a swipe either.
+      targetRef.current = animated || Platform.OS === 'web' ? next : null;
       scroller.current?.scrollTo({ x: next * pageWidth, y: 0, animated });
+      current.set(next);
     },
     [current, pageWidth],
   );
 
   // A shorter list may leave the current page past its end.
   useEffect(() => {
-    if (indexRef.current >= count) show(0, false);
+    if (indexRef.current >= count) {
+      show(0, false);
+      targetRef.current = null;
+    }
   }, [count, show]);
 
   // On the web a smooth scroll costs the page's script a scroll event and a frame for every step
@@ -102,6 +106,12 @@ export function AutoPager<T>({
 
   // Momentum events do not fire on the web, so the page is followed while scrolling.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (Platform.OS === 'web' && targetRef.current !== null) {
+      // The event of the page's own jump: its position is known, and reading it would lay the
+      // page out in the middle of the frame.
+      targetRef.current = null;
+      return;
+    }
     const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
     if (targetRef.current !== null) {
       if (page === targetRef.current) targetRef.current = null;
@@ -149,6 +159,7 @@ export function AutoPager<T>({
         <Dots
           keys={keys}
           current={current}
+          width={pageWidth}
           style={dotsStyle}
           testID={dotsTestID}
           dotTestID={dotTestID}
@@ -165,36 +176,49 @@ export function AutoPager<T>({
 const Dots = memo(function Dots({
   keys,
   current,
+  width,
   style,
   testID,
   dotTestID,
 }: {
   keys: readonly string[];
   current: PageIndex;
+  /** The row's width, the pages' own: a box of fixed size, so a move lays out the dots alone. */
+  width: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   dotTestID?: (index: number) => string;
 }) {
   const index = useSyncExternalStore(current.subscribe, current.get);
+  const box = useMemo(() => ({ width }), [width]);
   return (
     <View
-      style={[styles.dots, style]}
+      style={[styles.dots, box, style]}
       pointerEvents="none"
       testID={testID}
       accessibilityRole="image"
       accessibilityLabel={`${index + 1}/${keys.length}`}
     >
       {keys.map((key, i) => (
-        <View
-          key={key}
-          style={[styles.dot, i === index && styles.dotOn]}
-          accessibilityState={{ selected: i === index }}
-          testID={dotTestID?.(i)}
-        />
+        <Dot key={key} on={i === index} testID={dotTestID?.(i)} />
       ))}
     </View>
   );
 });
+
+/** One dot; a move draws the two dots that change, not the others. */
+const Dot = memo(function Dot({ on, testID }: { on: boolean; testID?: string }) {
+  return (
+    <View
+      style={on ? styles.dotOn : styles.dot}
+      accessibilityState={on ? SELECTED : UNSELECTED}
+      testID={testID}
+    />
+  );
+});
+
+const SELECTED = { selected: true };
+const UNSELECTED = { selected: false };
 
 /** The current page with its one listener, the dots. */
 type PageIndex = {
@@ -220,21 +244,24 @@ function createIndex(): PageIndex {
   };
 }
 
+const DOT: ViewStyle = {
+  width: P(12),
+  height: P(12),
+  borderRadius: P(6),
+  marginHorizontal: P(6),
+  backgroundColor: 'rgba(255, 255, 255, 0.7)',
+};
+
 const styles = StyleSheet.create({
   dots: {
     position: 'absolute',
     bottom: P(14),
     left: 0,
-    right: 0,
+    height: P(12),
+    overflow: 'hidden',
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: {
-    width: P(12),
-    height: P(12),
-    borderRadius: P(6),
-    marginHorizontal: P(6),
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
-  },
-  dotOn: { width: P(24), backgroundColor: Color.theme },
+  dot: DOT,
+  dotOn: { ...DOT, width: P(24), backgroundColor: Color.theme },
 });

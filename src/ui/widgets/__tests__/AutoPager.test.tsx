@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { Platform, ScrollView, Text } from 'react-native';
 
 import { AutoPager } from '../AutoPager';
 
@@ -109,4 +109,43 @@ test('waits while the screen is covered and resumes on focus; one page never mov
   await advance(9000);
   expect(scrolls).not.toHaveBeenCalled();
   unmount();
+});
+
+describe('on the web', () => {
+  let os: string;
+  beforeEach(() => {
+    os = Platform.OS;
+    Platform.OS = 'web';
+  });
+  afterEach(() => {
+    Platform.OS = os as typeof Platform.OS;
+  });
+
+  test('a move jumps to the page, and its own scroll event is no swipe; the next one is', async () => {
+    render(<Pager pages={['a', 'b', 'c']} />);
+    await advance(3000);
+    expect(scrolls).toHaveBeenLastCalledWith({ x: PAGE, y: 0, animated: false });
+    expect(shown()).toBe('2/3');
+    // The jump's event (whatever position it reads) leaves the page shown.
+    scrollTo(2 * PAGE);
+    expect(shown()).toBe('2/3');
+    scrollTo(2 * PAGE);
+    expect(shown()).toBe('3/3');
+  });
+});
+
+test('a move draws the dot it leaves and the dot it reaches, not the others', async () => {
+  render(<Pager pages={['a', 'b', 'c', 'd']} />);
+  const dots = () => [0, 1, 2, 3].map((i) => screen.getByTestId(`dot.${i}`).props);
+  const before = dots();
+  await advance(3000);
+  const after = dots();
+  // A dot drawn again gets a new props object; an untouched one keeps its own.
+  expect(after.map((props, i) => props === before[i])).toEqual([false, false, true, true]);
+  expect(after.map((props) => props.accessibilityState.selected)).toEqual([
+    false,
+    true,
+    false,
+    false,
+  ]);
 });
