@@ -8,6 +8,7 @@ import { useFocusPolling } from '@/hooks/useFocusPolling';
 import { Color, Style } from '@/ui/theme';
 import { P } from '@/ui/units';
 
+import { keepUnchanged } from './homeList';
 import { NoPicture } from './pictures';
 
 type Entry = HomeGroupOrdersQuery['groupOrders']['data'][number];
@@ -29,7 +30,7 @@ export function ParticipationStrip({ onOpen }: { onOpen: (roundId: string) => vo
     const data = await fetchOrders({ limit: 20, page: 1, status: 1 });
     const next = data.groupOrders?.data ?? [];
     // The same rounds in the same state draw nothing.
-    setEntries((shown) => (sameEntries(shown, next) ? shown : next));
+    setEntries((shown) => keepUnchanged(shown, next));
   }, [fetchOrders]);
   // A failed answer keeps the last list; the cycle goes on either way.
   useFocusPolling(poll, { delay: STRIP_INTERVAL_MS, enabled: signedIn });
@@ -64,23 +65,6 @@ export function ParticipationStrip({ onOpen }: { onOpen: (roundId: string) => vo
         );
       })}
     </View>
-  );
-}
-
-/** Whether two answers show the same: each entry's id, picture, progress and size. */
-function sameEntries(a: readonly Entry[], b: readonly Entry[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((x, i) => {
-      const y = b[i];
-      return (
-        x.id === y.id &&
-        x.product_group_id === y.product_group_id &&
-        x.cover?.thumbnail?.url === y.cover?.thumbnail?.url &&
-        x.progress === y.progress &&
-        x.group_qty === y.group_qty
-      );
-    })
   );
 }
 
