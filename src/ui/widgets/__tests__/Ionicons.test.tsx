@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import Ionicons, { IONICONS_GLYPHS } from '../Ionicons';
 
 // The family's own map of every glyph: the codes here must be the font's.
- 
+
 const FAMILY: Record<
   string,
   number
