@@ -11,7 +11,6 @@ const platformPackages = [
   'expo-device',
   'expo-file-system',
   'expo-image-picker',
-  'expo-linking',
   'expo-media-library',
   'expo-secure-store',
   'expo-splash-screen',
@@ -25,7 +24,17 @@ const heavyPaths = [
   {
     name: '@expo/vector-icons',
     message:
-      "The package root carries every icon family's glyph map: import the family by its path (@expo/vector-icons/Ionicons).",
+      "The package root carries every icon family's glyph map: draw with @/ui/widgets/Ionicons.",
+  },
+  {
+    name: '@expo/vector-icons/Ionicons',
+    message:
+      "The family's module carries the map of all its glyphs: draw with @/ui/widgets/Ionicons, which maps the glyphs the app uses.",
+  },
+  {
+    name: 'react-native-svg',
+    message:
+      'Draw with the elements of @/ui/svg: on phones the package root carries every SVG element and the XML parser.',
   },
 ];
 
@@ -119,7 +128,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    files: ['src/**/*.{ts,tsx}', 'assets/**/*.{ts,tsx}', 'index.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [...heavyPaths, ...documentSources] }],
     },
@@ -158,6 +167,22 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { paths: [...heavyPaths, ...platformPackages, ...screenPaths] },
+      ],
+    },
+  },
+  {
+    // The two forms of @/ui/svg: the web's imports the package's entry, the phones' its types.
+    files: ['src/ui/svg.ts', 'src/ui/svg.native.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...heavyPaths.filter((p) => p.name !== 'react-native-svg'),
+            ...documentSources,
+            ...platformPackages,
+          ],
+        },
       ],
     },
   },

@@ -1,5 +1,5 @@
 // The home header logo and the header background of the first-run screens.
-import Svg, { Defs, G, LinearGradient, Path, Rect, Stop, Text } from 'react-native-svg';
+import { Svg, Defs, G, LinearGradient, Path, Rect, Stop, Text } from '@/ui/svg';
 
 import type { PictureDef } from './types';
 

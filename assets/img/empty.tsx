@@ -1,5 +1,5 @@
 // Empty-state illustrations, 400 x 300, light greys with a touch of the theme colour.
-import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
+import { Svg, Circle, Ellipse, G, Path, Rect } from '@/ui/svg';
 
 import type { PictureDef } from './types';
 

@@ -1,5 +1,5 @@
 // Small icons used by the dialogs: the coin, the close mark and the avatar placeholder.
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { Svg, Circle, Defs, LinearGradient, Path, Rect, Stop } from '@/ui/svg';
 
 import type { PictureDef } from './types';
 

@@ -1,5 +1,5 @@
 // Pictures of the order screens: the empty order list and the lucky-code badge.
-import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
+import { Svg, Circle, Ellipse, G, Path, Rect } from '@/ui/svg';
 
 import type { PictureDef } from './types';
 

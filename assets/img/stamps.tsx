@@ -1,5 +1,5 @@
 // Round rubber stamps laid over sold items and spent, given or expired coupons.
-import Svg, { Circle, G, Text } from 'react-native-svg';
+import { Svg, Circle, G, Text } from '@/ui/svg';
 
 import type { PictureDef } from './types';
 

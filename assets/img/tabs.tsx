@@ -1,5 +1,5 @@
 // Bottom-tab icons, 24 x 24: grey outlines for the normal state, theme-red fills when focused.
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Svg, Circle, Path, Rect } from '@/ui/svg';
 
 import type { PictureDef } from './types';
 

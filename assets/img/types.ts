@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { SvgProps } from 'react-native-svg';
+import type { SvgProps } from '@/ui/svg';
 
 /** A picture drawn for this app: its natural size (for keeping proportions) and its drawing. */
 export type PictureDef = {

@@ -1,6 +1,6 @@
 // The parts of the Mine tab: the header, the balances, the banner, the order entries, the
 // services grid and the unread badge.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/widgets/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 // Pictures of the address screens, drawn for this app.
-import Svg, { Circle, Ellipse, Path } from 'react-native-svg';
+import { Svg, Circle, Ellipse, Path } from '@/ui/svg';
 
 /** No address yet: a folded map with a pin above it. 400 x 300. */
 export function NoAddressPicture({ height }: { height: number }) {

@@ -1,14 +1,5 @@
 // The beginner's guide, drawn for this app: how a group-buy round works, step by step.
-import Svg, {
-  Circle,
-  Defs,
-  G,
-  LinearGradient,
-  Path,
-  Rect,
-  Stop,
-  Text as SvgText,
-} from 'react-native-svg';
+import { Svg, Circle, Defs, G, LinearGradient, Path, Rect, Stop, Text as SvgText } from '@/ui/svg';
 
 export const GUIDE_WIDTH = 750;
 export const GUIDE_HEIGHT = 2904;

@@ -1,13 +1,5 @@
 // Pictures of the login screen, drawn for this app.
-import Svg, {
-  Circle,
-  Defs,
-  LinearGradient,
-  Path,
-  Rect,
-  Stop,
-  Text as SvgText,
-} from 'react-native-svg';
+import { Svg, Circle, Defs, LinearGradient, Path, Rect, Stop, Text as SvgText } from '@/ui/svg';
 
 /** The Ximbo mark over its name. */
 export function LoginLogo({ size }: { size: number }) {

@@ -1,13 +1,5 @@
 // Pictures of the Mine tab, drawn for this app.
-import Svg, {
-  Circle,
-  Defs,
-  LinearGradient,
-  Path,
-  Rect,
-  Stop,
-  Text as SvgText,
-} from 'react-native-svg';
+import { Svg, Circle, Defs, LinearGradient, Path, Rect, Stop, Text as SvgText } from '@/ui/svg';
 
 /** The invitation banner: a gift and "邀请好友 赚佣金". */
 export function InviteBannerPicture({ width, height }: { width: number; height: number }) {

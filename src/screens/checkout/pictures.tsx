@@ -1,7 +1,7 @@
 // Pictures of the checkout and the payment results, drawn for this app.
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Svg, Circle, Path, Rect } from '@/ui/svg';
 
 type Sized = { size: number };
 

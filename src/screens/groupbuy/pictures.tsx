@@ -1,5 +1,5 @@
 // Pictures of the product detail screen, drawn for this app.
-import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
+import { Svg, Circle, Ellipse, Path, Rect } from '@/ui/svg';
 
 type Sized = { size: number };
 

@@ -1,13 +1,5 @@
 // Pictures of the home page, drawn for this app.
-import Svg, {
-  Circle,
-  Defs,
-  LinearGradient,
-  Path,
-  Rect,
-  Stop,
-  Text as SvgText,
-} from 'react-native-svg';
+import { Svg, Circle, Defs, LinearGradient, Path, Rect, Stop, Text as SvgText } from '@/ui/svg';
 
 type Sized = { size: number };
 

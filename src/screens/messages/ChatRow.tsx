@@ -1,5 +1,5 @@
 // One row of the chat: the time line, then the bubble on the writer's side.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/widgets/Ionicons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // "在线客服": the chat with customer service. New messages are asked for every 3 seconds while
 // the screen has focus; pulling the list down (on the web: scrolling to its top) loads older
 // ones; texts and pictures are sent from the bar at the bottom.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/widgets/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import {

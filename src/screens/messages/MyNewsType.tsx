@@ -1,5 +1,5 @@
 // "消息": the two kinds of message with their unread counts, asked for on every focus.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/widgets/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

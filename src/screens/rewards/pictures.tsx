@@ -1,6 +1,7 @@
 // Pictures of the invitation, check-in and post screens, drawn for this app.
 import type { ReactElement } from 'react';
-import Svg, {
+import {
+  Svg,
   Circle,
   Defs,
   Ellipse,
@@ -11,7 +12,7 @@ import Svg, {
   Rect,
   Stop,
   Text as SvgText,
-} from 'react-native-svg';
+} from '@/ui/svg';
 
 type Sized = { width: number; height: number };
 

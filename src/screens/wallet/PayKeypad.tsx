@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/widgets/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Color } from '@/ui/theme';

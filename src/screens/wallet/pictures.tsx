@@ -1,5 +1,5 @@
 // Pictures of the wallet screens, drawn for this app.
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { Svg, Circle, Defs, LinearGradient, Path, Rect, Stop } from '@/ui/svg';
 
 type Sized = { size: number };
 

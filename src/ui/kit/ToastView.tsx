@@ -1,5 +1,5 @@
 import { ActivityIndicator, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '@/ui/svg';
 
 import { useKitSnapshot } from './store';
 

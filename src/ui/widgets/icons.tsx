@@ -1,5 +1,5 @@
 // Icons several screens share, drawn for this app.
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Svg, Path, Rect } from '@/ui/svg';
 
 /** Alipay: a rounded blue square with a stylised 支. */
 export function IconAlipay({ size }: { size: number }) {

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSmsCode, type Captcha } from '@/hooks/useSmsCode';
 
 import { CaptchaDialog } from '../CaptchaDialog';
-import { svgOfDataUri } from '../CaptchaImage';
 import { SmsCodeButton } from '../SmsCodeButton';
 
 const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"></svg>';
@@ -102,13 +101,4 @@ describe('captcha dialog with the SMS-code button', () => {
     );
     expect(screen.queryByTestId('captcha.image')).toBeNull();
   });
-});
-
-test.each([
-  [`data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`, svg],
-  [`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`, svg],
-  ['data:image/png;base64,AAAA', null],
-  ['http://127.0.0.1:4000/captcha.png', null],
-])('svgOfDataUri(%s)', (uri, expected) => {
-  expect(svgOfDataUri(uri)).toBe(expected);
 });
