@@ -466,8 +466,14 @@ async function lighthouseRuns(appUrl, floorUrl) {
     await page.reload();
     await page.locator(TARGETS.app.selector).first().waitFor({ timeout: 60_000 });
     await run('returning', { disableStorageReset: true });
-    // For scale: what the empty app of the same stack scores.
-    await run('empty app', {}, floorUrl);
+    // For scale: what the empty app of the same stack scores on the same two visits. A returning
+    // visit finds the scripts in the browser's caches, so it pays for reading back their compiled
+    // code rather than for the download: it is compared with the empty app's returning visit.
+    await run('empty app first', {}, floorUrl);
+    await page.goto(floorUrl);
+    await page.reload();
+    await page.locator(TARGETS.floor.selector).first().waitFor({ timeout: 60_000 });
+    await run('empty app returning', { disableStorageReset: true }, floorUrl);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -799,9 +805,9 @@ function report(r) {
     );
   }
   if (r.lighthouse) {
-    const floorLh = r.lighthouse['empty app'];
     for (const [name, l] of Object.entries(r.lighthouse)) {
-      if (name === 'empty app') continue;
+      if (name.startsWith('empty app')) continue;
+      const floorLh = r.lighthouse[`empty app ${name}`];
       const fcpOk = !l.error && Number.isFinite(l.fcp);
       row(
         `Lighthouse ${name} visit: performance`,

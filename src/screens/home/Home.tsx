@@ -9,7 +9,7 @@ import { useHomeReselect } from '@/navigation/tabReselect';
 import { useOpenRoute } from '@/navigation/useOpenRoute';
 import { useSignInGate } from '@/navigation/useSignInGate';
 import { Color } from '@/ui/theme';
-import { height } from '@/ui/units';
+import { height, P } from '@/ui/units';
 import { EmptyState } from '@/ui/widgets/EmptyState';
 import { HomePlaceholder } from '@/ui/widgets/HomePlaceholder';
 import { PagedList } from '@/ui/widgets/PagedList';
@@ -28,8 +28,16 @@ import { TutorialCard } from './TutorialCard';
 
 export const PAGE_SIZE = 20;
 export const REFRESH_INTERVAL_MS = 5000;
-/** Rows drawn with the first answer: enough to fill a screen; the rest follow in batches. */
-export const FIRST_ROWS = Math.ceil(height / ROW_HEIGHT);
+/**
+ * The least the list's header takes above the first row: the badges, the entry grid and the
+ * heading, without banners, tutorial card or participation strip (about 260 points at 390 wide).
+ */
+const HEADER_AT_LEAST = P(400);
+/**
+ * Rows drawn with the first answer: as many as can show under the smallest header on a screen of
+ * this height; the rest follow in batches.
+ */
+export const FIRST_ROWS = Math.ceil((height - HEADER_AT_LEAST) / ROW_HEIGHT);
 
 const listVariables = (page: number, limit = PAGE_SIZE) => ({ limit, page, sort: true });
 

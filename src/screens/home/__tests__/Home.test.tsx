@@ -7,6 +7,7 @@ import { onEvent } from '@/app/startup';
 import { linking } from '@/platform/linking';
 import { server } from '@/testing/scriptedLink';
 
+import { FIRST_ROWS } from '../Home';
 import { RoundRowView } from '../RoundRowView';
 import { advance } from '@/testing/harness';
 
@@ -100,6 +101,15 @@ describe('first load', () => {
     expect(server.callsOf(CONFIGS)).toHaveLength(0);
     await advance(50);
     expect(server.callsOf(CONFIGS)).toEqual([{ name: ['zhinan.url'] }]);
+  });
+
+  it('a full first page draws a screenful of rows under the header first, not all twenty', async () => {
+    const full = Array.from({ length: 20 }, (_, i) => round(i + 1));
+    server.on(HOMEP_PINGTUAN_DATA, homeAnswer(listAnswer(1, full, true)));
+    await renderHome();
+    const rows = shownRounds();
+    expect(rows).toEqual(full.slice(0, FIRST_ROWS).map((r) => r.id));
+    expect(FIRST_ROWS).toBeLessThan(full.length);
   });
 
   it('a failed first load tells the failure, not the empty state; the next refresh brings the page', async () => {
