@@ -29,8 +29,9 @@ import { TutorialCard } from './TutorialCard';
 export const PAGE_SIZE = 20;
 export const REFRESH_INTERVAL_MS = 5000;
 /**
- * The least the list's header takes above the first row: the badges, the entry grid and the
- * heading, without banners, tutorial card or participation strip (about 260 points at 390 wide).
+ * A little less than the least the list's header takes above the first row: the badges, the
+ * entry grid and the heading alone, without banners, tutorial card or participation strip, take
+ * about 260 points at 390 wide (this is 208).
  */
 const HEADER_AT_LEAST = P(400);
 /**

@@ -34,7 +34,6 @@ export const IONICONS_GLYPHS = {
 const Ionicons = createIconSet(
   IONICONS_GLYPHS,
   'ionicons',
-
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
 );
 
