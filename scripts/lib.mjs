@@ -15,6 +15,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './serve-web.mjs';
+import { splitEntry } from './split-entry.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -118,6 +119,7 @@ export function buildWeb(host, outDir, { log, announce = false } = {}) {
   });
   if (typeof out === 'number') closeSync(out);
   if (r.status !== 0) return 'failed';
+  splitEntry(outDir);
   // The brotli and gzip twins that scripts/serve-web.mjs sends.
   precompress(outDir);
   writeFileSync(stamp, settings);
