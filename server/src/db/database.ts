@@ -73,13 +73,15 @@ async function isSeeded(db: Db): Promise<boolean> {
 }
 
 /**
- * Runs the migrations on a PostgreSQL database. Kysely's migrator holds an advisory lock while it
- * migrates, so of several instances starting at once one migrates and the others wait.
+ * Runs the migrations on a PostgreSQL database, then gives every table its write announcements
+ * (db/change-feed.ts). Kysely's migrator holds an advisory lock while it migrates, so of several
+ * instances starting at once one migrates and the others wait.
  */
 async function migratePostgres(url: string): Promise<void> {
   const db = postgresKysely<any>(createPool(url, 1), [schemaPlugin]);
   try {
     await migrateToLatest(db);
+    await installChangeTriggers(db);
   } finally {
     await db.destroy();
   }
@@ -110,6 +112,7 @@ async function openPostgres(options: OpenOptions & { url: string }): Promise<Ope
     dialect: new PostgresDialect({ pool }),
     plugins: [local],
   });
+  // A scratch copy of a template made before this code ran lacks them (a no-op otherwise).
   await installChangeTriggers(db);
   const feed = new ChangeFeed(url, local);
   // Until it listens the caches read through, and it keeps trying.
