@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { ManualClock } from '../src/core/clock.js';
+import { ChangeFeed } from '../src/db/change-feed.js';
+import { writesOf } from '../src/db/database.js';
 import { createApp, type App, type AppOptions } from '../src/app.js';
 import type { Logger } from '../src/core/env.js';
 import { developmentProviders } from '../src/providers/index.js';
@@ -33,6 +35,16 @@ export interface GqlResult<T> {
  * (each test server then gets a scratch database of its own).
  */
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
+
+/**
+ * Waits until the caches of public rows have heard of every write committed so far: immediate on
+ * SQLite, where this process sends them all; on PostgreSQL the announcements of the commits
+ * arrive a moment after them.
+ */
+export async function caughtUp(db: App['db']): Promise<void> {
+  const writes = writesOf(db);
+  if (writes instanceof ChangeFeed) await writes.sync();
+}
 
 /** A server seeded with the demo data on a free port, with a manual clock and no background timer. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {

@@ -3,10 +3,12 @@ import { sql } from 'kysely';
 import { after, before, describe, test } from 'node:test';
 import { createApp, type App } from '../src/app.js';
 import { ManualClock } from '../src/core/clock.js';
-import { createScratchPostgres } from '../src/db/database.js';
+import { ChangeFeed, FEED_APPLICATION } from '../src/db/change-feed.js';
+import { createScratchPostgres, writesOf } from '../src/db/database.js';
 import { developmentProviders } from '../src/providers/index.js';
 import {
   assertLedgerBalanced,
+  caughtUp,
   JOIN,
   makeRound,
   makeUser,
@@ -180,7 +182,7 @@ describe(
       await assertLedgerBalanced(app);
     });
 
-    test('a join on one instance shows in the home list of the others at once', async () => {
+    test('a join on one instance shows in the home list of the others once its commit is announced', async () => {
       const { round } = await makeRound(apps[0], { qty: 5, price: 100 });
       const LIST = `{ productGroups(limit: 100, page: 1, sort: false) { data { id progress } } }`;
       const progressOn = async (url: string) => {
@@ -211,7 +213,72 @@ describe(
         }),
       });
       assert.ok(((await res.json()) as { data?: { addGroupOrder?: unknown } }).data?.addGroupOrder);
-      for (const url of urls) assert.equal(await progressOn(url), 1, url);
+      for (const [i, url] of urls.entries()) {
+        await caughtUp(apps[i].db);
+        assert.equal(await progressOn(url), 1, url);
+      }
+    });
+
+    test('the lists are kept between changes, and read through while a listener is lost', async () => {
+      const { round, product } = await makeRound(apps[0], { qty: 5, price: 100 });
+      const LIST = `{ productGroups(limit: 100, page: 1, sort: false) { data { id name } } }`;
+      const nameOn = async (url: string) => {
+        const res = await fetch(`${url}/api/graphql`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ query: LIST }),
+        });
+        const body = (await res.json()) as {
+          data?: { productGroups: { data: { id: string; name: string }[] } };
+        };
+        return body.data?.productGroups.data.find((r) => Number(r.id) === round.id)?.name;
+      };
+      const feeds = apps.map((a) => writesOf(a.db) as ChangeFeed);
+      const rename = (name: string) =>
+        sql`UPDATE products SET name = ${name} WHERE id = ${product.id}`.execute(apps[1].db);
+
+      for (const [i, url] of urls.entries()) {
+        await caughtUp(apps[i].db);
+        await nameOn(url);
+      }
+      const reads = feeds.map((f) => f.reads);
+      for (const url of urls) await nameOn(url);
+      assert.deepEqual(
+        feeds.map((f) => f.reads),
+        reads,
+        'unchanged polls are answered from memory on every instance',
+      );
+
+      // Every listening connection is cut; a write lands before they are back.
+      const cut = await sql<{ n: number }>`
+        SELECT count(pg_terminate_backend(pid))::int AS n FROM pg_stat_activity
+        WHERE datname = current_database() AND application_name = ${FEED_APPLICATION}`.execute(
+        apps[2].db,
+      );
+      assert.equal(cut.rows[0].n, 3);
+      await rename('断线时改名');
+      for (const url of urls) assert.equal(await nameOn(url), '断线时改名', url);
+
+      // Back again: listening resumes, and memory serves again until the next change.
+      const deadline = Date.now() + 10_000;
+      while (!feeds.every((f) => f.live) && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 50));
+      assert.ok(
+        feeds.every((f) => f.live),
+        'every instance listens again',
+      );
+      for (const url of urls) assert.equal(await nameOn(url), '断线时改名', url);
+      const again = feeds.map((f) => f.reads);
+      for (const url of urls) await nameOn(url);
+      assert.deepEqual(
+        feeds.map((f) => f.reads),
+        again,
+      );
+      await rename('恢复后改名');
+      for (const [i, url] of urls.entries()) {
+        await caughtUp(apps[i].db);
+        assert.equal(await nameOn(url), '恢复后改名', url);
+      }
     });
 
     test('two transactions that deadlock both end up applied: the one rolled back runs again', async () => {

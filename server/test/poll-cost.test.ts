@@ -14,7 +14,7 @@ import {
   makeUser,
   roundRow,
   startServer,
-  testDatabaseUrl,
+  caughtUp,
   type TestServer,
 } from './helpers.js';
 
@@ -38,39 +38,34 @@ const reads = () => writesOf(server.app.db)!.reads;
 const rowOf = (answer: any, id: number) =>
   answer.data.productGroups.data.find((r: { id: string }) => Number(r.id) === id);
 
-test(
-  'unchanged home polls read nothing from the database; a join is seen by the next one',
-  {
-    // Over PostgreSQL (several instances) no list is kept in one process's memory.
-    skip: testDatabaseUrl && 'the list cache is kept on SQLite only',
-  },
-  async () => {
-    const { round } = await makeRound(server.app, { qty: 5, price: 100 });
-    const user = await makeUser(server.app, { balance: 1000 });
-    // Signed out, like the home's viewers.
-    const first = await server.gql(HOME, vars);
-    assert.equal(rowOf(first, round.id).progress, 0);
+test('unchanged home polls read nothing from the database; a join is seen by the next one', async () => {
+  const { round } = await makeRound(server.app, { qty: 5, price: 100 });
+  const user = await makeUser(server.app, { balance: 1000 });
+  // On PostgreSQL the set-up's own commits are announced a moment later.
+  await caughtUp(server.app.db);
+  // Signed out, like the home's viewers.
+  const first = await server.gql(HOME, vars);
+  assert.equal(rowOf(first, round.id).progress, 0);
 
-    const before = reads();
-    for (let i = 0; i < 20; i += 1) {
-      const again = await server.gql(HOME, vars);
-      assert.deepEqual(again.data, first.data);
-    }
-    assert.equal(reads(), before, 'twenty unchanged polls sent no query');
+  const before = reads();
+  for (let i = 0; i < 20; i += 1) {
+    const again = await server.gql(HOME, vars);
+    assert.deepEqual(again.data, first.data);
+  }
+  assert.equal(reads(), before, 'twenty unchanged polls sent no query');
 
-    const joined = await server.gql(
-      JOIN,
-      { product_group_id: round.id, pay_way_id: PAY_WAYS.balance, amount: 1, origin: 0 },
-      user.token,
-    );
-    assert.equal(joined.errors, undefined);
-    const after = await server.gql(HOME, vars);
-    assert.equal(rowOf(after, round.id).progress, 1);
-    // The caller's own part is never shared: the joiner sees is_buy, a viewer does not.
-    assert.equal(rowOf(await server.gql(HOME, vars, user.token), round.id).is_buy, true);
-    assert.equal(rowOf(await server.gql(HOME, vars), round.id).is_buy, false);
-  },
-);
+  const joined = await server.gql(
+    JOIN,
+    { product_group_id: round.id, pay_way_id: PAY_WAYS.balance, amount: 1, origin: 0 },
+    user.token,
+  );
+  assert.equal(joined.errors, undefined);
+  const after = await server.gql(HOME, vars);
+  assert.equal(rowOf(after, round.id).progress, 1);
+  // The caller's own part is never shared: the joiner sees is_buy, a viewer does not.
+  assert.equal(rowOf(await server.gql(HOME, vars, user.token), round.id).is_buy, true);
+  assert.equal(rowOf(await server.gql(HOME, vars), round.id).is_buy, false);
+});
 
 test('a product renamed outside the app is seen by the next poll', async () => {
   const { round, product } = await makeRound(server.app, { qty: 5, price: 100 });

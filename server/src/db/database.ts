@@ -14,7 +14,18 @@ import {
 import { RetryingKysely } from './retry.js';
 import type { DB, Db } from './types.js';
 import type { Engine } from './engine.js';
+import { ChangeFeed, installChangeTriggers } from './change-feed.js';
 import { WriteWatch } from './write-watch.js';
+
+/** What the caches of public rows read: the writes to each table so far. */
+export interface WriteCounter {
+  /** The writes to these tables so far; a cache entry is valid while this stays the same. */
+  generation(tables: readonly string[]): number;
+  /** Every write so far, to any table. */
+  total(): number;
+  /** Read queries this process has sent (for the tests of what a cache saves). */
+  readonly reads: number;
+}
 
 export interface OpenOptions {
   /**
@@ -42,11 +53,11 @@ export interface OpenDatabase {
   /** The database is empty and needs its seed (asked again while the seed is claimed). */
   isFresh(): Promise<boolean>;
   /**
-   * The writes to each table so far, for caches of public rows (catalogue/public-cache.ts). Kept
-   * on SQLite, where this process sees every write; several instances over PostgreSQL would each
-   * miss the others' writes, so there is none and the caches read through.
+   * The writes to each table so far, for caches of public rows (catalogue/public-cache.ts). On
+   * SQLite this process sends every write; on PostgreSQL the other instances' writes are
+   * announced as they commit (db/change-feed.ts).
    */
-  writes?: WriteWatch;
+  writes?: WriteCounter;
   close(): Promise<void>;
 }
 
@@ -62,13 +73,15 @@ async function isSeeded(db: Db): Promise<boolean> {
 }
 
 /**
- * Runs the migrations on a PostgreSQL database. Kysely's migrator holds an advisory lock while it
- * migrates, so of several instances starting at once one migrates and the others wait.
+ * Runs the migrations on a PostgreSQL database, then gives every table its write announcements
+ * (db/change-feed.ts). Kysely's migrator holds an advisory lock while it migrates, so of several
+ * instances starting at once one migrates and the others wait.
  */
 async function migratePostgres(url: string): Promise<void> {
   const db = postgresKysely<any>(createPool(url, 1), [schemaPlugin]);
   try {
     await migrateToLatest(db);
+    await installChangeTriggers(db);
   } finally {
     await db.destroy();
   }
@@ -94,23 +107,35 @@ async function openPostgres(options: OpenOptions & { url: string }): Promise<Ope
     await migratePostgres(url);
   }
   const pool = createPool(url, Math.max(2, options.poolSize ?? 10));
-  const db: Db = new RetryingKysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const local = new WriteWatch();
+  const db: Db = new RetryingKysely<DB>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [local],
+  });
+  // A scratch copy of a template made before this code ran lacks them (a no-op otherwise).
+  await installChangeTriggers(db);
+  const feed = new ChangeFeed(url, local);
+  // Until it listens the caches read through, and it keeps trying.
+  await feed.start().catch(() => {});
+  writeWatches.set(db, feed);
   return {
     db,
     engine: 'postgres',
     url,
     isFresh: async () => !(await isSeeded(db)),
+    writes: feed,
     async close() {
+      await feed.close();
       await db.destroy();
       if (drop) await drop();
     },
   };
 }
 
-const writeWatches = new WeakMap<Db, WriteWatch>();
+const writeWatches = new WeakMap<Db, WriteCounter>();
 
-/** The write counter of a database opened here (SQLite only, see `OpenDatabase.writes`). */
-export function writesOf(db: Db): WriteWatch | undefined {
+/** The write counter of a database opened here (see `OpenDatabase.writes`). */
+export function writesOf(db: Db): WriteCounter | undefined {
   return writeWatches.get(db);
 }
 
