@@ -17,6 +17,22 @@ import {
   testDatabaseUrl,
 } from './helpers.js';
 
+/** A round's row in the signed-out home list as one instance answers it, with one field. */
+async function homeRowOn(url: string, roundId: number, field: 'progress' | 'name') {
+  const res = await fetch(`${url}/api/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      query: `{ productGroups(limit: 100, page: 1, sort: false) { data { id ${field} } } }`,
+    }),
+  });
+  const body = (await res.json()) as {
+    data?: { productGroups: { data: ({ id: string } & Record<string, unknown>)[] } };
+  };
+  return body.data?.productGroups.data.find((r) => Number(r.id) === roundId) as
+    { progress?: number; name?: string } | undefined;
+}
+
 /** Several servers over one PostgreSQL database, as a deployment behind a load balancer runs. */
 describe(
   'three instances over one database',
@@ -184,18 +200,8 @@ describe(
 
     test('a join on one instance shows in the home list of the others once its commit is announced', async () => {
       const { round } = await makeRound(apps[0], { qty: 5, price: 100 });
-      const LIST = `{ productGroups(limit: 100, page: 1, sort: false) { data { id progress } } }`;
-      const progressOn = async (url: string) => {
-        const res = await fetch(`${url}/api/graphql`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ query: LIST }),
-        });
-        const body = (await res.json()) as {
-          data?: { productGroups: { data: { id: string; progress: number }[] } };
-        };
-        return body.data?.productGroups.data.find((r) => Number(r.id) === round.id)?.progress;
-      };
+      const progressOn = async (url: string) =>
+        (await homeRowOn(url, round.id, 'progress'))?.progress;
       // Every instance has answered the list (and may keep it) before the join.
       for (const url of urls) assert.equal(await progressOn(url), 0);
       const u = await makeUser(apps[1], { balance: 100 });
@@ -221,18 +227,7 @@ describe(
 
     test('the lists are kept between changes, and read through while a listener is lost', async () => {
       const { round, product } = await makeRound(apps[0], { qty: 5, price: 100 });
-      const LIST = `{ productGroups(limit: 100, page: 1, sort: false) { data { id name } } }`;
-      const nameOn = async (url: string) => {
-        const res = await fetch(`${url}/api/graphql`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ query: LIST }),
-        });
-        const body = (await res.json()) as {
-          data?: { productGroups: { data: { id: string; name: string }[] } };
-        };
-        return body.data?.productGroups.data.find((r) => Number(r.id) === round.id)?.name;
-      };
+      const nameOn = async (url: string) => (await homeRowOn(url, round.id, 'name'))?.name;
       const feeds = apps.map((a) => writesOf(a.db) as ChangeFeed);
       const rename = (name: string) =>
         sql`UPDATE products SET name = ${name} WHERE id = ${product.id}`.execute(apps[1].db);
