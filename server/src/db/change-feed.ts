@@ -69,6 +69,8 @@ export interface ChangeFeedOptions {
    */
   heartbeatMs?: number;
   heartbeatTimeoutMs?: number;
+  /** How long connecting and starting to listen may take (ms) before it is tried again. */
+  connectTimeoutMs?: number;
   /** Waits before listening again after the connection was lost (ms), doubling up to `maxRetryMs`. */
   retryMs?: number;
   maxRetryMs?: number;
@@ -99,6 +101,7 @@ export class ChangeFeed {
   private retryMs: number;
   private readonly firstRetryMs: number;
   private readonly maxRetryMs: number;
+  private readonly connectTimeoutMs: number;
   private readonly heartbeatMs: number;
   private readonly heartbeatTimeoutMs: number;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
@@ -111,6 +114,7 @@ export class ChangeFeed {
     this.firstRetryMs = options.retryMs ?? 500;
     this.maxRetryMs = options.maxRetryMs ?? 10_000;
     this.retryMs = this.firstRetryMs;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
     this.heartbeatMs = options.heartbeatMs ?? 5000;
     this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 3000;
   }
@@ -155,6 +159,8 @@ export class ChangeFeed {
     const arrived = new Promise<void>((resolve, reject) =>
       this.waiting.set(token, { resolve, reject }),
     );
+    // A loss while the query is still on its way rejects `arrived` before it is awaited.
+    arrived.catch(() => {});
     await client.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, token]);
     await arrived;
   }
@@ -178,6 +184,9 @@ export class ChangeFeed {
     const client = new pg.Client({
       connectionString: this.url,
       application_name: FEED_APPLICATION,
+      // A connection attempt into a network that drops packets would otherwise wait forever.
+      connectionTimeoutMillis: this.connectTimeoutMs,
+      query_timeout: this.connectTimeoutMs,
     });
     this.client = client;
     client.on('notification', (message) => {
