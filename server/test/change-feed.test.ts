@@ -8,7 +8,7 @@ import pg from 'pg';
 import { ChangeFeed } from '../src/db/change-feed.js';
 import { createScratchPostgres } from '../src/db/database.js';
 import { WriteWatch } from '../src/db/write-watch.js';
-import { testDatabaseUrl } from './helpers.js';
+import { testDatabaseUrl, until } from './helpers.js';
 
 /** A TCP relay to the database that can stop passing bytes while keeping its sockets open. */
 async function quietableRelay(target: URL) {
@@ -45,12 +45,6 @@ async function quietableRelay(target: URL) {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
-}
-
-async function until(condition: () => boolean, ms = 5000) {
-  const deadline = Date.now() + ms;
-  while (!condition() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  assert.ok(condition(), 'in time');
 }
 
 describe('the change feed', { skip: !testDatabaseUrl && 'PostgreSQL only' }, () => {

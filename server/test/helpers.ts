@@ -46,6 +46,13 @@ export async function caughtUp(db: App['db']): Promise<void> {
   if (writes instanceof ChangeFeed) await writes.sync();
 }
 
+/** Waits until `condition()` holds, checking every 20 ms, and fails if it does not within `ms`. */
+export async function until(condition: () => boolean, ms = 5000, what = 'in time'): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  assert.ok(condition(), what);
+}
+
 /** A server seeded with the demo data on a free port, with a manual clock and no background timer. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const clock = new ManualClock(Date.now());

@@ -15,6 +15,7 @@ import {
   PAY_WAYS,
   roundRow,
   testDatabaseUrl,
+  until,
 } from './helpers.js';
 
 /** A round's row in the signed-out home list as one instance answers it, with one field. */
@@ -255,13 +256,7 @@ describe(
       for (const url of urls) assert.equal(await nameOn(url), '断线时改名', url);
 
       // Back again: listening resumes, and memory serves again until the next change.
-      const deadline = Date.now() + 10_000;
-      while (!feeds.every((f) => f.live) && Date.now() < deadline)
-        await new Promise((r) => setTimeout(r, 50));
-      assert.ok(
-        feeds.every((f) => f.live),
-        'every instance listens again',
-      );
+      await until(() => feeds.every((f) => f.live), 10_000, 'every instance listens again');
       for (const url of urls) assert.equal(await nameOn(url), '断线时改名', url);
       const again = feeds.map((f) => f.reads);
       for (const url of urls) await nameOn(url);

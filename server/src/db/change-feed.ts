@@ -168,8 +168,7 @@ export class ChangeFeed {
   async close(): Promise<void> {
     this.closed = true;
     this.listening = false;
-    for (const { reject } of this.waiting.values()) reject(new Error('the change feed is closed'));
-    this.waiting.clear();
+    this.endWaiting('the change feed is closed');
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     if (this.heartbeat) clearInterval(this.heartbeat);
@@ -230,13 +229,17 @@ export class ChangeFeed {
       .finally(() => clearTimeout(timer));
   }
 
+  /** Fails every `sync()` still waiting: its announcement can no longer arrive. */
+  private endWaiting(reason: string): void {
+    for (const { reject } of this.waiting.values()) reject(new Error(reason));
+    this.waiting.clear();
+  }
+
   private lost(client: pg.Client): void {
     if (this.client !== client) return;
     this.client = null;
     this.listening = false;
-    for (const { reject } of this.waiting.values())
-      reject(new Error('the change feed lost its connection'));
-    this.waiting.clear();
+    this.endWaiting('the change feed lost its connection');
     client.end().catch(() => {});
     if (this.closed || this.retryTimer) return;
     const wait = this.retryMs;

@@ -112,8 +112,9 @@ async function openPostgres(options: OpenOptions & { url: string }): Promise<Ope
     dialect: new PostgresDialect({ pool }),
     plugins: [local],
   });
-  // A scratch copy of a template made before this code ran lacks them (a no-op otherwise).
-  await installChangeTriggers(db);
+  // A scratch copy of a template migrated before the announcements existed lacks them; any other
+  // database got them from `migratePostgres` above.
+  if (options.scratch) await installChangeTriggers(db);
   const feed = new ChangeFeed(url, local);
   // Until it listens the caches read through, and it keeps trying.
   await feed.start().catch(() => {});
