@@ -44,6 +44,7 @@ import { serveWeb } from '../scripts/serve-web.mjs';
 import { entryGzipBytes, gzipOf } from './entry.mjs';
 import { instanceFigures } from './instances.mjs';
 import { GOALS } from './goals.mjs';
+import { capturePlainHome } from './plain-home.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = join(benchDir, '..');
@@ -138,6 +139,11 @@ const TARGETS = {
     storage: { isFirst: '1' },
   },
   floor: { selector: '[data-testid="floor.title"]', storage: {} },
+  // The home copied into plain DOM code (bench/plain-home.mjs): the app's own page, static.
+  plain: {
+    selector: '[data-testid^="home.round."][data-testid$=".name"]',
+    storage: {},
+  },
 };
 
 async function withPage(browser, kind, fn, { storage = true } = {}) {
@@ -202,15 +208,23 @@ async function coldLoad(browser, kind, url, cpu) {
   });
 }
 
-/** Main-thread task seconds and GraphQL requests over IDLE_S idle seconds at 4x after the content. */
-async function idle(browser, kind, url) {
+/**
+ * Main-thread task seconds and GraphQL requests over IDLE_S idle seconds at 4x after the content.
+ * With `html`, the page at `url` is that text (served once: nothing else is intercepted).
+ */
+async function idle(browser, kind, url, html) {
   return withPage(browser, kind, async (page, cdp) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     let graphql = 0;
     page.on('request', (req) => {
       if (/\/api\/graphql/.test(req.url()) && req.method() === 'POST') graphql += 1;
     });
+    if (html)
+      await page.route(url, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+      );
     await page.goto(url, { waitUntil: 'commit' });
+    if (html) await page.unroute(url);
     if (kind === 'app' && url.includes('/product/'))
       await page
         .locator('[data-testid="productDetail.marks"], [data-testid^="productDetail."]')
@@ -600,7 +614,14 @@ async function main() {
         );
         const productId = home.data?.productGroups?.data?.[0]?.id;
         const productIdle = await idle(browser, 'app', `${appHost}product/${productId}`);
-        results.idle = { home: homeIdle, floor: floorIdle, product: productIdle };
+        log('idle: the home copied into plain DOM code');
+        const plainHtml = await withPage(browser, 'app', async (page) => {
+          const captured = capturePlainHome(page);
+          await page.goto(appHost, { waitUntil: 'commit' });
+          return captured;
+        });
+        const plainIdle = await idle(browser, 'plain', `${appHost}plain-home`, plainHtml);
+        results.idle = { home: homeIdle, floor: floorIdle, product: productIdle, plain: plainIdle };
       } finally {
         await browser.close();
       }
@@ -723,6 +744,13 @@ function report(r) {
       s2(i.home.taskS),
       `≤ ${+(g.idleHomeS * (IDLE_S / 30)).toFixed(2)} s`,
       i.home.taskS <= g.idleHomeS * (IDLE_S / 30),
+    );
+    row(
+      'the same, the home copied into plain DOM code (its floor, bench/plain-home.mjs)',
+      s2(i.plain.taskS),
+      '',
+      `app ${ratio(i.home.taskS, i.plain.taskS).toFixed(2)}× of it`,
+      `${i.plain.perMinute.toFixed(0)} requests/min`,
     );
     row(
       `the same, a product opened by its address`,
