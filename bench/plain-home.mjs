@@ -9,8 +9,9 @@
 const isPoll = (body) => /productGroups/.test(body) && !/banners/.test(body);
 
 /**
- * The static copy of the home shown in `page` (consent given, on the app's origin), and the body
- * of the app's own periodic reload, heard from the page. Resolves once the first reload has gone.
+ * The static copy of the home shown in `page` (consent given, on the app's origin), with the
+ * plain DOM code that keeps it alive; its reload sends the body of the app's own, heard from the
+ * page. Call before the page loads; resolves once the app's first reload has gone.
  */
 export async function capturePlainHome(page, { pollTimeoutMs = 20_000 } = {}) {
   const body = new Promise((resolve, reject) => {

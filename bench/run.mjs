@@ -133,17 +133,16 @@ const FIRST_CONTENT_PROBE = (selector) => `(() => {
     .observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
+const ROUND_TITLE = '[data-testid^="home.round."][data-testid$=".name"]';
+
 const TARGETS = {
   app: {
-    selector: '[data-testid^="home.round."][data-testid$=".name"]',
+    selector: ROUND_TITLE,
     storage: { isFirst: '1' },
   },
   floor: { selector: '[data-testid="floor.title"]', storage: {} },
   // The home copied into plain DOM code (bench/plain-home.mjs): the app's own page, static.
-  plain: {
-    selector: '[data-testid^="home.round."][data-testid$=".name"]',
-    storage: {},
-  },
+  plain: { selector: ROUND_TITLE, storage: {} },
 };
 
 async function withPage(browser, kind, fn, { storage = true } = {}) {
@@ -621,6 +620,11 @@ async function main() {
           return captured;
         });
         const plainIdle = await idle(browser, 'plain', `${appHost}plain-home`, plainHtml);
+        // A copy whose reloads stopped would pass for a cheap page.
+        if (Math.abs(plainIdle.perMinute - GOALS.homePerMinute) > 2)
+          throw new Error(
+            `plain home: ${plainIdle.perMinute} reloads a minute, not ${GOALS.homePerMinute}`,
+          );
         results.idle = { home: homeIdle, floor: floorIdle, product: productIdle, plain: plainIdle };
       } finally {
         await browser.close();
